@@ -1,0 +1,157 @@
+// The phone's services as small interfaces. Models reach them only through the app context;
+// only main.ts picks the adapters (web/ in a browser, native/ inside a phone shell).
+
+export type Json = unknown
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Full address. GET data is already in the query string; POST data is `body`. */
+  url: string
+  headers?: Record<string, string>
+  /** JSON body of a POST. */
+  body?: unknown
+  timeoutMs?: number
+}
+
+export interface HttpReply {
+  status: number
+  /** The decoded JSON body, or undefined when the body was empty or not JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  /** Name of the file part ("file"). */
+  name: string
+  formData?: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs?: number
+  signal?: AbortSignal
+  onProgress?: (loaded: number, total: number | undefined) => void
+}
+
+/** A transport failure: no connection, time-out, refused, aborted. */
+export interface TransportError {
+  msg?: string
+  errMsg?: string
+  aborted?: boolean
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>
+  /** Resolves with the reply's status and body text; rejects with a TransportError. */
+  upload(req: UploadRequest): Promise<{ status: number; text: string }>
+  download(req: DownloadRequest): Promise<{ status: number; blob: Blob }>
+}
+
+/** Synchronous persistent key-value store; a missing key reads as "". */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+  /** Current size in kilobytes. */
+  sizeKB(): number
+}
+
+/** Saved files that survive restarts (start-screen picture, downloaded videos). */
+export interface Files {
+  /** Saves the data under a new path and answers the path. */
+  save(data: Blob, name?: string): Promise<string>
+  /** An address a picture or video element can play; "" when the file is gone. */
+  resolve(path: string): Promise<string>
+  remove(path: string): Promise<void>
+}
+
+export interface Socket {
+  send(text: string): void
+  close(): void
+  onOpen(fn: () => void): void
+  onMessage(fn: (text: string) => void): void
+  onClose(fn: () => void): void
+  onError(fn: (err: unknown) => void): void
+}
+
+export interface SocketFactory {
+  connect(url: string): Socket
+}
+
+export interface Network {
+  isOnline(): boolean
+  /** Calls back on every change; answers the unsubscribe function. */
+  onChange(fn: (online: boolean) => void): () => void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  model: string
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface SharePayload {
+  title?: string
+  text?: string
+  href: string
+  imageUrl?: string
+}
+
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface WeChat {
+  /** False on the web: screens then use their own fallback. */
+  available(): boolean
+  /** Asks WeChat for an authorisation code. */
+  authorize(): Promise<string>
+  share(scene: WeChatScene, payload: SharePayload): Promise<void>
+  launchMiniProgram(id: string, path?: string): Promise<void>
+}
+
+export interface PickedPicture {
+  blob: Blob
+  name: string
+  /** An address a picture element can show at once (object URL or data URL). */
+  previewUrl: string
+}
+
+export interface Phone {
+  /** The system share sheet; rejects when there is none or the user cancelled. */
+  shareSheet(payload: SharePayload): Promise<void>
+  hasShareSheet(): boolean
+  copyText(text: string): Promise<void>
+  wechat: WeChat
+  pickPictures(opts: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<PickedPicture[]>
+  setStatusBar(opts: { textStyle?: 'dark' | 'light'; color?: string }): void
+  /** Launches another app by package name; false when it cannot be launched. */
+  launchApp(packageName: string): Promise<boolean>
+  /** Opens an address in the system browser (or a new browser tab on the web). */
+  openBrowser(url: string): void
+  installedVersionCode(): number
+  /** Shows the update dialog for the given description. */
+  showUpdateDialog(desc: Record<string, string>): void
+  silentInstall(url: string): Promise<void>
+  /** Reloads the app (the web build's way of taking a new version). */
+  reload(): void
+  /** The device-integrity check; the web adapter passes. */
+  checkIntegrity(): Promise<boolean>
+}
+
+/** Imperative view feedback that models may ask for. */
+export interface Ui {
+  toast(text: string, opts?: { duration?: number; position?: 'top' | 'middle' | 'bottom' }): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** A two-button dialog titled "提示"; true on confirm. */
+  confirm(content: string, opts?: { title?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
+  /** Answers the picked index, or -1 when cancelled. */
+  actionSheet(items: string[], opts?: { title?: string }): Promise<number>
+  previewImages(urls: string[], start?: number): void
+}

@@ -1,0 +1,152 @@
+// Shapes shared by the whole app: the service's reply envelope, the user record, the
+// context's services. Implementations live beside this file.
+
+import type { SharePayload } from '@/platform/ports'
+
+/** One page of a paged list, in either of the service's two shapes. */
+export interface ApiPage<T = any> {
+  list?: T[]
+  records?: T[]
+  totalCount?: number
+  totalPage?: number
+  total?: number
+  [k: string]: any
+}
+
+/** The decoded reply. `code` is normalised: a number (or undefined). */
+export interface ApiResponse {
+  code?: number
+  status?: number
+  msg?: string
+  message?: string
+  page?: ApiPage
+  result?: any
+  list?: any[]
+  data?: any
+  [k: string]: any
+}
+
+export interface ApiOptions {
+  url?: string
+  method?: 'GET' | 'POST' | 'get' | 'post'
+  otherUrl?: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+}
+
+export type ApiClient = (options: ApiOptions) => Promise<ApiResponse>
+
+export interface UserInfo {
+  uid?: string | number
+  token?: string
+  nick?: string
+  headimgurl?: string
+  umobileNo?: string
+  unionId?: string
+  usex?: number | string
+  smIntro?: string
+  uemail?: string
+  location?: string
+  invitationCode?: string | number
+  newPmCntSelf?: number
+  name?: string
+  [k: string]: any
+}
+
+/** The store with the app's own rules on top of the platform's key-value store. */
+export interface SessionStore {
+  /** "" when absent. */
+  get(key: string): any
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Decodes a JSON key; "" or malformed text gives `fallback`, never an exception. */
+  getJSON<T>(key: string, fallback: T): T
+  setJSON(key: string, value: unknown): void
+  /** Erases everything but `token` and `userinfo`. */
+  clearCache(): void
+  sizeKB(): number
+}
+
+export interface Session {
+  /** `token` present and not "". */
+  readonly loggedIn: boolean
+  readonly token: string
+  /** The stored user record; {} when absent or malformed. */
+  user(): UserInfo
+  /** Stores `token` and `userinfo` after a successful login, registration or binding. */
+  signIn(user: UserInfo): void
+  /** Removes `token` and `userinfo`. */
+  signOut(): void
+}
+
+export type Transition = 'zoom-fade-out' | 'slide-in-right' | 'slide-in-top' | 'fade-in' | 'default' | 'none'
+
+export type Query = Record<string, string>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  query: Query
+  transition: Transition
+}
+
+export interface ScreenRouter {
+  /** Pushes a screen; false (and nothing changes) when the path is not in the catalogue. */
+  open(path: string, query?: QueryInput, transition?: Transition): boolean
+  /** Closes the current screen and opens the given one in its place. */
+  replace(path: string, query?: QueryInput): boolean
+  /** Closes `count` screens from the top (at least one stays). */
+  back(count?: number): void
+  /** Known screen paths. */
+  has(path: string): boolean
+  readonly stack: readonly ScreenEntry[]
+}
+
+export interface EventBus {
+  on(name: string, fn: (...args: any[]) => void): () => void
+  emit(name: string, ...args: any[]): void
+}
+
+export interface ColorItem {
+  title: string
+  name: string
+  color: string
+}
+
+export interface Display {
+  Toast(text: string, duration?: number, position?: 'top' | 'middle' | 'bottom'): void
+  formatMsgTime(time: string, now?: number): string
+  formatNumber(n: number): number | string
+  formatRate(v: unknown): number
+  setImg(url: string | undefined | null, size?: number | string): string
+  setImg2(url: string | undefined | null, size?: number | string): string
+}
+
+export interface ShareRecord extends SharePayload {
+  via: string
+}
+
+export interface AppConfig {
+  /** Origin of the content service, e.g. "https://news.example"; "" = the page's own origin. */
+  serviceOrigin: string
+  placeholderImg: string
+  contactMail: string
+  weatherUrl: string
+  dailyPaperUrl: string
+  eveningPaperUrl: string
+  newspaperHost: string
+  liveWatchUrl: string
+  agreementUrl: string
+  privacyUrl: string
+  magazineUrl: string
+  radioUrl: string
+  websiteUrl: string
+  cityAppPackage: string
+  cityWebsiteUrl: string
+  /** Origins whose pages the in-app web screen loads and obeys. */
+  allowedWebOrigins: string[]
+  /** Host from which a silent update package may come. */
+  updateHost: string
+  shareBaseUrl: string
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser journeys: real Chromium against the local content service and the built app.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/lib/globalSetup.ts'],
+    testTimeout: 90000,
+    hookTimeout: 120000,
+    fileParallelism: true,
+    maxWorkers: 4,
+    pool: 'forks',
+  },
+})
