@@ -155,3 +155,21 @@ export interface Ui {
   actionSheet(items: string[], opts?: { title?: string }): Promise<number>
   previewImages(urls: string[], start?: number): void
 }
+
+/** Lock-screen / notification controls of a sound output, where the platform has them. */
+export interface MediaSessionHooks {
+  setMetadata(meta: { title: string; artwork?: string } | null): void
+  setActionHandlers(handlers: { play?: () => void; pause?: () => void; previous?: () => void; next?: () => void; seekBy?: (seconds: number) => void }): void
+}
+
+/** All the phone's services, as one adapter set picked at start-up. */
+export interface Platform {
+  http: Http
+  kv: KeyValueStore
+  files: Files
+  sockets: SocketFactory
+  network: Network
+  system: SystemInfo
+  phone: Phone
+  ui: Ui
+}

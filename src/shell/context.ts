@@ -9,6 +9,8 @@ export interface AppState {
   /** The global display style, applied as a class on every screen's root. */
   AppStyle: string
   setStyle(value: string): void
+  /** True while the mourning style "other44" is on: the root draws every screen in greyscale. */
+  readonly greyscale: boolean
   StatusBar: number
   CustomBar: number
   windowWidth: number

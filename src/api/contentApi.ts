@@ -1,0 +1,46 @@
+// News content and the reader's interactions with it: articles, channels, topics, the start-screen
+// advertisement, likes, favourites, comments and the reading history.
+
+import type { ApiClient } from '@/shell/types'
+import { bindOps, type OpTable, type Ops } from './operation'
+
+export const contentOps = {
+  newsArticle: { method: 'GET', path: '/tv_news/article/', param: true },
+  getSynthesisData: { method: 'GET', path: '/tv_news/get_synthesis_data/', param: true },
+  checkLikeStatus: { method: 'GET', path: '/articles/check_like_status' },
+  aApproveArticle: { method: 'GET', path: '/articles/approve_article/', param: true },
+  cancelApproveArticle: { method: 'GET', path: '/articles/cancel_approve_article/', param: true },
+  tTpproveArticle: { method: 'GET', path: '/tv_news/approve_article/', param: true },
+  checkFavorite: { method: 'POST', path: '/webuser-operation/check_favorite' },
+  addFavorite: { method: 'POST', path: '/webuser-operation/add_favorite' },
+  delFavorite: { method: 'POST', path: '/webuser-operation/del_favorite_by_bizinfo' },
+  getFavorites: { method: 'GET', path: '/webuser-operation/get_favorites' },
+  delFavoriteToId: { method: 'POST', path: '/webuser-operation/del_favorite/', param: true },
+  addAccessLog: { method: 'POST', path: '/webuser-operation/add_access_log' },
+  getAccessLog: { method: 'GET', path: '/webuser-operation/get_access_log' },
+  delAccessLog: { method: 'POST', path: '/webuser-operation/del_access_log/', param: true },
+  clearAccessLog: { method: 'GET', path: '/webuser-operation/clear_access_log' },
+  getDiscussList: { method: 'GET', path: '/tv_news/get_discuss_list/', param: true },
+  writeDiscuss: { method: 'POST', path: '/webuser-operation/write_discuss' },
+  replayDiscuss: { method: 'POST', path: '/webuser-operation/replay_discuss' },
+  deleteDicuss: { method: 'POST', path: '/webuser-operation/delete_dicuss/', param: true },
+  approveDicuss: { method: 'POST', path: '/webuser-operation/approve_dicuss/', param: true },
+  disapproveDicuss: { method: 'POST', path: '/webuser-operation/disapprove_dicuss/', param: true },
+  getArticles: { method: 'GET', path: '/tv_news/get_articles' },
+  getSarticles: { method: 'GET', path: '/tv_news/get_articles' },
+  // The fixed query makes the client put wbId into the address ("...?noContent=1&wbId=100").
+  getMainArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true, suffix: '?noContent=1' },
+  newGetArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true },
+  getSubjects: { method: 'GET', path: '/tv_news/get_subjects' },
+  getSubjects2: { method: 'GET', path: '/tv_news/get_subjects2' },
+  getTopics: { method: 'GET', path: '/tv_news/get_topics' },
+  getTopicArticles: { method: 'GET', path: '/tv_news/get_topic_articles' },
+  sptopicDetail: { method: 'GET', path: '/tv_news/sptopic/detail' },
+  getAds: { method: 'GET', path: '/tv_news/getAds' },
+} as const satisfies OpTable
+
+export type ContentApi = Ops<typeof contentOps>
+
+export function createContentApi(client: ApiClient): ContentApi {
+  return bindOps(client, contentOps)
+}

@@ -1,0 +1,38 @@
+// The service's operations in four groups, each by the service's own operation names.
+
+import { normaliseCode } from '@/shell/apiClient'
+import type { ApiClient, ApiResponse } from '@/shell/types'
+import { accountOps, createAccountApi, type AccountApi } from './accountApi'
+import { communityOps, createCommunityApi, type CommunityApi } from './communityApi'
+import { contentOps, createContentApi, type ContentApi } from './contentApi'
+import { createLiveApi, liveOps, type LiveApi } from './liveApi'
+
+export type { ApiData, OpDef, OpTable } from './operation'
+export { encodeParam, opUrl } from './operation'
+export type { AccountApi, CommunityApi, ContentApi, LiveApi }
+export { accountOps, communityOps, contentOps, liveOps }
+export { EDITABLE_PROFILE_FIELDS } from './accountApi'
+
+export interface ServiceApi {
+  content: ContentApi
+  live: LiveApi
+  account: AccountApi
+  community: CommunityApi
+}
+
+/** Every operation table by group, for tools and tests that go through all of them. */
+export const operationTables = { content: contentOps, live: liveOps, account: accountOps, community: communityOps } as const
+
+export function createServiceApi(client: ApiClient): ServiceApi {
+  return {
+    content: createContentApi(client),
+    live: createLiveApi(client),
+    account: createAccountApi(client),
+    community: createCommunityApi(client),
+  }
+}
+
+/** The reply's outcome equals `success` (0 for most operations, 200 for a few); text codes count too. */
+export function isOk(res: ApiResponse | null | undefined, success = 0): boolean {
+  return normaliseCode(res) === success
+}

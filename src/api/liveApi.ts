@@ -1,0 +1,22 @@
+// Live streams, image-text live reports with their chat, and the live platform's activities.
+
+import type { ApiClient } from '@/shell/types'
+import { bindOps, type OpTable, type Ops } from './operation'
+
+export const liveOps = {
+  getLiveList: { method: 'GET', path: '/live/get-live-list' },
+  liveList: { method: 'GET', path: '/live/get-recommend-live-list' },
+  getNliveList: { method: 'GET', path: '/live/get-newsletter-live-list' },
+  liveImgList: { method: 'GET', path: '/live/get-newsletter-live-list' },
+  getNewsletterSub: { method: 'GET', path: '/live/newsletter-live-subject' },
+  getNewsletter: { method: 'GET', path: '/live/get-newsletter-articles' },
+  chatMessages: { method: 'GET', path: '/live/get-lasted-chat-messages' },
+  sendChatMessage: { method: 'POST', path: '/live/sendChatMessage' },
+  muduAPI: { method: 'GET', path: '/dev-api/news/mudu/common', prefix: '/qilan-web' },
+} as const satisfies OpTable
+
+export type LiveApi = Ops<typeof liveOps>
+
+export function createLiveApi(client: ApiClient): LiveApi {
+  return bindOps(client, liveOps)
+}
