@@ -146,7 +146,8 @@ export interface Phone {
 
 /** Imperative view feedback that models may ask for. */
 export interface Ui {
-  toast(text: string, opts?: { duration?: number; position?: 'top' | 'middle' | 'bottom' }): void
+  /** `icon`: a success or failure mark above the text (the login and binding notices). */
+  toast(text: string, opts?: { duration?: number; position?: 'top' | 'middle' | 'bottom'; icon?: 'success' | 'fail' }): void
   showLoading(text?: string): void
   hideLoading(): void
   /** A two-button dialog titled "提示"; true on confirm. */
