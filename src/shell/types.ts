@@ -149,4 +149,6 @@ export interface AppConfig {
   /** Host from which a silent update package may come. */
   updateHost: string
   shareBaseUrl: string
+  /** Avatar address given to a newly registered account; unset = the app's own default picture. */
+  defaultAvatar?: string
 }
