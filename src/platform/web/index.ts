@@ -1,0 +1,61 @@
+// The browser's adapters for every port, picked by main.ts when no phone shell is present.
+
+import { showConfirmDialog } from 'vant'
+import type { AppConfig } from '@/shell/types'
+import type { Platform } from '../ports'
+import { createWebAudioOutput, type WebAudioOutput } from './audio'
+import { createWebFiles } from './files'
+import { createWebHttp } from './http'
+import { createWebStore } from './kv'
+import { createWebNetwork } from './network'
+import { createWebPhone, type WebPhone } from './phone'
+import { createWebSockets } from './sockets'
+import { readWebSystemInfo } from './system'
+import { createWebUi } from './ui'
+
+export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, readWebSystemInfo }
+export type { WebAudioOutput, WebPhone }
+
+export interface WebPlatform extends Platform {
+  phone: WebPhone
+  audioOutput: WebAudioOutput
+}
+
+/** The update description as plain text ("<br>" line breaks from the service become new lines). */
+function updateText(desc: Record<string, string>): string {
+  return String(desc.describe ?? '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+}
+
+export function createWebPlatform(config?: Partial<Pick<AppConfig, 'updateHost'>>): WebPlatform {
+  const envCode = Number(import.meta.env.VITE_APP_VERSION_CODE)
+  const phone = createWebPhone({ versionCode: Number.isFinite(envCode) && envCode > 0 ? envCode : 1, updateHost: config?.updateHost || undefined })
+  // Until the screen host installs the app's own update dialog: a plain dialog; a web build updates by reloading.
+  phone.setUpdateDialog((desc) => {
+    const forced = desc.edition_force === '1'
+    showConfirmDialog({
+      title: desc.edition_name || '发现新版本',
+      message: updateText(desc),
+      confirmButtonText: '立即更新',
+      cancelButtonText: '以后再说',
+      showCancelButton: !forced,
+      confirmButtonColor: '#ED2025',
+      messageAlign: 'left',
+    }).then(
+      () => phone.reload(),
+      () => {},
+    )
+  })
+  return {
+    http: createWebHttp(),
+    kv: createWebStore(),
+    files: createWebFiles(),
+    sockets: createWebSockets(),
+    network: createWebNetwork(),
+    system: readWebSystemInfo(),
+    phone,
+    ui: createWebUi(),
+    audioOutput: createWebAudioOutput(),
+  }
+}
