@@ -149,6 +149,10 @@ export interface AppConfig {
   /** Host from which a silent update package may come. */
   updateHost: string
   shareBaseUrl: string
+  /** Picture of newspaper share cards (a full address); a built-in picture on the share host when absent. */
+  newspaperShareImg?: string
+  /** The service's report guidance page, opened in the browser; a stand-in page when absent. */
+  reportGuideUrl?: string
   /** Avatar address given to a newly registered account; unset = the app's own default picture. */
   defaultAvatar?: string
 }
