@@ -1,0 +1,79 @@
+// Every screen of the app by path, with its window options. A screen's folder mirrors its path
+// (/pages/contents/info -> ./contents/info/index.vue) and is found here by itself; a path whose
+// folder does not exist is simply not in the catalogue. Each screen is its own chunk.
+
+import type { ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
+
+export const ENTRY_PATH = '/pages/home/index'
+
+/** The screens in catalogue order. Options not given are the defaults. */
+export const SCREENS: ReadonlyArray<readonly [path: string, options: WindowOptions]> = [
+  ['/pages/home/index', { quit: true, bounce: false }],
+  ['/pages/user/about', {}],
+  ['/pages/home/shouye/special', {}],
+  ['/pages/home/shouye/KXotherTabLi', {}],
+  ['/pages/home/shouye/KXotherPage', {}],
+  ['/pages/home/shouye/zhengyao', {}],
+  ['/pages/operate/attractive', {}],
+  ['/pages/operate/vote', {}],
+  ['/pages/operate/activeTask', {}],
+  ['/pages/operate/kefu', {}],
+  ['/pages/home/kanQilan/twzb/journal', { bounce: false }],
+  ['/pages/home/user/userMessage', {}],
+  ['/pages/home/user/messageDetail', {}],
+  ['/pages/home/user/baoliao/index', {}],
+  ['/pages/home/user/baoliao/add', {}],
+  ['/pages/home/user/baoliao/detail', {}],
+  ['/pages/user/userHistory', {}],
+  ['/pages/user/userReply', {}],
+  ['/pages/user/userInfoDynamic', {}],
+  ['/pages/user/userDynamic', {}],
+  ['/pages/user/userCollection', {}],
+  ['/pages/user/useredit', {}],
+  ['/pages/user/inbox', {}],
+  ['/pages/user/login', { bounce: false }],
+  ['/pages/user/foget', {}],
+  ['/pages/user/register', {}],
+  ['/pages/user/setup', {}],
+  ['/pages/home/kanQilan/zb/liveLook', {}],
+  ['/pages/user/clothes', {}],
+  ['/pages/user/bindweixin', {}],
+  ['/pages/user/usermark', {}],
+  ['/pages/contents/comments', { pullToRefresh: true }],
+  ['/pages/contents/info', {}],
+  ['/pages/contents/videoInfo', { scroll: false, titleView: false, transparent: true, fadeIn: 200 }],
+  ['/pages/contents/randlist', {}],
+  ['/pages/contents/metas', {}],
+  ['/pages/contents/recommend', {}],
+  ['/pages/contents/search', { bounce: false }],
+  ['/pages/manage/comments', { pullToRefresh: true }],
+  ['/pages/manage/contents', { pullToRefresh: true }],
+  ['/pages/manage/space', { pullToRefresh: true }],
+  ['/pages/telegraph/list', { bounce: false }],
+  ['/pages/telegraph/digital', { bounce: false }],
+  ['/pages/KXwebView/index', { bounce: false }],
+  ['/pages/telegraph/kandianshi', {}],
+  ['/pages/telegraph/zbql', { bounce: false }],
+  ['/pages/space/post', {}],
+  ['/pages/components/Comnews/FullShortVideo', { native: true, title: '视频', bounce: false, scroll: false }],
+]
+
+/** Folder file of a screen path: "/pages/contents/info" -> "./contents/info/index.vue". */
+export function screenFile(path: string): string {
+  return '.' + path.replace(/^\/pages/, '') + '/index.vue'
+}
+
+/** Builds the catalogue from the table and the screen files that exist. */
+export function buildCatalogue(files: Record<string, () => Promise<unknown>>): ScreenCatalogue {
+  const out: Record<string, { options: WindowOptions; load: ScreenLoader }> = {}
+  for (const [path, options] of SCREENS) {
+    const load = files[screenFile(path)]
+    if (load) out[path] = { options: Object.freeze({ ...options }), load: load as ScreenLoader }
+  }
+  return Object.freeze(out)
+}
+
+// The tab panels of the main screen are components of the tab host, not screens.
+const files = import.meta.glob(['./**/index.vue', '!./home/index/tabs/**'])
+
+export const catalogue: ScreenCatalogue = buildCatalogue(files)

@@ -1,0 +1,27 @@
+// Vant's base styles and the styles of the Vant components the app uses. Components themselves are
+// imported one by one where they are used (`import { Popup } from 'vant'`); a screen that uses a
+// component not listed here adds `import 'vant/es/<name>/style'` beside its import.
+
+import 'vant/es/style/base.css'
+import 'vant/es/action-sheet/style'
+import 'vant/es/badge/style'
+import 'vant/es/button/style'
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
+import 'vant/es/dialog/style'
+import 'vant/es/empty/style'
+import 'vant/es/field/style'
+import 'vant/es/icon/style'
+import 'vant/es/image/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/list/style'
+import 'vant/es/loading/style'
+import 'vant/es/overlay/style'
+import 'vant/es/popup/style'
+import 'vant/es/pull-refresh/style'
+import 'vant/es/skeleton/style'
+import 'vant/es/swipe/style'
+import 'vant/es/swipe-item/style'
+import 'vant/es/tab/style'
+import 'vant/es/tabs/style'
+import 'vant/es/toast/style'
