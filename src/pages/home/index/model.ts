@@ -1,0 +1,351 @@
+// The main screen: the four tabs under the app's own tab bar, and the start-up work of a normal
+// start (advertisement, update check, publisher style, daily login points, user record).
+
+import { nextTick, reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isOk } from '@/api'
+import type { Query } from '@/shell/types'
+
+export interface TabSlot {
+  text: string
+  icon: string
+  icon_a: string
+  /** "" for the centre slot. */
+  type: string
+}
+
+/** The five slots; a slot's index is its tab's page number (the centre button sits in slot 2). */
+export const TAB_LIST: readonly TabSlot[] = Object.freeze([
+  { text: '首页', icon: '/static/tabbar/home.png', icon_a: '/static/tabbar/home_cur.png', type: 'home' },
+  { text: '融栖岚', icon: '/static/tabbar/find.png', icon_a: '/static/tabbar/find_cur.png', type: 'find' },
+  { text: '', icon: '', icon_a: '', type: '' },
+  { text: '看栖岚', icon: '/static/tabbar/square.png', icon_a: '/static/tabbar/square_cur.png', type: 'square' },
+  { text: '我的', icon: '/static/tabbar/user.png', icon_a: '/static/tabbar/user_cur.png', type: 'user' },
+])
+
+export const CENTER_BUTTON_IMG = '/static/tabbar/center2.png'
+export const START_IMG = '/static/appbanner.png'
+export const START_IMG_FALLBACK = '/static/indexApp.png'
+export const AD_SECONDS = 4
+export const UPDATE_CHECK_DELAY_MS = 3000
+export const DAILY_LOGIN_POINTS = '用户登录积分'
+export const DAILY_LOGIN_NOTICE = '用户登录成功 积分+10'
+export const DEFAULT_STYLE = 'qlkx'
+export const NOTICE_STILL_OFFLINE = '网络未连接，请检查网络设置'
+
+/** What the update dialog is given (all texts, as the phone's update component reads them). */
+export interface UpdateDescription {
+  edition_name: string
+  describe: string
+  edition_number: string
+  edition_force: string
+  edition_url: string
+  package_type: string
+  edition_silence: string
+  edition_issue: string
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+/**
+ * The update description from the version reply. The description is shown as HTML by the dialog,
+ * so the service's text is escaped before its line breaks become "<br>".
+ */
+export function buildUpdateDescription(version: Record<string, unknown>, platform: string): UpdateDescription {
+  const android = platform === 'android'
+  const url3 = text(version.url3)
+  return {
+    edition_name: text(version.verTitle),
+    describe: escapeHtml(text(version.verIntro)).replace(/\r\n|\r|\n/g, '<br>'),
+    edition_number: text(android ? version.ver1 : version.ver2),
+    edition_force: Number(version.verSts) === 1 ? '1' : '0',
+    edition_url: url3 || text(android ? version.url1 : version.url2),
+    package_type: url3 ? '1' : '0',
+    edition_silence: version.verTitle === '静默更新' ? '1' : '0',
+    edition_issue: '1',
+  }
+}
+
+/** A silent install runs downloaded code: only a package from the publisher's update host. */
+export function isFromUpdateHost(address: string, updateHost: string): boolean {
+  if (!address || !updateHost) return false
+  try {
+    const u = new URL(address)
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.host === updateHost
+  } catch {
+    return false
+  }
+}
+
+/** iPhones with the home indicator, named by the phone's model text. */
+export function isHomeIndicatorIphone(model: string): boolean {
+  return model.includes('iPhone') && ['X', 'XR', 'XS', '11', '12', '13', '14', '15', '16'].some((m) => model.includes(m))
+}
+
+/** The advertisement picture is downloaded and saved: web addresses only (or the service's own paths). */
+function isPictureAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url) || /^\/(?!\/)/.test(url)
+}
+
+function isSet(v: unknown): boolean {
+  return !(v === '' || v === false || v === null || v === undefined || v === 'false')
+}
+
+/** Today's date in UTC, "YYYY-MM-DD": the daily points change at midnight UTC. */
+export function utcDay(now = Date.now()): string {
+  return new Date(now).toISOString().slice(0, 10)
+}
+
+export function homeIndexScreen(app: AppContext, _query: Query = {}) {
+  const state = reactive({
+    curPage: null as number | null,
+    curType: '',
+    list: TAB_LIST,
+    isStart: 0,
+    startImg: { localUrl: '' },
+    data: {} as UpdateDescription | Record<string, never>,
+    showPlayer: false,
+    paddingBottomHeight: 0,
+    isconnected: 0,
+    /** The network is reachable; the no-network overlay covers the screen while false. */
+    online: true,
+  })
+
+  let adTimer: ReturnType<typeof setInterval> | undefined
+  let updateTimer: ReturnType<typeof setTimeout> | undefined
+  let offNetwork: (() => void) | undefined
+  let alive = true
+
+  // ---- start-screen advertisement ------------------------------------------------------------
+  function stopAdTimer() {
+    if (adTimer !== undefined) clearInterval(adTimer)
+    adTimer = undefined
+  }
+
+  function startAd() {
+    state.startImg.localUrl = START_IMG
+    state.isStart = AD_SECONDS
+    stopAdTimer()
+    adTimer = setInterval(() => {
+      state.isStart = Math.max(0, state.isStart - 1)
+      if (state.isStart === 0) stopAdTimer()
+    }, 1000)
+    void loadAdPicture()
+  }
+
+  function skipAd() {
+    state.isStart = 0
+    stopAdTimer()
+  }
+
+  function showAdPicture(local: string) {
+    if (alive && local) state.startImg.localUrl = local
+  }
+
+  async function loadAdPicture() {
+    try {
+      const res = await app.api.content.getAds({ grpSn: 'OPEN_SCREEN_AD' })
+      const url = res?.list?.[0]?.adMediaUrl
+      if (typeof url !== 'string' || !url || !isPictureAddress(url)) return
+      const savedPath = text(app.store.get('AdsPath'))
+      if (savedPath && app.store.get('AdsVersion') === url) {
+        const local = await app.files.resolve(savedPath)
+        // A saved picture that has gone missing is fetched again.
+        if (local) return showAdPicture(local)
+      }
+      const { status, blob } = await app.http.download({ url, timeoutMs: 60000 })
+      if (status !== 200) return
+      const path = await app.files.save(blob, 'start-ad')
+      app.store.set('AdsPath', path)
+      app.store.set('AdsVersion', url)
+      if (savedPath && savedPath !== path) app.files.remove(savedPath).catch(() => {})
+      showAdPicture(await app.files.resolve(path))
+    } catch {
+      // The built-in picture stays; the overlay ends on time either way.
+    }
+  }
+
+  // ---- update check ----------------------------------------------------------------------------
+  async function checkUpdate() {
+    try {
+      const installed = Number(app.phone.installedVersionCode())
+      const res = await app.api.account.getNewestVersion({ verType: 'app' })
+      const version = res?.version
+      if (!alive || !version || typeof version !== 'object') return
+      const desc = buildUpdateDescription(version as Record<string, unknown>, app.system.platform)
+      state.data = desc
+      const offered = Number(desc.edition_number)
+      if (desc.edition_number === '' || !Number.isFinite(offered) || !(offered > installed)) return
+      if (desc.edition_silence === '1') {
+        const url3 = text((version as Record<string, unknown>).url3)
+        if (isFromUpdateHost(url3, app.config.updateHost)) await app.phone.silentInstall(url3)
+        return
+      }
+      app.phone.showUpdateDialog({ ...desc })
+    } catch {
+      // A failed check is silent; the next start asks again.
+    }
+  }
+
+  // ---- publisher style, points, user record ----------------------------------------------------
+  async function applyStyle() {
+    let res
+    try {
+      res = await app.api.community.getAppStyleConfig()
+    } catch {
+      return
+    }
+    const v = res?.config?.masVal
+    const value = typeof v === 'string' && v !== '' ? v : DEFAULT_STYLE
+    app.appState.setStyle(value)
+    app.events.emit('setHomeBG', value)
+  }
+
+  async function claimDailyPoints() {
+    if (!app.session.loggedIn) return
+    const today = utcDay()
+    if (app.store.get('scoreDL') === today) return
+    try {
+      const res = await app.api.community.getScore({ bcMarkName: DAILY_LOGIN_POINTS })
+      // The day counts as claimed only once the service granted it, so an offline start keeps it.
+      if (isOk(res, 200)) {
+        app.display.Toast(DAILY_LOGIN_NOTICE)
+        app.store.set('scoreDL', today)
+      }
+    } catch {
+      // Tried again at the next start.
+    }
+  }
+
+  async function refreshUser() {
+    const token = app.session.token
+    try {
+      const res = await app.api.account.APIgetUserInfo()
+      // A login change while the reply was under way must not get the old user's record back.
+      if (res?.user && typeof res.user === 'object' && app.session.token === token && app.session.loggedIn) {
+        app.store.setJSON('userinfo', res.user)
+      }
+    } catch {
+      // Keeps the stored record.
+    }
+  }
+
+  // ---- tabs -------------------------------------------------------------------------------------
+  async function tabbarChange(type: string, page: number) {
+    if (page === state.curPage) return
+    state.curPage = page
+    state.curType = type
+    await nextTick()
+    if (alive) app.events.emit('onShow', page, type)
+  }
+
+  async function centerTap() {
+    let launched = false
+    try {
+      launched = await app.phone.launchApp(app.config.cityAppPackage)
+    } catch {
+      launched = false
+    }
+    if (!launched) app.phone.openBrowser(app.config.cityWebsiteUrl)
+  }
+
+  function closePlayer() {
+    state.showPlayer = false
+  }
+
+  // ---- network ----------------------------------------------------------------------------------
+  function countConnected() {
+    if (app.system.platform === 'ios' && !isSet(app.store.get('firstOpen'))) {
+      app.store.set('firstOpen', true)
+      state.isconnected++
+    }
+    state.isconnected++
+  }
+
+  function onNetwork(online: boolean) {
+    state.online = online
+    if (!online) {
+      void nextTick().then(() => {
+        if (!state.online) {
+          state.curType = ''
+          state.curPage = null
+        }
+      })
+      return
+    }
+    countConnected()
+    // No tab is visible after a loss (or after an offline start): the Home tab comes back.
+    if (state.isconnected >= 2 || state.curType === '') void tabbarChange('home', 0)
+  }
+
+  /** The no-network overlay's "重试". */
+  function retry() {
+    if (app.network.isOnline()) onNetwork(true)
+    else app.display.Toast(NOTICE_STILL_OFFLINE)
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------------------
+  function onLoad() {
+    app.store.set('app_platform', app.system.platform)
+    if (isHomeIndicatorIphone(app.system.model || '')) state.paddingBottomHeight = 40
+    if (app.session.loggedIn) void refreshUser()
+
+    state.online = app.network.isOnline()
+    // Being online at start is the first connected report.
+    if (state.online) countConnected()
+    offNetwork = app.network.onChange(onNetwork)
+    // The first slot is selected once the screen is ready; its "onShow" follows on showing.
+    if (state.online) {
+      state.curPage = 0
+      state.curType = 'home'
+    }
+
+    if (isSet(app.store.get('InOut'))) {
+      // Re-opened after a login change: the start-up work was done at the real start.
+      app.store.set('InOut', '')
+      return
+    }
+    startAd()
+    updateTimer = setTimeout(() => void checkUpdate(), UPDATE_CHECK_DELAY_MS)
+    void applyStyle()
+    void claimDailyPoints()
+  }
+
+  function onShow() {
+    // Before a tab is chosen the page is none, which the tabs read as 0.
+    if (state.curType) app.events.emit('onShow', state.curPage ?? 0, state.curType)
+    else app.events.emit('onShow', state.curPage ?? 0)
+    if (app.appState.audio.state.audiolist.length) state.showPlayer = true
+  }
+
+  function onHide() {}
+
+  function onUnload() {
+    alive = false
+    stopAdTimer()
+    if (updateTimer !== undefined) clearTimeout(updateTimer)
+    updateTimer = undefined
+    offNetwork?.()
+    offNetwork = undefined
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    tabbarChange,
+    skipAd,
+    centerTap,
+    closePlayer,
+    retry,
+    checkUpdate,
+  }
+}
+
+export type HomeIndexScreen = ReturnType<typeof homeIndexScreen>
