@@ -1,0 +1,151 @@
+// Phone binding after a WeChat login without a number: the user binds a new number, or joins the
+// account that already has it. The number travels with its SMS code in the one request that binds
+// it, so a WeChat session can never take over another number's account without that code.
+
+import { reactive } from 'vue'
+import { isOk } from '@/api'
+import type { AppContext } from '@/context'
+import { isPhone } from '@/components/phoneRule'
+import type { ApiResponse, Query } from '@/shell/types'
+import {
+  BAD_PHONE,
+  LOGIN_POINTS,
+  REGISTER_POINTS,
+  SMS_WAIT_S,
+  enterHome,
+  isHalfWeChatSession,
+  markLoginDay,
+  refusalText,
+  screenTimers,
+  sessionUser,
+  successNotice,
+} from '../login/account'
+
+/** The binding overlay closes by itself after this long, whatever is still pending. */
+export const BIND_OVERLAY_MS = 2000
+
+export function bindweixinScreen(app: AppContext, _query: Query = {}) {
+  const state = reactive({
+    bindArray: { umobileNo: '', umobileCode: '' },
+    /** The send control is shown. */
+    bindshow: true,
+    bindtimes: SMS_WAIT_S,
+    sending: false,
+    binding: false,
+  })
+  const timers = screenTimers()
+  let ticker: ReturnType<typeof setInterval> | undefined
+  let bound = false
+
+  function countdown(): void {
+    timers.stop(ticker)
+    ticker = timers.every(() => {
+      state.bindtimes -= 1
+      if (state.bindtimes <= 0) {
+        timers.stop(ticker)
+        ticker = undefined
+        state.bindshow = true
+        state.bindtimes = SMS_WAIT_S
+      }
+    }, 1000)
+  }
+
+  async function SendCode(): Promise<void> {
+    const umobileNo = state.bindArray.umobileNo
+    if (!isPhone(umobileNo)) return app.display.Toast(BAD_PHONE)
+    if (state.sending || !state.bindshow) return
+    state.sending = true
+    let res: ApiResponse
+    try {
+      res = await app.api.account.APIsendSmsCode({ umobileNo })
+    } catch {
+      return
+    } finally {
+      state.sending = false
+    }
+    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
+    state.bindshow = false
+    app.display.Toast('验证码已发送~')
+    countdown()
+  }
+
+  async function userFoget(): Promise<void> {
+    const { umobileNo, umobileCode: smsCode } = state.bindArray
+    if (!isPhone(umobileNo)) return app.display.Toast(BAD_PHONE)
+    if (!smsCode) return app.display.Toast('请输入验证码')
+    if (state.binding) return
+    state.binding = true
+    app.ui.showLoading('绑定中...')
+    const overlay = timers.later(() => app.ui.hideLoading(), BIND_OVERLAY_MS)
+    const close = () => {
+      timers.stop(overlay)
+      app.ui.hideLoading()
+    }
+    const secrets = [smsCode]
+    try {
+      // code 0: the number is new; otherwise it already has an account, which this session joins.
+      const known = await app.api.account.APIcheckMobileExsit({ umobileNo })
+      const joins = !isOk(known)
+      const checked = await app.api.account.APIcheckSmsCode({ umobileNo, smsCode })
+      if (!isOk(checked)) {
+        close()
+        app.display.Toast(refusalText(checked, '验证码错误', secrets))
+        return
+      }
+      const res = await app.api.account.updateUserInfo({ umobileNo, smsCode })
+      if (!isOk(res)) {
+        close()
+        app.display.Toast(refusalText(res, '绑定失败', secrets))
+        return
+      }
+      if (joins) {
+        const user = sessionUser(res)
+        if (!user) {
+          close()
+          app.display.Toast(refusalText(res, '绑定失败', secrets))
+          return
+        }
+        app.session.signIn(user)
+      } else {
+        // The session stays; its record now carries the number (the main screen refreshes the rest).
+        const user = sessionUser(res)
+        if (user && String(user.token) === app.session.token) app.session.signIn(user)
+        else app.store.setJSON('userinfo', { ...app.session.user(), umobileNo })
+        app.appState.setScore(REGISTER_POINTS.rule, REGISTER_POINTS.notice)
+      }
+      bound = true
+      successNotice(app, '绑定成功')
+      app.appState.setScore(LOGIN_POINTS.rule, LOGIN_POINTS.notice)
+      markLoginDay(app)
+      close()
+      enterHome(app, timers)
+    } catch {
+      close()
+    } finally {
+      state.binding = false
+    }
+  }
+
+  /** Giving up the binding gives up the WeChat login as well. */
+  function back(): void {
+    if (!bound) app.session.signOut()
+    app.router.back(1)
+  }
+
+  return {
+    state,
+    onLoad() {},
+    onShow() {},
+    onHide() {},
+    onUnload() {
+      timers.stopAll()
+      // The system back gives the WeChat login up too; a finished binding is kept.
+      if (!bound && isHalfWeChatSession(app)) app.session.signOut()
+    },
+    SendCode,
+    userFoget,
+    back,
+  }
+}
+
+export type BindweixinScreen = ReturnType<typeof bindweixinScreen>

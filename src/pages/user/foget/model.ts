@@ -1,0 +1,105 @@
+// The password change: a new password for the stored user's number, confirmed by an SMS code.
+
+import { reactive } from 'vue'
+import { isOk } from '@/api'
+import type { AppContext } from '@/context'
+import { isPhone, maskPhone } from '@/components/phoneRule'
+import type { ApiResponse, Query } from '@/shell/types'
+import { BAD_PHONE, SMS_WAIT_S, refusalText, screenTimers } from '../login/account'
+
+export function fogetScreen(app: AppContext, _query: Query = {}) {
+  const state = reactive({
+    umobileNo: '',
+    phone: '',
+    smsCode: '',
+    upwd: '',
+    reUpwd: '',
+    /** The send control is shown. */
+    show: true,
+    times: SMS_WAIT_S,
+    /** A send is on its way (a second tap would ask for a second code). */
+    sending: false,
+  })
+  const timers = screenTimers()
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  function countdown(): void {
+    timers.stop(ticker)
+    ticker = timers.every(() => {
+      state.times -= 1
+      if (state.times <= 0) {
+        timers.stop(ticker)
+        ticker = undefined
+        state.show = true
+        state.times = SMS_WAIT_S
+      }
+    }, 1000)
+  }
+
+  async function getCode(): Promise<void> {
+    if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)
+    if (state.sending || !state.show) return
+    state.sending = true
+    let res: ApiResponse
+    try {
+      res = await app.api.account.APIsendSmsCode({ umobileNo: state.umobileNo })
+    } catch {
+      return
+    } finally {
+      state.sending = false
+    }
+    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
+    app.display.Toast('验证码已发送~')
+    state.show = false
+    countdown()
+  }
+
+  async function userFoget(): Promise<void> {
+    if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)
+    if (!state.smsCode) return app.display.Toast('请输入验证码')
+    if (!state.upwd) return app.display.Toast('请输入新密码')
+    if (!state.reUpwd) return app.display.Toast('请再次输入新密码')
+    if (state.upwd !== state.reUpwd) return app.display.Toast('两次密码输入不一致')
+    const { umobileNo, smsCode, reUpwd } = state
+    app.ui.showLoading('修改中...')
+    let res: ApiResponse
+    try {
+      res = await app.api.account.modifyPassword({ umobileNo, smsCode, upwd: reUpwd })
+    } catch {
+      app.ui.hideLoading()
+      return
+    }
+    app.ui.hideLoading()
+    if (!isOk(res)) {
+      // The form keeps what was typed, so the reader can correct the code and send again.
+      app.display.Toast(refusalText(res, '修改失败', [smsCode, reUpwd, state.upwd]))
+      return
+    }
+    app.display.Toast('密码修改成功')
+    app.router.back(1)
+  }
+
+  return {
+    state,
+    onLoad() {
+      const no = app.session.user().umobileNo
+      state.umobileNo = typeof no === 'string' || typeof no === 'number' ? String(no) : ''
+      state.phone = maskPhone(state.umobileNo)
+    },
+    onShow() {
+      app.phone.setStatusBar({ textStyle: 'dark' })
+    },
+    onHide() {},
+    onUnload() {
+      timers.stopAll()
+    },
+    SendCode: getCode,
+    getCode,
+    userFoget,
+    back() {
+      app.router.back(1)
+    },
+  }
+}
+
+export type FogetScreen = ReturnType<typeof fogetScreen>

@@ -1,0 +1,186 @@
+// What the login, registration, password and binding screens share: the agreement rule, the SMS
+// countdown, the session reply check, notices that never repeat a secret, and the way back to a
+// freshly opened main screen.
+
+import { isOk } from '@/api'
+import type { AppContext } from '@/context'
+import { isPhone } from '@/components/phoneRule'
+import { todayUTC } from '@/shell/sessionStore'
+import type { ApiResponse, UserInfo } from '@/shell/types'
+
+export const HOME_PATH = '/pages/home/index'
+export const WEB_PAGE_PATH = '/pages/telegraph/digital'
+export const AGREE_FIRST = '请先阅读并同意《用户协议》及《隐私政策》'
+export const ENTER_PHONE = '请输入手机号码'
+export const BAD_PHONE = '请输入正确的手机号'
+export const LOGIN_POINTS = { rule: '用户登录积分', notice: '用户登录成功 积分+10' } as const
+export const REGISTER_POINTS = { rule: '用户注册积分', notice: '注册成功 积分+200' } as const
+/** The success notice stays a moment before the main screen replaces this one. */
+export const ENTER_DELAY_MS = 500
+export const SMS_WAIT_S = 60
+
+/** Timers a screen starts, so that leaving the screen stops every one of them. */
+export function screenTimers() {
+  const live = new Set<ReturnType<typeof setTimeout>>()
+  return {
+    later(fn: () => void, ms: number) {
+      const id = setTimeout(() => {
+        live.delete(id)
+        fn()
+      }, ms)
+      live.add(id)
+      return id
+    },
+    every(fn: () => void, ms: number) {
+      const id = setInterval(fn, ms)
+      live.add(id)
+      return id
+    },
+    stop(id: ReturnType<typeof setTimeout> | undefined) {
+      if (id === undefined) return
+      clearTimeout(id)
+      clearInterval(id)
+      live.delete(id)
+    },
+    stopAll() {
+      for (const id of live) {
+        clearTimeout(id)
+        clearInterval(id)
+      }
+      live.clear()
+    },
+  }
+}
+
+export type ScreenTimers = ReturnType<typeof screenTimers>
+
+/** The reply's user when the reply is a success that carries a session token; otherwise null. */
+export function sessionUser(res: ApiResponse | null | undefined): UserInfo | null {
+  if (!isOk(res)) return null
+  const user = res?.user
+  if (!user || typeof user !== 'object' || Array.isArray(user)) return null
+  const token = (user as UserInfo).token
+  if ((typeof token !== 'string' && typeof token !== 'number') || String(token) === '') return null
+  return user as UserInfo
+}
+
+/**
+ * The text shown for a refusal: the service's `msg`, or the fallback when there is none or when it
+ * repeats something secret the user typed (a password, an SMS code) or a token.
+ */
+export function refusalText(res: ApiResponse | null | undefined, fallback: string, secrets: readonly unknown[] = []): string {
+  const msg = typeof res?.msg === 'string' ? res.msg.trim() : ''
+  if (!msg) return fallback
+  for (const s of secrets) {
+    const text = typeof s === 'string' || typeof s === 'number' ? String(s) : ''
+    if (text.length >= 3 && msg.includes(text)) return fallback
+  }
+  return msg
+}
+
+/** The success notice with its icon, at the bottom as every notice. */
+export function successNotice(app: AppContext, text: string): void {
+  app.ui.toast(text, { duration: 1500, position: 'bottom', icon: 'success' })
+}
+
+/** First checks of every SMS ask and login: the agreement tick, then the number. */
+export function checkAgreementAndPhone(app: AppContext, readR: boolean, umobileNo: string, emptyNotice = ENTER_PHONE): boolean {
+  if (!readR) {
+    app.display.Toast(AGREE_FIRST)
+    return false
+  }
+  if (!umobileNo) {
+    app.display.Toast(emptyNotice)
+    return false
+  }
+  if (!isPhone(umobileNo)) {
+    app.display.Toast(BAD_PHONE)
+    return false
+  }
+  return true
+}
+
+/**
+ * The 60-second wait of the login and registration screens: it starts when the code is asked for,
+ * before the reply, and ends early when the service refuses or the request fails (no code was sent,
+ * so the reader may ask again at once).
+ */
+export function smsAsker(app: AppContext, state: { vCode: number }, timers: ScreenTimers) {
+  let ticker: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    timers.stop(ticker)
+    ticker = undefined
+    state.vCode = 0
+  }
+  const start = () => {
+    timers.stop(ticker)
+    state.vCode = SMS_WAIT_S
+    ticker = timers.every(() => {
+      state.vCode = Math.max(0, state.vCode - 1)
+      if (state.vCode === 0) stop()
+    }, 1000)
+  }
+  return {
+    stop,
+    /** `getCode`: the agreement and number checks, then the countdown and the send. */
+    ask(readR: boolean, umobileNo: string) {
+      if (state.vCode > 0) return
+      if (!checkAgreementAndPhone(app, readR, umobileNo)) return
+      start()
+      const mine = ticker
+      app.api.account.APIsendSmsCode({ umobileNo }).then(
+        (res) => {
+          if (isOk(res)) return
+          if (ticker === mine) stop()
+          app.display.Toast(refusalText(res, '验证码发送失败'))
+        },
+        () => {
+          if (ticker === mine) stop()
+        },
+      )
+    },
+  }
+}
+
+/** An agreement page: in the app's own web page screen when it has one, else the system browser. */
+export function openPage(app: AppContext, url: string, title: string): void {
+  if (!isOpenable(url)) {
+    app.display.Toast('页面地址无效')
+    return
+  }
+  if (app.router.has(WEB_PAGE_PATH) && app.router.open(WEB_PAGE_PATH, { title, url })) return
+  app.phone.openBrowser(url)
+}
+
+/** Only web addresses (or paths on the app's own origin) are opened. */
+export function isOpenable(url: unknown): url is string {
+  if (typeof url !== 'string' || url === '') return false
+  if (url.startsWith('/') && !url.startsWith('//')) return true
+  return /^https?:\/\/[^/\s]/i.test(url)
+}
+
+export function openAgreement(app: AppContext, which: 'agreement' | 'privacy'): void {
+  if (which === 'agreement') openPage(app, app.config.agreementUrl, '用户协议')
+  else openPage(app, app.config.privacyUrl, '隐私政策')
+}
+
+/** Marks the day's login points as claimed (the UTC date, as the main screen compares it). */
+export function markLoginDay(app: AppContext): void {
+  app.store.set('scoreDL', todayUTC())
+}
+
+/** `InOut`, then the main screen anew in place of this one, a moment later. */
+export function enterHome(app: AppContext, timers: ScreenTimers, before?: () => void): void {
+  app.store.set('InOut', true)
+  timers.later(() => {
+    before?.()
+    app.router.replace(HOME_PATH)
+  }, ENTER_DELAY_MS)
+}
+
+/** A WeChat login that stopped before a number was bound: a token, but no number in the record. */
+export function isHalfWeChatSession(app: AppContext): boolean {
+  if (!app.session.loggedIn) return false
+  const no = app.session.user().umobileNo
+  return no === undefined || no === null || String(no) === ''
+}
