@@ -144,6 +144,8 @@ export interface AppConfig {
   websiteUrl: string
   cityAppPackage: string
   cityWebsiteUrl: string
+  /** Package names of other apps that a link may launch. */
+  allowedAppPackages: string[]
   /** Origins whose pages the in-app web screen loads and obeys. */
   allowedWebOrigins: string[]
   /** Host from which a silent update package may come. */

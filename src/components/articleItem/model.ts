@@ -1,0 +1,58 @@
+// How one list entry is drawn: its style, pictures, marks, time and heat.
+
+import type { ArticleItem } from './types'
+
+export type EntryStyle = 'three' | 'big' | 'list'
+
+export function entryStyle(item: Pick<ArticleItem, 'miType'>): EntryStyle {
+  if (item.miType === 12 || item.miType === '12') return 'three'
+  if (item.miType === 11) return 'big'
+  return 'list'
+}
+
+/** A count that may be missing or text; anything unreadable counts as 0. */
+export function count(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The heat: both view counts added as numbers. */
+export function heatOf(item: Pick<ArticleItem, 'miViewCnt' | 'baseViewCnt'>): number {
+  return count(item.miViewCnt) + count(item.baseViewCnt)
+}
+
+export function timeOf(item: Pick<ArticleItem, 'pubDateShow' | 'pubDate'>): string {
+  return item.pubDateShow || item.pubDate || ''
+}
+
+export function coverOf(item: Pick<ArticleItem, 'mmNewCover' | 'miCover'>): string {
+  return item.mmNewCover || item.miCover || ''
+}
+
+export interface EntryMarks {
+  top: boolean
+  video: boolean
+  pictures: boolean
+}
+
+export function marksOf(item: Pick<ArticleItem, 'isTop' | 'miType'>): EntryMarks {
+  return {
+    top: item.isTop === 1,
+    video: item.miType !== undefined && item.miType !== '' && Number(item.miType) === 3,
+    pictures: item.miType === 1 || item.miType === 2 || item.miType === 10,
+  }
+}
+
+/** The three pictures of a three-picture entry, each with its own fallback. */
+export function threePictures(item: Pick<ArticleItem, 'miCover11' | 'miCover43' | 'miCover169'>): string[] {
+  return [item.miCover11 || '', item.miCover43 || '', item.miCover169 || '']
+}
+
+/**
+ * The proxy size for a picture shown `cssPx` wide on a screen of `dpr`: whole device pixels,
+ * rounded up to a step of 60 so neighbouring sizes share the proxy's cache.
+ */
+export function pictureSize(cssPx: number, dpr = 2): number {
+  const px = Math.max(1, cssPx) * Math.min(Math.max(dpr || 1, 1), 3)
+  return Math.min(1080, Math.max(60, Math.ceil(px / 60) * 60))
+}
