@@ -33,7 +33,8 @@ export interface ReplyOptions {
   delayMs?: number
 }
 
-export type ReplyBody = unknown | ((req: RecordedRequest) => unknown)
+/** A reply body (records go out as JSON; a text stands for a body that is not JSON), or a function of the request. */
+export type ReplyBody = ((req: RecordedRequest) => unknown) | Record<string, unknown> | unknown[] | string | number | boolean | null | undefined
 
 type Script =
   | { kind: 'reply'; body: ReplyBody; status: number; delayMs: number }

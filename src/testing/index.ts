@@ -73,7 +73,7 @@ export interface TestApp extends AppContext {
   /** Scripts a transport failure (no connection, time-out). */
   fail(method: string, path: string, err?: TransportError, opts?: { delayMs?: number }): void
   /** Scripts the upload reply body (a record is sent as JSON text, a text as it is). */
-  replyUpload(body: unknown | ((req: RecordedUpload) => unknown), opts?: ReplyOptions): void
+  replyUpload(body: ((req: RecordedUpload) => unknown) | Record<string, unknown> | unknown[] | string | null, opts?: ReplyOptions): void
   failUpload(err?: TransportError, opts?: { delayMs?: number }): void
   replyDownload(url: string, opts?: { status?: number; blob?: Blob; delayMs?: number; fail?: TransportError }): void
 
