@@ -1,0 +1,223 @@
+// What every route module and seed gets: the database, the log, the media folder, the fault
+// switches, the settings, the login check, and the reply envelope helpers.
+
+import type BetterSqlite3 from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export type Database = BetterSqlite3.Database
+
+/** The service root of every endpoint. */
+export const SERVICE_ROOT = '/mi4-web'
+/** Endpoints the app reaches with the "/qilan-web" prefix (activities, weather, live platform). */
+export const QILAN_ROOT = '/qilan-web/mi4-web'
+
+export interface Faults {
+  /** Every service reply is code 503. */
+  maintenance?: boolean
+  /** Every service reply is code 500 with message "超过频率". */
+  rateLimit?: boolean
+  /** Ends every open session at the moment it is switched on (their tokens answer 401). */
+  expireSessions?: boolean
+  /** Every service reply waits this long. */
+  delayMs?: number
+  /** Every service reply is HTTP 502. */
+  badGateway?: boolean
+  /** Every service reply is an HTML page with HTTP 500. */
+  nonJson?: boolean
+}
+
+/** The newest app version offered by `getNewestVersion`. */
+export interface VersionRecord {
+  ver1: number
+  url1: string
+  ver2: number
+  url2: string
+  url3: string
+  verTitle: string
+  verIntro: string
+  verSts: number
+}
+
+export interface ServerConfig {
+  version: VersionRecord
+  /** `config.masVal` of `getAppStyleConfig`. */
+  styleMasVal: string
+  sessionTtlMs: number
+  smsTtlMs: number
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number
+}
+
+/** A row of `users` as routes use it (never the password columns). */
+export interface UserRow {
+  uid: number
+  nick: string
+  headimgurl: string
+  umobileNo: string
+  unionId: string
+  usex: number
+  smIntro: string
+  uemail: string
+  location: string
+  invitationCode: string
+  name: string
+  isModerator: number
+  insDate: string
+}
+
+export interface Auth {
+  /** The user of the request's `token` header (or of `token` given), null when unknown or expired. */
+  userFrom(req: FastifyRequest, token?: string): UserRow | null
+  /** Like `userFrom`, but throws the 401 reply when there is no valid session. */
+  requireUser(req: FastifyRequest, token?: string): UserRow
+  /** Opens a session for the user and answers its token. */
+  issueToken(uid: number): string
+  /** Ends every session of the user. */
+  endSessions(uid: number): void
+  /** The user record as replies carry it (no password columns; with `newPmCntSelf` and `token`). */
+  publicUser(uid: number, token?: string): Record<string, unknown> | null
+}
+
+export interface Messages {
+  /** Files an app message for the user. `msgType` 10 = user messages, 1 = system messages. */
+  send(uid: number, m: { msgType: 1 | 10; msgTitle: string; msgContent: string; msgFromUname?: string }): void
+}
+
+export interface ServerCtx {
+  db: Database
+  log(line: string): void
+  /** Folder of uploads and generated pictures (`uploads/`, `demo/`). */
+  mediaDir: string
+  /** Folder of the committed demo videos and audio (`videos/`, `audio/`). */
+  assetsDir: string
+  faults: Faults
+  config: ServerConfig
+  auth: Auth
+  /** Comments and posts are shown once approved; `autoApprove` approves them as they arrive. */
+  moderation: { autoApprove: boolean }
+  messages: Messages
+  /** The server's own address once it listens ("http://127.0.0.1:8080"); "" before. */
+  origin: string
+}
+
+/** A reply thrown from a handler (the 401 of `requireUser`, a refusal deep in a helper). */
+export class ReplyError extends Error {
+  constructor(
+    readonly body: Record<string, unknown>,
+    readonly httpStatus = 200,
+  ) {
+    super(String(body.msg ?? 'refused'))
+  }
+}
+
+export function ok(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { code: 0, msg: 'success', ...extra }
+}
+
+export function ok200(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { code: 200, msg: 'success', ...extra }
+}
+
+export function fail(msg: string, code = 1): Record<string, unknown> {
+  return { code, msg, message: msg }
+}
+
+export function pageOf(rows: unknown[], total: number, pageNo: number, pageSize: number): { list: unknown[]; totalCount: number; totalPage: number } {
+  void pageNo
+  return { list: rows, totalCount: total, totalPage: pageSize > 0 ? Math.ceil(total / pageSize) : 0 }
+}
+
+export function resultPage(rows: unknown[], total: number): { records: unknown[]; total: number } {
+  return { records: rows, total }
+}
+
+function rawParam(req: FastifyRequest, name: string): unknown {
+  const q = req.query as Record<string, unknown> | undefined
+  if (q && q[name] !== undefined) return q[name]
+  const b = req.body as Record<string, unknown> | undefined
+  if (b && typeof b === 'object' && !Array.isArray(b) && b[name] !== undefined) return b[name]
+  return undefined
+}
+
+/** A parameter from the query or the JSON body, as text ("" when missing; records as JSON). */
+export function param(req: FastifyRequest, name: string): string {
+  const v = rawParam(req, name)
+  if (v === undefined || v === null) return ''
+  if (Array.isArray(v)) return v.map((x) => String(x)).join(',')
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** A parameter as it arrived (a nested record of a JSON body stays a record). */
+export function paramValue(req: FastifyRequest, name: string): unknown {
+  return rawParam(req, name)
+}
+
+/** A whole-number parameter; `fallback` when missing or not a number. */
+export function intParam(req: FastifyRequest, name: string, fallback: number): number {
+  const t = param(req, name).trim()
+  if (!/^-?\d+$/.test(t)) return fallback
+  return Number(t)
+}
+
+export interface Paging {
+  pageNo: number
+  pageSize: number
+  offset: number
+}
+
+/** `pageNo`/`pageSize`, or `page`/`limit`; page numbers from 1, sizes clamped to 1..max. */
+export function paging(req: FastifyRequest, defaultSize = 10, max = 100): Paging {
+  const pageNo = Math.max(1, intParam(req, 'pageNo', intParam(req, 'page', 1)))
+  const pageSize = Math.min(max, Math.max(1, intParam(req, 'pageSize', intParam(req, 'limit', defaultSize))))
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
+}
+
+export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
+
+export interface Routes {
+  get(path: string, handler: Handler): Routes
+  post(path: string, handler: Handler): Routes
+  /** GET and POST alike (some endpoints are reached both ways). */
+  any(path: string, handler: Handler): Routes
+}
+
+/** Registers service endpoints under a root ("/mi4-web" unless told otherwise). */
+export function routes(app: FastifyInstance, prefix: string = SERVICE_ROOT): Routes {
+  const r: Routes = {
+    get(path, handler) {
+      app.get(prefix + path, handler)
+      return r
+    },
+    post(path, handler) {
+      app.post(prefix + path, handler)
+      return r
+    },
+    any(path, handler) {
+      app.route({ method: ['GET', 'POST'], url: prefix + path, handler })
+      return r
+    },
+  }
+  return r
+}
+
+/** Local date-time text "2025-03-07 08:05:09", the form the service's records carry. */
+export function nowText(d: Date = new Date()): string {
+  const p = (n: number) => (n < 10 ? '0' + n : String(n))
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** Local date "2025-03-07". */
+export function todayText(d: Date = new Date()): string {
+  return nowText(d).slice(0, 10)
+}
+
+/** True when the database has a table of that name (for reading another module's tables). */
+export function hasTable(db: Database, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+/** A route module: registers its endpoints. */
+export type RouteModule = (app: FastifyInstance, ctx: ServerCtx) => void | Promise<void>
+/** A seed module: fills its tables on a fresh database. */
+export type SeedFn = (db: Database, ctx: ServerCtx) => void | Promise<void>

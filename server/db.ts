@@ -1,0 +1,91 @@
+// Opens the SQLite database, lays out every table (server/schema/*.sql in file-name order) and,
+// on a fresh database, fills it by running every server/seed/*.ts module in file-name order.
+
+import Sqlite from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Database, SeedFn, ServerCtx } from './ctx'
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+export const SCHEMA_DIR = join(HERE, 'schema')
+export const SEED_DIR = join(HERE, 'seed')
+export const DEFAULT_DB_FILE = join(HERE, 'data', 'qilan.db')
+
+/** Module files of a folder in file-name order (no tests, no declarations). */
+export function moduleFiles(dir: string, ext = '.ts'): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(ext) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort()
+}
+
+function schemaText(): { files: string[]; text: string } {
+  const files = moduleFiles(SCHEMA_DIR, '.sql')
+  return { files, text: files.map((f) => readFileSync(join(SCHEMA_DIR, f), 'utf8')).join('\n') }
+}
+
+/** Changes when a table definition or the set of seeds changes: an old file is then laid anew. */
+function fingerprint(schema: string): string {
+  return createHash('sha256').update(schema).update('\0').update(moduleFiles(SEED_DIR).join(',')).digest('hex').slice(0, 16)
+}
+
+function openRaw(file: string): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Sqlite(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  return db
+}
+
+function metaGet(db: Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+function metaSet(db: Database, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value)
+}
+
+/**
+ * Opens the database file (":memory:" for tests). A file laid out by an older set of tables is
+ * kept aside as "<file>.old-<time>" and a new one is made, since the demo data is regenerated.
+ */
+export function openDatabase(file: string, log: (line: string) => void = () => {}): { db: Database; fresh: boolean } {
+  const { text } = schemaText()
+  const fp = fingerprint(text)
+  let db = openRaw(file)
+  const seen = metaGet(db, 'fingerprint')
+  if (file !== ':memory:' && seen !== undefined && seen !== fp) {
+    db.close()
+    const aside = `${file}.old-${Date.now()}`
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix)
+    log(`The tables changed since the database was made; the old file is kept as ${aside} and a new one is seeded.`)
+    db = openRaw(file)
+  }
+  const fresh = metaGet(db, 'seeded') === undefined
+  db.exec(text)
+  metaSet(db, 'fingerprint', fp)
+  return { db, fresh }
+}
+
+/** Runs every seed module once, in file-name order, inside one transaction. */
+export async function seedDatabase(db: Database, ctx: ServerCtx): Promise<void> {
+  const files = moduleFiles(SEED_DIR)
+  db.exec('BEGIN')
+  try {
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(SEED_DIR, f)).href)) as { seed?: SeedFn; default?: SeedFn }
+      const fn = mod.seed ?? mod.default
+      if (typeof fn === 'function') await fn(db, ctx)
+    }
+    metaSet(db, 'seeded', new Date().toISOString())
+    db.exec('COMMIT')
+  } catch (e) {
+    db.exec('ROLLBACK')
+    throw e
+  }
+}

@@ -1,0 +1,95 @@
+// Starts the local content service: opens (and on first start seeds) the database, builds the
+// app and listens. Tests start it on port 0 with an in-memory database.
+
+import type { FastifyInstance } from 'fastify'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { applyFaults, createAuth, createMessages } from './accounts'
+import { buildApp } from './app'
+import { defaultConfig } from './config'
+import type { Faults, ServerCtx } from './ctx'
+import { DEFAULT_DB_FILE, openDatabase, seedDatabase } from './db'
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+export const ASSETS_DIR = join(HERE, 'media')
+export { defaultConfig }
+export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist')
+
+export interface StartOptions {
+  port?: number
+  host?: string
+  /** ":memory:" for tests; default `QILAN_DB` or server/data/qilan.db. */
+  dbFile?: string
+  distDir?: string
+  /** Uploads and generated pictures; default server/media. */
+  mediaDir?: string
+  log?: (line: string) => void
+  /** Comments and posts are shown at once, without a moderator. */
+  autoApprove?: boolean
+  faults?: Faults
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  ctx: ServerCtx
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+function envPort(): number {
+  const n = Number(process.env.PORT)
+  return Number.isInteger(n) && n >= 0 && n < 65536 && process.env.PORT !== '' ? n : 8080
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const host = opts.host ?? (process.env.HOST || '127.0.0.1')
+  const port = opts.port ?? envPort()
+  const dbFile = opts.dbFile ?? (process.env.QILAN_DB || DEFAULT_DB_FILE)
+  const mediaDir = resolve(opts.mediaDir ?? ASSETS_DIR)
+  const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR)
+
+  const { db, fresh } = openDatabase(dbFile, log)
+  const config = defaultConfig()
+  const faults: Faults = {}
+  const ctx: ServerCtx = {
+    db,
+    log,
+    mediaDir,
+    assetsDir: ASSETS_DIR,
+    faults,
+    config,
+    auth: createAuth(db, config),
+    moderation: { autoApprove: !!opts.autoApprove },
+    messages: createMessages(db),
+    origin: '',
+  }
+  try {
+    if (fresh) await seedDatabase(db, ctx)
+    if (opts.faults) applyFaults(faults, opts.faults, db)
+    const app = await buildApp(ctx, { distDir })
+    await app.listen({ port, host })
+    const addr = app.server.address()
+    const boundPort = typeof addr === 'object' && addr ? addr.port : port
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+    const url = `http://${shownHost}:${boundPort}`
+    ctx.origin = url
+    let closed = false
+    return {
+      url,
+      port: boundPort,
+      ctx,
+      app,
+      async close() {
+        if (closed) return
+        closed = true
+        await app.close()
+        db.close()
+      },
+    }
+  } catch (e) {
+    db.close()
+    throw e
+  }
+}
