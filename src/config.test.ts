@@ -24,7 +24,9 @@ test('defaults point to the local stand-ins on the page\'s own origin', () => {
     allowedWebOrigins: ['https://app.example'],
     updateHost: 'app.example',
     shareBaseUrl: 'https://app.example',
+    allowedAppPackages: ['com.qilan.citylife'],
   })
+  expect([c.newspaperShareImg, c.reportGuideUrl, c.defaultAvatar]).toEqual([undefined, undefined, undefined])
 })
 
 test('settings from the environment win; empty ones keep the default', () => {
@@ -34,6 +36,8 @@ test('settings from the environment win; empty ones keep the default', () => {
       VITE_WEATHER_URL: 'https://weather.example/w',
       VITE_RADIO_URL: '',
       VITE_ALLOWED_WEB_ORIGINS: 'https://a.example/path, https://b.example',
+      VITE_ALLOWED_APP_PACKAGES: 'com.a, com.b',
+      VITE_REPORT_GUIDE_URL: '/local/report',
     },
     page,
   )
@@ -42,4 +46,6 @@ test('settings from the environment win; empty ones keep the default', () => {
   expect(c.radioUrl).toBe('https://app.example/local/radio')
   expect(c.allowedWebOrigins).toEqual(['https://a.example', 'https://b.example'])
   expect(c.shareBaseUrl).toBe('https://news.example')
+  expect(c.allowedAppPackages).toEqual(['com.a', 'com.b'])
+  expect(c.reportGuideUrl).toBe('https://app.example/local/report')
 })

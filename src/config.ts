@@ -22,6 +22,11 @@ function page(env: Env, key: string, fallback: string, loc: PageLocation | undef
   return loc.origin + v
 }
 
+function optional(env: Env, key: string, loc: PageLocation | undefined): string | undefined {
+  const v = page(env, key, '', loc)
+  return v === '' ? undefined : v
+}
+
 function originOf(address: string): string {
   try {
     return new URL(address).origin
@@ -55,10 +60,18 @@ export function createConfig(env: Env = {}, loc: PageLocation | undefined = glob
     websiteUrl: page(env, 'VITE_WEBSITE_URL', '/local/website', loc),
     cityAppPackage: str(env, 'VITE_CITY_APP_PACKAGE', 'com.qilan.citylife'),
     cityWebsiteUrl: page(env, 'VITE_CITY_WEBSITE_URL', '/local/website', loc),
+    allowedAppPackages: str(env, 'VITE_ALLOWED_APP_PACKAGES', str(env, 'VITE_CITY_APP_PACKAGE', 'com.qilan.citylife'))
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     allowedWebOrigins,
     updateHost: str(env, 'VITE_UPDATE_HOST', ownHost),
     // The preview web host of shared links ("/mi4-website/..."); the service's own by default.
     shareBaseUrl: str(env, 'VITE_SHARE_BASE_URL', serviceOrigin || ownOrigin).replace(/\/+$/, ''),
+    // Optional: unset leaves the screens' own built-in choice.
+    newspaperShareImg: optional(env, 'VITE_NEWSPAPER_SHARE_IMG', loc),
+    reportGuideUrl: optional(env, 'VITE_REPORT_GUIDE_URL', loc),
+    defaultAvatar: optional(env, 'VITE_DEFAULT_AVATAR', loc),
   }
 }
 
