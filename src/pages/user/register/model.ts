@@ -51,11 +51,8 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
   const timers = screenTimers()
   const sms = smsAsker(app, state, timers)
 
-  function avatar(): string {
-    const set = app.config.defaultAvatar
-    if (set) return set
-    return (app.config.serviceOrigin || '') + DEFAULT_AVATAR
-  }
+  // Without a setting, the app's own picture: a path the app resolves wherever it shows it.
+  const avatar = (): string => app.config.defaultAvatar || DEFAULT_AVATAR
 
   function record(): RegisterRecord {
     const r: RegisterRecord = {
