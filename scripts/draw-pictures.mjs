@@ -21,7 +21,6 @@ const svg = (w, h, body, extra = '') =>
 function mark(color = '#fff') {
   return `
     <path d="M14 70 L38 38 L50 52 L64 30 L86 70 Z" fill="${color}"/>
-    <path d="M58 39 L64 30 L70 39 L66 37 L64 40 L61 37 Z" fill="${RED}" opacity="0.9"/>
     <path d="M10 78 C 24 72, 36 84, 50 78 S 76 72, 90 78" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round"/>
     <path d="M22 88 C 34 83, 44 92, 56 87 S 72 83, 80 87" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" opacity="0.75"/>`
 }
