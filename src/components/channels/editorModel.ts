@@ -1,0 +1,147 @@
+// The channel editor: "我的频道" (the reader's list, the first two fixed) and "更多频道" (what the
+// service offers besides). Reports the position to show when it closes or a channel is tapped.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { META_KEY, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
+import { TOP_CHANNELS, type ChannelItem } from './types'
+
+export const FIXED_COUNT = 2
+
+export interface ChannelEditorState {
+  list: ChannelItem[]
+  dellist: ChannelItem[]
+  isEdit: boolean
+  active: number
+  activeId: number | string | ''
+  loading: boolean
+  /** The channel list could not be loaded. */
+  failed: boolean
+}
+
+export interface ChannelEditorOptions {
+  active: number
+  activeId: number | string | ''
+  /** Told the position to show (a tap in normal mode, or the close). */
+  onChange(position: number): void
+}
+
+export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: ChannelEditorOptions) {
+  const state: ChannelEditorState = reactive({
+    list: [],
+    dellist: [],
+    isEdit: false,
+    active: opts.active,
+    activeId: opts.activeId,
+    loading: false,
+    failed: false,
+  })
+
+  // The current channel's position follows it through every change of the list.
+  function syncActive() {
+    const i = state.list.findIndex((c) => sameId(c.subId, state.activeId))
+    if (i >= 0) state.active = i
+  }
+
+  function save() {
+    storeOrder(app.store, state.list)
+  }
+
+  async function load(): Promise<void> {
+    state.loading = true
+    state.failed = false
+    const stored = readStoredOrder(app.store)
+    try {
+      const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
+      const offered: ChannelItem[] = Array.isArray(res?.list) ? res.list : []
+      if (stored.length) {
+        const mine = orderChannels(offered, stored)
+        // A stored order that leaves nothing shows the service's list, as the Home tab does.
+        state.list = mine.length ? mine : offered.slice()
+        state.dellist = mine.length ? otherChannels(offered, mine) : []
+      } else {
+        state.list = offered.slice()
+        state.dellist = []
+      }
+      syncActive()
+    } catch {
+      state.failed = true
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function isFixed(i: number) {
+    return i < FIXED_COUNT
+  }
+
+  function isCurrent(i: number) {
+    const c = state.list[i]
+    return !!c && sameId(c.subId, state.activeId)
+  }
+
+  /** May show the remove mark. */
+  function removable(i: number) {
+    return state.isEdit && !isFixed(i) && !isCurrent(i)
+  }
+
+  /** A tap on "我的频道" position `i`. */
+  function tapMine(i: number) {
+    const c = state.list[i]
+    if (!c) return
+    if (!state.isEdit) {
+      state.active = i
+      state.activeId = c.subId
+      opts.onChange(i)
+      return
+    }
+    if (!removable(i)) return
+    state.list.splice(i, 1)
+    state.dellist.push(c)
+    syncActive()
+  }
+
+  /** A tap on "更多频道" position `i`: adds it to the end and switches edit mode on. */
+  function tapMore(i: number) {
+    const c = state.dellist[i]
+    if (!c) return
+    state.isEdit = true
+    state.dellist.splice(i, 1)
+    state.list.push(c)
+    syncActive()
+  }
+
+  /** After a drag: the movable channels' ids in their new order. */
+  function reorder(ids: readonly (number | string)[]) {
+    const fixed = state.list.slice(0, FIXED_COUNT)
+    const rest = state.list.slice(FIXED_COUNT)
+    const byId = new Map(rest.map((c) => [String(c.subId), c]))
+    const moved: ChannelItem[] = []
+    for (const id of ids) {
+      const c = byId.get(String(id))
+      if (c) {
+        moved.push(c)
+        byId.delete(String(id))
+      }
+    }
+    // Anything the drag view did not name keeps its place at the end.
+    for (const c of rest) if (byId.has(String(c.subId))) moved.push(c)
+    state.list = fixed.concat(moved)
+    syncActive()
+  }
+
+  function toggleEdit() {
+    if (state.isEdit) save()
+    state.isEdit = !state.isEdit
+  }
+
+  function close() {
+    if (state.isEdit) save()
+    state.isEdit = false
+    opts.onChange(state.list[state.active] ? state.active : 1)
+  }
+
+  return { state, load, tapMine, tapMore, reorder, toggleEdit, close, isFixed, isCurrent, removable, storeKey: META_KEY }
+}
+
+export type ChannelEditor = ReturnType<typeof channelEditor>

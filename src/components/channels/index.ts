@@ -1,0 +1,5 @@
+export type { ChannelItem } from './types'
+export { TOP_CHANNELS } from './types'
+export { META_KEY, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
+export { channelEditor, FIXED_COUNT, type ChannelEditor } from './editorModel'
+export { channelFilterBar, SORTS, type SortCode, type FilterChoice } from './filterModel'
