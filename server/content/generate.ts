@@ -1,0 +1,557 @@
+// Builds the demo content of 栖岚 as plain rows. Same `now` in, same rows out: the only
+// randomness is the seeded generator, and every date is counted back from `now`.
+
+import { createRng, type Rng } from './prng'
+import { minutesBefore } from './time'
+import * as C from './corpus'
+import { ART, CH, CITY_LIFE_IDS, DISTRICT_IDS, SERVICE_IDS, TOPIC, TV_CHANNEL_IDS, TV_PARENT, TV_RADIO_ID, LIVE } from './ids'
+
+export type Row = Record<string, string | number | null>
+
+export interface ContentSeed {
+  subjects: Row[]
+  articles: Row[]
+  block_items: Row[]
+  topics: Row[]
+  topic_articles: Row[]
+  ads: Row[]
+  discusses: Row[]
+}
+
+const SEED = 20250318
+
+const img = (name: string): string => `/media/demo/${name}.jpg`
+const PORTRAIT_VIDEOS = [1, 2, 3, 4].map((n) => `/media/videos/portrait-${n}.mp4`)
+const LANDSCAPE_VIDEOS = [1, 2, 3].map((n) => `/media/videos/landscape-${n}.mp4`)
+const AUDIO = '/media/audio/readaloud-1.mp3'
+
+interface Slots {
+  d: string
+  s: string
+  p: string
+  e: string
+  t: string
+  j: string
+  o: string
+  r: string
+  r2: string
+}
+
+function slotsFor(rng: Rng, fixed: Partial<Slots> = {}): Slots {
+  return {
+    d: rng.pick(C.DISTRICTS),
+    s: rng.pick(C.STREETS),
+    p: rng.pick(C.PLACES),
+    e: rng.pick(C.EVENTS),
+    t: rng.pick(C.TOPICS),
+    j: rng.pick(C.JOBS),
+    o: rng.pick(C.ORIGINS),
+    r: rng.pick(C.REPORTERS),
+    r2: rng.pick(C.REPORTERS),
+    ...fixed,
+  }
+}
+
+function fill(rng: Rng, template: string, slots: Slots): string {
+  return template.replace(/\{(\w+)\}/g, (_m, key: string) => {
+    if (key === 'n') return String(rng.pick([2, 3, 5, 6, 8, 10, 12, 15, 18, 20, 24, 30, 36, 45, 50, 60]))
+    if (key === 'm') return String(rng.int(1, 12))
+    if (key === 'k') return (rng.int(30, 189) / 10).toFixed(1)
+    return (slots as unknown as Record<string, string>)[key] ?? ''
+  })
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+interface BodyOptions {
+  pictures: number
+  table?: boolean
+  video?: { src: string; poster: string; title: string }
+  extra?: string[]
+  /** The story's title, restated as its first sentence so the body reads as the same story. */
+  title?: string
+}
+
+function leadFrom(rng: Rng, title: string): string {
+  const plain = title.replace(/^[^｜]{1,6}｜/, '').replace(/：/g, '，').replace(/\s+/g, '，')
+  if (/^(一图|赏樱|观鸟|跑友|周末去哪儿|到)/.test(plain)) return plain + '。'
+  return rng.pick(['记者从有关部门获悉，', '日前，', '近日，', '本报讯 ', '']) + plain + '。'
+}
+
+function body(rng: Rng, miId: number, slots: Slots, opt: BodyOptions): string {
+  const parts: string[] = []
+  const para = (): string => {
+    const picked = rng.sample(C.SENTENCES, rng.int(2, 3)).map((s) => fill(rng, s, slots))
+    return `<p>${escapeHtml(picked.join(''))}</p>`
+  }
+  if (opt.title) parts.push(`<p>${escapeHtml(leadFrom(rng, opt.title))}</p>`)
+  else parts.push(`<p>${escapeHtml(fill(rng, rng.pick(C.LEADS), slots))}</p>`)
+  for (const line of opt.extra ?? []) parts.push(`<p>${escapeHtml(line)}</p>`)
+  parts.push(para())
+  for (let k = 1; k <= opt.pictures; k++) {
+    const caption = escapeHtml(fill(rng, rng.pick(C.CAPTIONS), slots))
+    parts.push(
+      `<p style="text-align:center"><img src="${img(`body-${miId}-${k}`)}" alt="${caption}" style="max-width:100%"/></p>`,
+      `<p style="text-align:center;color:#8a8a8a;font-size:14px">${caption}</p>`,
+    )
+    parts.push(para())
+  }
+  if (opt.table) {
+    const rows = rng.sample(C.DISTRICTS, 4).map(
+      (d) => `<tr><td>${d}</td><td>${rng.int(3, 40)}</td><td>${rng.int(60, 100)}%</td><td>${rng.pick(['已完工', '施工中', '已开工', '前期准备'])}</td></tr>`,
+    )
+    parts.push(
+      '<table border="1" cellspacing="0" cellpadding="6" style="width:100%;border-collapse:collapse;text-align:center">' +
+        '<thead><tr><th>区县</th><th>项目数（个）</th><th>完成进度</th><th>状态</th></tr></thead>' +
+        `<tbody>${rows.join('')}</tbody></table>`,
+    )
+    parts.push(para())
+  }
+  if (opt.video) parts.push(videoTag(opt.video))
+  parts.push(para())
+  parts.push(`<p style="text-align:right;color:#8a8a8a">${escapeHtml(fill(rng, rng.pick(C.CLOSINGS), slots))}</p>`)
+  return parts.join('')
+}
+
+function videoTag(v: { src: string; poster: string; title: string }): string {
+  const opts = JSON.stringify(['', '', '', '', '', v.title, v.poster]).replace(/'/g, '&#39;')
+  return `<p><video src="${v.src}" data-poster="${v.poster}" poster="${v.poster}" opts='${opts}' controls="controls" style="width:100%"></video></p>`
+}
+
+export function generateContent(now: number): ContentSeed {
+  const rng = createRng(SEED)
+  const subjects: Row[] = []
+  const articles: Row[] = []
+  const block_items: Row[] = []
+  const topics: Row[] = []
+  const topic_articles: Row[] = []
+  const discusses: Row[] = []
+  const titles = new Set<string>()
+  let nextId = ART.metro
+  let blockId = 1
+
+  // ---- channels ----------------------------------------------------------------------
+  const subject = (r: Partial<Row> & { sub_id: number; sub_nm: string }): void => {
+    subjects.push({
+      pa_sub_id: 0, sub_type: 'article', sub_sn: '', cache_folder_nm: '', sub_logo: img(`logo-${r.sub_id}`),
+      sub_cover: img(`channel-${r.sub_id}`), sub_intro: '', external_link: '', name: '', sort: subjects.length, ...r,
+    })
+  }
+  subject({ sub_id: CH.yaowen, sub_nm: '要闻', sub_sn: 'SN_yaowen', sub_intro: '栖岚每日要闻' })
+  subject({ sub_id: CH.tuijian, sub_nm: '推荐', sub_sn: 'SN_tuijian', cache_folder_nm: 'Tuijian' })
+  subject({ sub_id: CH.zhengyao, sub_nm: '政要', sub_sn: 'SN_zhengyao', cache_folder_nm: 'Zhengyao' })
+  subject({ sub_id: CH.video, sub_nm: '视频', sub_sn: 'SN_video', cache_folder_nm: 'Video' })
+  subject({ sub_id: CH.zhuanti, sub_nm: '专题', sub_sn: 'SN_zhuanti', cache_folder_nm: 'Zhuanti' })
+  subject({ sub_id: CH.chengqu, sub_nm: '城区', sub_sn: 'SN_chengqu', cache_folder_nm: 'Tab_1', sub_intro: '八个区县的新鲜事' })
+  subject({ sub_id: CH.fuwu, sub_nm: '服务', sub_sn: 'SN_fuwu', cache_folder_nm: 'Tab_2', sub_intro: '办事指南与便民服务' })
+  subject({ sub_id: CH.duanshipin, sub_nm: '影像', sub_sn: 'SN_duanshipin', cache_folder_nm: 'Video_1' })
+  subject({ sub_id: CH.minsheng, sub_nm: '民生', sub_sn: '' })
+  subject({ sub_id: CH.wenlv, sub_nm: '文旅', sub_sn: 'SN_wenlv' })
+  subject({ sub_id: CH.caijing, sub_nm: '财经' })
+  subject({ sub_id: CH.tiyu, sub_nm: '体育' })
+  // Not on the channel strip.
+  subject({ sub_id: CH.videoLib, pa_sub_id: -1, sub_nm: '短视频' })
+  subject({ sub_id: CH.shizheng, pa_sub_id: -1, sub_nm: '时政要闻' })
+  subject({ sub_id: CH.cityLife, pa_sub_id: -1, sub_nm: '吃游住行' })
+  subject({ sub_id: CH.films, pa_sub_id: -1, sub_nm: '影视' })
+  subject({ sub_id: CH.promo, pa_sub_id: -1, sub_nm: '推广位' })
+  C.TV_CHANNELS.forEach((tv, i) =>
+    subject({
+      sub_id: TV_CHANNEL_IDS[i], pa_sub_id: TV_PARENT, sub_nm: tv.short, name: tv.name, cache_folder_nm: 'KDS',
+      sub_cover: img(`tv-${i + 1}`), sub_intro: `${tv.name}节目回看`, sort: i,
+    }),
+  )
+  subject({ sub_id: TV_RADIO_ID, pa_sub_id: TV_PARENT, sub_nm: '交通广播', name: '栖岚交通广播', cache_folder_nm: 'FM', sort: 9 })
+  const cityLife = [
+    { nm: '栖岚美食', folder: '吃在栖岚', intro: '老字号、夜市、江鲜，跟着本地人吃遍栖岚。' },
+    { nm: '周末游', folder: '游在栖岚', intro: '一湖一山一古镇，周末就该这样过。' },
+    { nm: '安居', folder: '住在栖岚', intro: '租房、买房、人才公寓，住的事都在这里。' },
+    { nm: '出行', folder: '', intro: '地铁公交、停车、绿道，出门前看一看。' },
+  ]
+  cityLife.forEach((c, i) =>
+    subject({
+      sub_id: CITY_LIFE_IDS[i], pa_sub_id: CH.cityLife, sub_nm: c.nm, cache_folder_nm: c.folder, sub_intro: c.intro, sort: i,
+    }),
+  )
+  subject({
+    sub_id: 242458, pa_sub_id: CH.cityLife, sub_nm: '天气', sub_intro: '栖岚天气预报', external_link: '/local/weather', sort: 9,
+  })
+  C.DISTRICTS.forEach((d, i) =>
+    subject({
+      sub_id: DISTRICT_IDS[i], pa_sub_id: CH.chengqu, sub_nm: d, sub_intro: `${d}融媒体中心为您报道${d}的新鲜事。`, sort: i,
+      // The last one opens a topic instead of its own list.
+      sub_sn: i === DISTRICT_IDS.length - 1 ? `zhuanti=${TOPIC.renewal}` : '',
+    }),
+  )
+  const services = [
+    { nm: '政策解读', sn: 'qukuai=FW_zhengce' },
+    { nm: '社保医保', sn: '' },
+    { nm: '公积金', sn: '' },
+    { nm: '交通出行', sn: '' },
+    { nm: '防汛专题', sn: `zhuanti=${TOPIC.flood}` },
+    { nm: '办事指南', sn: '' },
+  ]
+  services.forEach((s, i) =>
+    subject({ sub_id: SERVICE_IDS[i], pa_sub_id: CH.fuwu, sub_nm: s.nm, sub_sn: s.sn, sub_intro: `${s.nm}：权威发布，一看就懂。`, sort: i }),
+  )
+
+  // ---- articles ----------------------------------------------------------------------
+  const uniqueTitle = (make: () => string): string => {
+    for (let k = 0; k < 12; k++) {
+      const t = make()
+      if (!titles.has(t)) {
+        titles.add(t)
+        return t
+      }
+    }
+    const t = make() + `（${titles.size}）`
+    titles.add(t)
+    return t
+  }
+
+  interface ArticleInput {
+    sub_id: number
+    title: string
+    minutesAgo: number
+    mi_type?: number
+    slots?: Slots
+    content?: string
+    fields?: Partial<Row>
+    comments?: number
+  }
+  const commentPlan = new Map<number, number>()
+  const add = (a: ArticleInput): number => {
+    const mi_id = nextId++
+    const slots = a.slots ?? slotsFor(rng)
+    const type = a.mi_type ?? 0
+    const pub = minutesBefore(now, a.minutesAgo)
+    const hasCover = type !== 0 || rng.chance(0.75)
+    const row: Row = {
+      mi_id, sub_id: a.sub_id, mi_ltitle: a.title, mi_stitle: '', mi_type: type,
+      mi_cover: hasCover ? img(`cover-${mi_id}`) : '', mm_new_cover: '',
+      mi_cover11: '', mi_cover43: '', mi_cover169: '',
+      mi_summary: '', mi_content: '',
+      mi_origin: slots.o, original_sts: rng.chance(0.6) ? 1 : 0,
+      pub_author: rng.chance(0.8) ? slots.r : '', mi_author: rng.pick(C.EDITORS), mi_resp_author: rng.pick(C.REVIEWERS),
+      duty_editor: rng.chance(0.5) ? rng.pick(C.DUTY_EDITORS) : '',
+      pub_date: pub, pub_date_show: pub, ins_date: minutesBefore(now, a.minutesAgo + rng.int(5, 40)),
+      mi_view_cnt: Math.floor(30 + rng.next() ** 3 * 24000), base_view_cnt: rng.int(80, 3000),
+      base_praise_cnt: rng.int(0, 260), base_fav_cnt: rng.int(0, 60),
+      is_top: 0, article_web_url: `/local/article/${mi_id}`, external_link: '', link_type: '', other_link: '',
+      mi_tags: '', voice_url: '', videos: '', video_width: 0, video_height: 0, is_close_discuss: 0, status: 1,
+    }
+    if (type === 12) {
+      row.mi_cover11 = img(`cover-${mi_id}-a`)
+      row.mi_cover43 = img(`cover-${mi_id}-b`)
+      row.mi_cover169 = img(`cover-${mi_id}-c`)
+    }
+    if (type === 11 && rng.chance(0.5)) row.mm_new_cover = img(`cover-${mi_id}-wide`)
+    Object.assign(row, a.fields ?? {})
+    if (!row.mi_content) {
+      row.mi_content =
+        a.content ??
+        body(rng, mi_id, slots, {
+          title: a.title,
+          pictures: type === 1 || type === 2 || type === 10 ? rng.int(2, 4) : rng.int(0, 2),
+          table: rng.chance(0.12),
+          video: type === 3 || rng.chance(0.08)
+            ? { src: rng.pick(LANDSCAPE_VIDEOS), poster: img(`poster-${mi_id}`), title: a.title }
+            : undefined,
+        })
+    }
+    if (!row.mi_summary) row.mi_summary = String(row.mi_content).replace(/<[^>]+>/g, '').slice(0, 60)
+    if (type === 3 && !row.videos) {
+      row.videos = JSON.stringify([rng.pick(LANDSCAPE_VIDEOS)])
+      row.video_width = 960
+      row.video_height = 540
+    }
+    if (!row.voice_url && rng.chance(0.15)) row.voice_url = AUDIO
+    articles.push(row)
+    commentPlan.set(mi_id, a.comments ?? (rng.chance(0.4) ? 0 : rng.int(1, 8)))
+    return mi_id
+  }
+
+  const newsType = (): number => rng.pick([0, 0, 0, 0, 0, 1, 2, 10, 11, 11, 12, 12, 3])
+
+  // Showcase articles first, so their ids are fixed.
+  const metroSlots = slotsFor(rng, { d: '云栖区', p: '栖岚站', s: '望岚大道', t: '城市更新' })
+  add({
+    sub_id: CH.yaowen, title: '栖岚地铁3号线今日开通运营 串联岚湖、栖岚站和云栖科创城', minutesAgo: 25, mi_type: 11,
+    slots: metroSlots, comments: 26,
+    fields: {
+      // An ordinary subtitle: the carousel opens the article itself.
+      is_top: 1, voice_url: AUDIO, original_sts: 1, mi_stitle: '全长28.6公里 设站21座', pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
+      mi_summary: '全长28.6公里、设站21座，从岚湖到云栖科创城最快只要35分钟。',
+      mi_content:
+        '<p>今天上午9时，栖岚地铁3号线正式开通初期运营。线路全长28.6公里，设站21座，西起岚湖南站，途经老城厢、栖岚站，东至云栖科创城站，从岚湖到云栖科创城最快只要35分钟。</p>' +
+        `<p style="text-align:center"><img src="${img('body-1001-1')}" alt="列车驶出岚湖南站" style="max-width:100%"/></p>` +
+        '<p style="text-align:center;color:#8a8a8a;font-size:14px">列车驶出岚湖南站</p>' +
+        '<p>3号线在栖岚站与1号线、城际铁路实现换乘，乘客出站后步行约三分钟即可进入铁路候车厅。全线车站均设有无障碍电梯和母婴室，老城厢站还专门保留了一段明代城墙遗址，供乘客参观。</p>' +
+        '<table border="1" cellspacing="0" cellpadding="6" style="width:100%;border-collapse:collapse;text-align:center">' +
+        '<thead><tr><th>车站</th><th>首班车</th><th>末班车</th><th>换乘</th></tr></thead><tbody>' +
+        '<tr><td>岚湖南</td><td>06:00</td><td>22:30</td><td>—</td></tr>' +
+        '<tr><td>老城厢</td><td>06:12</td><td>22:42</td><td>2号线</td></tr>' +
+        '<tr><td>栖岚站</td><td>06:20</td><td>22:50</td><td>1号线、城际铁路</td></tr>' +
+        '<tr><td>云栖科创城</td><td>06:35</td><td>23:05</td><td>—</td></tr>' +
+        '</tbody></table>' +
+        '<p>开通首日，不少市民早早来到车站体验。“以前从家里到科创城上班要换两趟公交，现在坐地铁半个小时就到了。”家住望岚大道的李女士说。</p>' +
+        videoTag({ src: '/media/videos/landscape-1.mp4', poster: img('poster-1001'), title: '栖岚地铁3号线今日开通运营' }) +
+        `<p style="text-align:center"><img src="${img('body-1001-2')}" alt="市民体验新线" style="max-width:100%"/></p>` +
+        '<p style="text-align:center;color:#8a8a8a;font-size:14px">市民体验新线</p>' +
+        '<p>据栖岚地铁集团介绍，开通初期，3号线工作日高峰行车间隔为5分钟，平峰为8分钟。运营首月，乘客可持“栖岚快讯”客户端领取的乘车券免费乘车一次。</p>' +
+        '<p style="text-align:right;color:#8a8a8a">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
+    },
+  })
+  const marathonSlots = slotsFor(rng, { p: '岚湖', e: '岚湖国际马拉松' })
+  add({
+    sub_id: CH.yaowen, title: '2025岚湖国际马拉松鸣枪开跑 三万名跑者环湖竞速', minutesAgo: 48, mi_type: 12, slots: marathonSlots,
+    comments: 9, fields: { is_top: 1, original_sts: 1 },
+  })
+  add({
+    sub_id: CH.yaowen, title: '栖岚新闻网手机版改版上线', minutesAgo: 70, mi_type: 0, comments: 0,
+    fields: {
+      mi_cover: img('cover-1003'), article_web_url: '/local/website', external_link: '/local/website',
+      mi_content: '<p>栖岚新闻网手机版已完成改版，栏目更清晰、阅读更顺畅。</p>',
+    },
+  })
+  add({
+    sub_id: CH.yaowen, title: '视频｜航拍栖岚站综合交通枢纽', minutesAgo: 95, mi_type: 3, comments: 3,
+    fields: { videos: JSON.stringify(['/media/videos/landscape-2.mp4']), video_width: 960, video_height: 540 },
+  })
+  add({
+    sub_id: CH.yaowen, title: '关于栖云山景区部分步道临时封闭的公告', minutesAgo: 130, mi_type: 0, comments: 0,
+    fields: {
+      mi_cover: '', is_close_discuss: 1,
+      mi_content:
+        '<p>因步道维修需要，栖云山景区南坡步道（观云亭至望岚台段）自即日起临时封闭，预计封闭15天。封闭期间，游客可经北坡步道登山。</p>' +
+        '<p>给您带来的不便，敬请谅解。</p><p style="text-align:right">栖云山景区管理处</p>',
+    },
+  })
+
+  // Channel lists.
+  const channelArticles = (sub_id: number, kind: string, count: number, startMinutes: number, gap: number, fixed: Partial<Slots> = {}, typeOf = newsType): number[] => {
+    const ids: number[] = []
+    for (let i = 0; i < count; i++) {
+      const slots = slotsFor(rng, fixed)
+      const title = uniqueTitle(() => fill(rng, rng.pick(C.TITLES[kind]), slots))
+      ids.push(add({ sub_id, title, minutesAgo: startMinutes + i * gap + rng.int(0, Math.max(1, gap - 1)), mi_type: typeOf(), slots }))
+    }
+    return ids
+  }
+  const yaowen = channelArticles(CH.yaowen, 'news', 228, 150, 85)
+  const politics: number[] = []
+  for (let i = 0; i < 40; i++) {
+    const official = C.OFFICIALS[i % C.OFFICIALS.length]
+    const slots = slotsFor(rng)
+    const tmpl = C.TITLES.politics.filter((t) => !/林致远|苏明澜|周启航|陈书言|许嘉禾|何望舒/.test(t) || t.includes(official.name))
+    const title = uniqueTitle(() => fill(rng, rng.pick(tmpl), slots))
+    politics.push(
+      add({
+        sub_id: CH.shizheng, title, minutesAgo: 200 + i * 260, mi_type: rng.pick([0, 1, 11]), slots,
+        content: body(rng, nextId, slots, { title, pictures: 1, extra: [`${official.tags.split(',')[0]}${official.name}出席活动并讲话。`] }),
+      }),
+    )
+  }
+  const life = channelArticles(CH.minsheng, 'life', 40, 90, 300)
+  const culture = channelArticles(CH.wenlv, 'culture', 40, 110, 320)
+  const economy = channelArticles(CH.caijing, 'economy', 30, 160, 420)
+  const sports = channelArticles(CH.tiyu, 'sports', 30, 180, 450)
+  const districtArticles: number[] = []
+  C.DISTRICTS.forEach((d, i) => {
+    districtArticles.push(...channelArticles(DISTRICT_IDS[i], 'district', 8, 60 + i * 37, 700, { d }, () => rng.pick([0, 0, 1, 11])))
+  })
+  CITY_LIFE_IDS.forEach((id) => channelArticles(id, 'city', 10, 140, 600, {}, () => rng.pick([0, 1, 11, 12])))
+  const serviceArticles = channelArticles(CH.fuwu, 'service', 30, 240, 500, {}, () => rng.pick([0, 0, 11]))
+  const policyArticles = channelArticles(SERVICE_IDS[0], 'service', 15, 300, 640, {}, () => 0)
+  for (const id of [SERVICE_IDS[1], SERVICE_IDS[2], SERVICE_IDS[3], SERVICE_IDS[5]]) channelArticles(id, 'service', 8, 400, 900, {}, () => rng.pick([0, 11]))
+
+  // Officials: name, portrait and positions; the body is the curriculum vitae.
+  C.OFFICIALS.forEach((o, i) =>
+    add({
+      sub_id: CH.zhengyao, title: o.name, minutesAgo: 10_000 + i, mi_type: 0, comments: 0,
+      fields: {
+        mi_cover: img(`portrait-${i + 1}`), mi_tags: o.tags, mi_summary: o.summary, mi_stitle: o.tags.split(',')[0],
+        article_web_url: '', pub_author: '', voice_url: '',
+        mi_content:
+          `<p>${o.name}，${o.summary}</p><ul>` +
+          [2003, 2008, 2013, 2018, 2022]
+            .map((y, k) => `<li>${y}年起 ${['栖岚市发展和改革委员会', '青梧县人民政府', '岚山区委', '栖岚市人民政府办公室', '现职'][k]}${k === 4 ? `：${o.tags.replace(/,/g, '、')}` : '工作'}</li>`)
+            .join('') +
+          '</ul>',
+      },
+    }),
+  )
+
+  // Short videos (portrait) for the SN_video waterfall, the recommended strip and the Video_1 grid.
+  const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean): number => {
+    const mi_id = nextId
+    const src = portrait ? rng.pick(PORTRAIT_VIDEOS) : rng.pick(LANDSCAPE_VIDEOS)
+    return add({
+      sub_id, title, minutesAgo, mi_type: 3, comments: rng.chance(0.5) ? rng.int(1, 6) : 0,
+      fields: {
+        mi_cover: img(`poster-${mi_id}`), videos: JSON.stringify([src]),
+        video_width: portrait ? 540 : 960, video_height: portrait ? 960 : 540,
+        mi_content: `<p>${escapeHtml(title)}</p>` + videoTag({ src, poster: img(`poster-${mi_id}`), title }),
+      },
+    })
+  }
+  const shortVideos = C.VIDEO_TITLES.map((t, i) => videoArticle(CH.videoLib, t, 40 + i * 170, i % 5 !== 4))
+  const gridTemplates = ['{p}的清晨', '{p}的黄昏', '{s}的烟火气', '{e}精彩瞬间', '跟着镜头逛{p}', '{d}新变化', '雨中的{p}', '{p}四季']
+    for (let i = 0; i < 24; i++) {
+    const slots = slotsFor(rng)
+    videoArticle(CH.duanshipin, uniqueTitle(() => fill(rng, rng.pick(gridTemplates), slots)), 75 + i * 230, true)
+  }
+  C.FILM_TITLES.forEach((t, i) => videoArticle(CH.films, t, 300 + i * 1440, false))
+  TV_CHANNEL_IDS.forEach((id, c) => {
+    for (let i = 0; i < 12; i++) {
+      const minutesAgo = 60 * (6 + i * 24) + c * 30
+      const [mm, dd] = minutesBefore(now, minutesAgo).slice(5, 10).split('-').map(Number)
+      const day = `${mm}月${dd}日`
+      const show = C.TV_CHANNELS[c].shows[i % 4]
+      videoArticle(id, `${show} ${day}`, minutesAgo, false)
+    }
+  })
+
+  // Link entries of the carousels and banners.
+  const promo = (title: string, fields: Partial<Row>): number =>
+    add({
+      sub_id: CH.promo, title, minutesAgo: 20 + articles.length % 50, mi_type: 11, comments: 0,
+      fields: { article_web_url: '', voice_url: '', mi_content: `<p>${escapeHtml(title)}</p>`, ...fields },
+    })
+  const P = {
+    paperDaily: promo('《栖岚日报》数字版 每天清晨准时送达', { mi_stitle: 'h5##?/local/paper/daily' }),
+    paperEvening: promo('读《栖岚晚报》 看城市夜色', { mi_stitle: 'h5##?/local/paper/evening' }),
+    liveMarathon: promo('图文直播｜2025岚湖国际马拉松', { mi_stitle: `tuwenZB##?id=${LIVE.marathon}` }),
+    liveBirds: promo('图文直播｜白鹭洲观鸟季开幕', { mi_stitle: `tuwenZB##?id=${LIVE.birds}` }),
+    topicSakura: promo('专题｜2025栖岚樱花节', { mi_stitle: `zhuanti##?topicId=${TOPIC.sakura}` }),
+    vote: promo('投票｜“最美栖岚人”评选 为你心中的他们点赞', { mi_stitle: 'huodong##?id=1' }),
+    videoLive: promo('直播｜栖岚灯会今晚亮灯', { mi_stitle: 'shipinZB##?/local/live/watch?actid=10002' }),
+    radio: promo('听广播｜栖岚交通广播 FM 96.8', { mi_stitle: '收听直播', link_type: 'h5', other_link: '/local/radio' }),
+    signup: promo('报名｜滨江夏日音乐节志愿者招募', { mi_stitle: '志愿者招募', link_type: 'huodong', other_link: 'id=2' }),
+    magazine: promo('《栖岚》城市杂志 本月刊上线', { external_link: '/local/magazine' }),
+    miniApp: promo('“栖岚文旅”小程序 一键预约景区', { mi_stitle: 'weixin##?appid=wx5a1b2c3d4e5f6a7b&path=pages/index/index' }),
+    cityApp: promo('下载“i栖岚”城市服务客户端', { mi_stitle: 'app##?com.qilan.citizen' }),
+  }
+
+  // ---- topics ------------------------------------------------------------------------
+  const topicDefs: { id: number; title: string; intro: string; channel: number; templates: string[]; sections?: { id: number; title: string; intro: string; templates: string[] }[] }[] = [
+    {
+      id: TOPIC.sakura, title: '2025栖岚樱花节', intro: '梧桐巷、岚湖、栖云山，三月的栖岚被樱花染成粉色。', channel: CH.wenlv,
+      templates: ['樱花节｜{p}樱花进入盛花期', '赏樱攻略：{p}怎么去最方便', '樱花节首日 {p}接待游客{n}万人次', '夜樱灯光秀点亮{s}', '樱花树下的{e}'],
+    },
+    {
+      id: TOPIC.renewal, title: '城市更新进行时', intro: '一条街、一个小区、一座口袋公园，记录栖岚城市更新的每一步。', channel: CH.minsheng, templates: [],
+      sections: [
+        { id: 121, title: '老旧小区', intro: '加装电梯、管网改造、立面翻新。', templates: ['{d}{s}小区改造完成 {n}栋楼换新颜', '老旧小区加装电梯 {d}居民圆梦', '{s}小区雨污分流改造开工'] },
+        { id: 122, title: '背街小巷', intro: '城市的毛细血管，也要干净通畅。', templates: ['{s}背街小巷整治完工', '{d}{n}条小巷“微更新”', '小巷里的口袋花园 {s}变美了'] },
+        { id: 123, title: '口袋公园', intro: '出门见绿，推窗见景。', templates: ['{d}新建口袋公园{n}个', '{s}边的口袋公园开放', '家门口的{p}口袋公园'] },
+      ],
+    },
+    {
+      id: TOPIC.marathon, title: '岚湖国际马拉松', intro: '环湖42.195公里，跑过栖岚最美的风景。', channel: CH.tiyu,
+      templates: ['马拉松倒计时{n}天 赛道全线贯通', '岚湖马拉松交通管制提示', '跑友说｜我的第{n}个岚湖马拉松', '马拉松补给站上的志愿者', '岚湖马拉松赛道美景抢先看'],
+    },
+    {
+      id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, templates: [],
+      sections: [
+        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', templates: ['市人大第{n}次会议开幕', '政府工作报告解读：{t}', '市政协会议举行第{n}次全体会议'] },
+        { id: 142, title: '代表委员说', intro: '听代表委员谈{t}。', templates: ['代表委员热议{t}', '人大代表建议：加快{d}{t}', '政协委员：让{t}更有温度'] },
+      ],
+    },
+    {
+      id: TOPIC.birds, title: '白鹭洲观鸟季', intro: '每年秋冬，上万只候鸟在白鹭洲停歇。', channel: CH.wenlv,
+      templates: ['白鹭洲迎来首批候鸟', '观鸟季｜{n}种候鸟在白鹭洲安家', '湿地守护者：白鹭洲的巡护员', '观鸟指南：这些点位最佳'],
+    },
+    {
+      id: TOPIC.flood, title: '防汛备汛 守护安澜', intro: '汛期安全提示与各区县防汛动态。', channel: CH.yaowen,
+      templates: ['{d}开展防汛应急演练', '防汛提示：{m}月进入主汛期', '石门水库汛前检查完成', '{d}转移安置群众{n}人 无人员伤亡', '{s}易涝点改造完成'],
+    },
+  ]
+  let topicSort = 0
+  const topicArticle = (topic_id: number, channel: number, templates: string[], count: number, start: number): void => {
+    for (let i = 0; i < count; i++) {
+      const slots = slotsFor(rng)
+      const title = uniqueTitle(() => fill(rng, rng.pick(templates), slots))
+      const id = add({ sub_id: channel, title, minutesAgo: start + i * 380, mi_type: rng.pick([0, 1, 11, 12]), slots })
+      topic_articles.push({ topic_id, mi_id: id, sort: i })
+    }
+  }
+  for (const t of topicDefs) {
+    topics.push({ topic_id: t.id, parent_id: null, title: t.title, cover: img(`topic-${t.id}`), intro: t.intro, type: 'topic', ins_date: minutesBefore(now, 600 + t.id * 700), sort: topicSort++ })
+    if (t.sections) {
+      t.sections.forEach((s, k) => {
+        topics.push({ topic_id: s.id, parent_id: t.id, title: s.title, cover: img(`topic-${s.id}`), intro: s.intro, type: 'section', ins_date: minutesBefore(now, 600 + t.id * 700), sort: k })
+        topicArticle(s.id, t.channel, s.templates, 8, 200 + k * 90)
+      })
+    } else {
+      topicArticle(t.id, t.channel, t.templates, 10, 150)
+    }
+  }
+
+  // ---- blocks ------------------------------------------------------------------------
+  const block = (sn: string, entries: ({ mi_id?: number; topic_id?: number; mi_ltitle?: string })[]): void => {
+    entries.forEach((e, i) =>
+      block_items.push({ id: blockId++, block_sn: sn, sort: i, mi_id: e.mi_id ?? null, topic_id: e.topic_id ?? null, mi_ltitle: e.mi_ltitle ?? '' }),
+    )
+  }
+  const ids = (list: number[]): { mi_id: number }[] => list.map((mi_id) => ({ mi_id }))
+  const byType = (list: number[], types: number[], n: number): number[] =>
+    list.filter((id) => types.includes(Number(articles[id - ART.metro].mi_type))).slice(0, n)
+
+  block('SN_tuijian', ids([ART.metro, P.liveMarathon, P.topicSakura, P.paperDaily, P.vote]))
+  block('SN_tuijian_banner', [...ids([P.videoLive, P.radio]), { topic_id: TOPIC.marathon }])
+  const feed = [ART.marathon, ART.metro, ART.website, ART.videoNews, ...yaowen.slice(0, 60), ...life.slice(0, 20), ...culture.slice(0, 20), ...economy.slice(0, 12), ...sports.slice(0, 12), ...politics.slice(0, 12), ...shortVideos.slice(0, 6)]
+  const rest = feed.slice(3).sort((a, b) => String(articles[b - ART.metro].pub_date).localeCompare(String(articles[a - ART.metro].pub_date)))
+  block('HOME', ids([...feed.slice(0, 3), ...rest]))
+  block('video_tuijian', ids(shortVideos.slice(0, 10)))
+  block('SN_yaowen', [...ids(byType(yaowen, [11], 4)), { mi_id: P.magazine }])
+  block('SN_yaowen_banner', ids([P.paperEvening, P.signup]))
+  block('SN_wenlv', [...ids(byType(culture, [11, 1], 3)), { mi_id: P.miniApp }])
+  block('SN_wenlv_banner', [{ topic_id: TOPIC.birds }, { mi_id: P.liveBirds }])
+  block('SN_zhengyao', ids(byType(politics, [11, 1], 2)))
+  block('SN_zhuanti', [{ topic_id: TOPIC.renewal }, { topic_id: TOPIC.twoSessions }, { topic_id: TOPIC.flood }])
+  block('SN_chengqu', ids(byType(districtArticles, [11, 1], 3)))
+  block('SN_chengqu_Tab', ids(districtArticles.slice().sort((a, b) => String(articles[b - ART.metro].pub_date).localeCompare(String(articles[a - ART.metro].pub_date))).slice(0, 40)))
+  block('SN_fuwu', [...ids(byType(serviceArticles, [11], 2)), { mi_id: P.cityApp }])
+  block('SN_fuwu_Tab', ids(serviceArticles))
+  block('FW_zhengce', ids(policyArticles))
+  block('QLKX_Hot', ['地铁3号线', '岚湖马拉松', '樱花节', '白鹭洲', '公积金', '老旧小区改造', '江鲜美食节', '栖云山', '社保卡', '音乐节'].map((w) => ({ mi_ltitle: w })))
+
+  // ---- comments ----------------------------------------------------------------------
+  let disId = 1
+  const avatar = (k: number): string => img(`avatar-${(k % 24) + 1}`)
+  for (const a of articles) {
+    const planned = commentPlan.get(Number(a.mi_id)) ?? 0
+    if (!planned) continue
+    const published = Date.parse(String(a.pub_date).replace(' ', 'T'))
+    const age = Math.max(2, Math.floor((now - published) / 60_000))
+    for (let c = 0; c < planned; c++) {
+      const who = rng.int(0, C.NICKNAMES.length - 1)
+      const minutesAgo = Math.max(1, Math.floor(age * (1 - (c + 1) / (planned + 1))) - rng.int(0, 1))
+      // The showcase article's comments are all published, so its pages are predictable.
+      const status = a.mi_id === ART.metro ? 1 : rng.chance(0.9) ? 1 : rng.chance(0.6) ? 0 : 2
+      const id = disId++
+      discusses.push({
+        dis_id: id, fk_id: a.mi_id, type: 1, parent_id: null, uid: null, nick_nm: C.NICKNAMES[who], avastar: rng.chance(0.85) ? avatar(who) : '',
+        content: rng.pick(C.COMMENTS), ins_date: minutesBefore(now, minutesAgo), status,
+        approve_cnt: status === 1 ? Math.floor(rng.next() ** 2 * 80) : 0, disapprove_cnt: status === 1 ? Math.floor(rng.next() ** 4 * 6) : 0,
+      })
+      if (status === 1 && rng.chance(a.mi_id === ART.metro ? 0.5 : 0.3)) {
+        const replies = rng.int(1, 3)
+        for (let r = 0; r < replies; r++) {
+          const rw = rng.int(0, C.NICKNAMES.length - 1)
+          discusses.push({
+            dis_id: disId++, fk_id: a.mi_id, type: 1, parent_id: id, uid: null, nick_nm: C.NICKNAMES[rw], avastar: avatar(rw),
+            content: rng.pick(C.REPLIES), ins_date: minutesBefore(now, Math.max(0, minutesAgo - 1 - r * 3)), status: rng.chance(0.9) ? 1 : 0,
+            approve_cnt: rng.int(0, 12), disapprove_cnt: 0,
+          })
+        }
+      }
+    }
+  }
+
+  const ads: Row[] = [{ ad_id: 1, grp_sn: 'OPEN_SCREEN_AD', ad_title: '栖岚快讯 懂你的城市', ad_media_url: img('ad-open-1'), ad_link: '', sort: 0 }]
+
+  return { subjects, articles, block_items, topics, topic_articles, ads, discusses }
+}
