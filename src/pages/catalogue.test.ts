@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, ENTRY_PATH, SCREENS, screenFile } from './catalogue'
+import { buildCatalogue, catalogue, ENTRY_PATH, SCREENS, screenFile } from './catalogue'
 
 describe('screen catalogue', () => {
   it.each([
@@ -23,5 +23,9 @@ describe('screen catalogue', () => {
     expect(Object.keys(c).sort()).toEqual(['/pages/contents/videoInfo', '/pages/home/index'])
     expect(c['/pages/contents/videoInfo'].options).toEqual({ scroll: false, titleView: false, transparent: true, fadeIn: 200 })
     expect(c['/pages/home/index'].options.quit).toBe(true)
+  })
+
+  it('finds the screen folders of this app by itself', () => {
+    expect(typeof catalogue[ENTRY_PATH]?.load).toBe('function')
   })
 })

@@ -204,6 +204,17 @@ describe('browser history', () => {
     expect(b.location.hash).toBe('#/pages/home/index')
   })
 
+  it('back on a lone deep-linked screen leads to the main screen; on the main screen it does nothing', () => {
+    const b = fakeBrowser('#/pages/contents/search?pageType=xw')
+    const r = createScreenRouter(catalogue, { browser: b })
+    r.back()
+    expect(paths(r)).toEqual(['/pages/home/index'])
+    expect(b.location.hash).toBe('#/pages/home/index')
+    const id = r.stack[0].id
+    r.back()
+    expect(r.stack[0].id).toBe(id)
+  })
+
   it('an address of an unknown screen opens the entry screen', () => {
     const b = fakeBrowser('#/pages/nowhere?x=1')
     const r = createScreenRouter(catalogue, { browser: b })

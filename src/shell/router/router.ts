@@ -249,7 +249,13 @@ export function createScreenRouter(catalogue: ScreenCatalogue, opts: RouterOptio
     },
     back(count = 1) {
       const n = Math.min(Math.max(1, Math.floor(Number(count)) || 1), stack.length - 1)
-      if (n <= 0) return
+      if (n <= 0) {
+        // A screen opened alone from outside (a link, a reload) has nothing under it: its back
+        // leads to the main screen instead of doing nothing.
+        const top = stack[0]
+        if (top && top.path !== entry && has(entry)) router.replace(entry)
+        return
+      }
       stack.splice(stack.length - n, n)
       go(-n)
     },
