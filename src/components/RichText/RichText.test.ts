@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { APP_KEY } from '@/context'
+import { testApp } from '@/testing'
+import RichText from './index.vue'
+import { makePurifiable } from './testWindow'
+
+beforeAll(() => makePurifiable(window as any))
+
+function render(props: Record<string, unknown>, stack?: string[]) {
+  const t = testApp({ config: { serviceOrigin: 'https://news.example' }, stack })
+  const w = mount(RichText, { props, global: { provide: { [APP_KEY as symbol]: t } } })
+  return { t, w }
+}
+
+describe('RichText', () => {
+  it('opens a link in the web page screen with its text as title, never in place', async () => {
+    const { t, w } = render({ html: '<p>见 <a href="/topic/9">专题 报道</a></p>' })
+    const a = w.find('a')
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    a.element.dispatchEvent(ev)
+    expect(ev.defaultPrevented).toBe(true)
+    expect(t.navigations).toEqual([
+      { kind: 'open', path: '/pages/telegraph/digital', query: { title: '专题 报道', url: 'https://news.example/topic/9' }, transition: 'zoom-fade-out' },
+    ])
+  })
+
+  it('previews the tapped picture among the body pictures, with their full addresses', async () => {
+    const { t, w } = render({ html: '<img src="/1.jpg"><p>文</p><img src="https://c.example/2.jpg">' })
+    const imgs = w.findAll('img')
+    expect(imgs[1].attributes('src')).toContain('/mi4/mcmedias/media/mi4proxy?imgUrl=https://c.example/2.jpg?x-oss-process=image/resize,l_')
+    await imgs[1].trigger('click')
+    expect(t.previews).toEqual([{ urls: ['https://news.example/1.jpg', 'https://c.example/2.jpg'], start: 1 }])
+  })
+
+  it('hands a body video with the article title and cover to the video screen', async () => {
+    const { t, w } = render({ html: '<video src="/v/1.mp4" data-poster="/v/1.mp4"></video>', title: '标题', cover: 'https://c.example/cover.jpg' })
+    await w.find('.rt-video').trigger('click')
+    expect(t.store.get('videoInfo')).toEqual({
+      src: 'https://news.example/v/1.mp4',
+      'data-poster': 'https://news.example/v/1.mp4',
+      opts: ['https://news.example/v/1.mp4', 'https://news.example/v/1.mp4', '', '', '', '标题', 'https://c.example/cover.jpg'],
+    })
+    expect(t.navigations.at(-1)).toMatchObject({ kind: 'open', path: '/pages/contents/videoInfo' })
+  })
+
+  it('renders Markdown, with raw HTML in it left as text', async () => {
+    const { w } = render({ markdown: '## 小标题\n\n**要点** <script>alert(1)</script>' })
+    await vi.waitFor(() => expect(w.find('h2').exists()).toBe(true))
+    expect(w.find('h2').text()).toBe('小标题')
+    expect(w.find('script').exists()).toBe(false)
+    expect(w.text()).toContain('<script>alert(1)</script>')
+  })
+
+  it('reads a body without tags but with Markdown marks as Markdown', async () => {
+    const { w } = render({ html: '# 标题\n\n- 一\n- 二' })
+    await vi.waitFor(() => expect(w.findAll('li')).toHaveLength(2))
+    expect(w.find('h1').text()).toBe('标题')
+  })
+
+  it.each([
+    ['', ''],
+    [0, ''],
+    [1, 'rt-font-1'],
+    ['3', 'rt-font-3'],
+    [5, 'rt-font-5'],
+    [6, ''],
+  ])('font level %j gives the class %j', (level, cls) => {
+    const { w } = render({ html: '<p>x</p>', fontLevel: level, night: true })
+    const classes = w.classes()
+    expect(classes.filter((c) => c.startsWith('rt-font-'))).toEqual(cls ? [cls] : [])
+    expect(classes).toContain('rt-night')
+  })
+})
