@@ -84,11 +84,15 @@ describe('shell', () => {
 
   it('a reloaded deep link opens that screen alone', async () => {
     const { page } = app
-    await page.evaluate((p) => (location.hash = '#' + p), PAPERS)
+    const title = 'A&B=C#D 100% 栖岚'
+    const address = `#${PAPERS}?title=${encodeURIComponent(title)}`
+    await page.evaluate((a) => (location.hash = a), address)
     await waitForScreen(page, PAPERS)
     await page.reload()
     await waitForScreen(page, PAPERS)
     expect(await page.locator('.ql-screen').count()).toBe(1)
+    // The router read the title back exactly (decoded once) and wrote the same address again.
+    expect(await page.evaluate(() => location.hash)).toBe(address)
     expect(await topScreen(page).getAttribute('data-screen-path')).toBe(PAPERS)
     await screenshot(page, 'shell-04-deep-link')
     // Back from the lone screen returns to the main screen of before the reload.
