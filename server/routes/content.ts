@@ -16,6 +16,8 @@ const SORTS: Record<string, string> = {
   mi_diss_cnt: 'diss_cnt',
   mi_view_cnt: '(a.mi_view_cnt + a.base_view_cnt)',
   mi_approve_cnt: 'praise_cnt',
+  // A fresh shuffle on every call (random reading).
+  random: 'RANDOM()',
 }
 const DEFAULT_ORDER = 'a.is_top DESC, a.pub_date DESC, a.mi_id DESC'
 const COMMENT_MAX = 500
