@@ -24,6 +24,14 @@ export interface AudioPlayerState {
   paused: boolean
   loading: boolean
   playinfo: PlayInfo
+  /** Index of the entry the bars show (the first one once a list is set), -1 when empty. */
+  renderIndex: number
+  /** The entry shown is the one loaded in the output: the bars show live values. */
+  renderIsPlay: boolean
+  /** Title and cover of the entry shown. */
+  renderinfo: { title: string; coverImgUrl: string }
+  /** The last load failed (the address could not be played). */
+  error: boolean
 }
 
 /** What plays the sound: an HTML audio element on the web, a fake in tests. */
@@ -37,21 +45,39 @@ export interface AudioOutput {
   readonly currentTime: number
   readonly duration: number
   /** The output reports every change of time, pause, loading or end. */
-  onChange(fn: (e: { paused: boolean; loading: boolean; ended?: boolean }) => void): void
+  onChange(fn: (e: { paused: boolean; loading: boolean; ended?: boolean; error?: boolean }) => void): void
 }
 
 export interface AudioPlayer {
   readonly state: AudioPlayerState
+  /** Sets the playlist; an empty list stops and clears the player. */
   setList(list: AudioEntry[]): void
+  /** Loads entry n and (with autoplay) starts it. */
   start(index: number): void
+  /** Play or pause the loaded entry (loads the shown one first when none is loaded). */
   toggle(): void
+  /** Stops at the start of the loaded entry; the playlist stays. */
   stop(): void
+  /** Goes to a position in seconds (clamped to the entry). */
   seek(seconds: number): void
+  /** Moves by an amount of seconds, back when negative. */
   step(seconds: number): void
+  /** Changes to the previous (-1) or next (+1) entry; nothing at either end. */
   change(delta: number): void
+  /** Playback rate, 0.5 to 2.0; `speedkey` is the chosen item of the speed menu. */
   setSpeed(rate: number, speedkey?: number): void
+  /** Follows the player under a key of the subscriber's own; a second subscribe under a key replaces the first. */
   subscribe(key: string, fn: (s: AudioPlayerState) => void): void
   unsubscribe(key: string): void
+}
+
+export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5', '2.0'] as const
+export const MIN_SPEED = 0.5
+export const MAX_SPEED = 2
+const DEFAULT_SPEEDKEY = 2
+
+function finite(n: number): number {
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolean; continuePlay?: boolean } = {}): AudioPlayer {
@@ -62,70 +88,149 @@ export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolea
     current: -1,
     paused: true,
     loading: false,
-    playinfo: { title: '', coverImgUrl: '', currentTime: 0, duration: 0, speedkey: 2 },
+    playinfo: { title: '', coverImgUrl: '', currentTime: 0, duration: 0, speedkey: DEFAULT_SPEEDKEY },
+    renderIndex: -1,
+    renderIsPlay: false,
+    renderinfo: { title: '', coverImgUrl: '' },
+    error: false,
   })
   const subscribers = new Map<string, (s: AudioPlayerState) => void>()
-  const notify = () => subscribers.forEach((fn) => fn(state))
+  const notify = () => {
+    for (const fn of [...subscribers.values()]) fn(state)
+  }
+  const rate = () => Number(SPEEDS[state.playinfo.speedkey] ?? 1) || 1
+
+  function render() {
+    const entry = state.audiolist[state.renderIndex]
+    state.renderinfo = { title: entry?.title ?? '', coverImgUrl: entry?.coverImgUrl ?? '' }
+    state.renderIsPlay = state.current >= 0 && state.current === state.renderIndex
+  }
+
+  function play() {
+    let pending: Promise<void> | void
+    try {
+      pending = output.play()
+    } catch {
+      pending = Promise.reject(new Error('play failed'))
+    }
+    // A refused start (autoplay rules, a broken address) leaves the player paused, not "loading".
+    if (pending && typeof pending.then === 'function') {
+      pending.then(undefined, () => {
+        state.paused = true
+        state.loading = false
+        notify()
+      })
+    }
+  }
 
   output.onChange((e) => {
+    if (state.current < 0) return
     state.paused = e.paused
     state.loading = e.loading
-    state.playinfo.currentTime = output.currentTime
-    state.playinfo.duration = output.duration || 0
-    if (e.ended && continuePlay && state.current + 1 < state.audiolist.length) player.start(state.current + 1)
+    if (e.error) {
+      state.error = true
+      state.loading = false
+      state.paused = true
+    }
+    state.playinfo.currentTime = finite(output.currentTime)
+    state.playinfo.duration = finite(output.duration)
+    if (e.ended) {
+      state.paused = true
+      state.loading = false
+      if (continuePlay && state.current + 1 < state.audiolist.length) {
+        player.start(state.current + 1)
+        return
+      }
+    }
     notify()
   })
 
   const player: AudioPlayer = {
     state,
     setList(list) {
-      state.audiolist = list.slice()
-      if (!list.length) {
-        output.stop()
+      const next = list.map((e) => ({ src: String(e.src ?? ''), title: String(e.title ?? ''), coverImgUrl: String(e.coverImgUrl ?? '') }))
+      const loaded = state.current >= 0 ? state.audiolist[state.current] : undefined
+      state.audiolist = next
+      const keep = loaded ? next.findIndex((e) => e.src === loaded.src) : -1
+      if (keep < 0) {
+        // The loaded sound is not in the new list: it stops now rather than playing on unseen.
+        if (state.current >= 0) output.stop()
         state.current = -1
         state.paused = true
         state.loading = false
+        state.error = false
+        state.playinfo.title = ''
+        state.playinfo.coverImgUrl = ''
+        state.playinfo.currentTime = 0
+        state.playinfo.duration = 0
+      } else {
+        state.current = keep
       }
+      state.renderIndex = next.length ? (keep >= 0 ? keep : 0) : -1
+      render()
       notify()
     },
     start(index) {
       const entry = state.audiolist[index]
       if (!entry) return
       state.current = index
+      state.renderIndex = index
       state.loading = true
+      state.paused = !autoplay
+      state.error = false
       state.playinfo.title = entry.title
       state.playinfo.coverImgUrl = entry.coverImgUrl
       state.playinfo.currentTime = 0
       state.playinfo.duration = 0
+      render()
       output.load(entry.src)
-      output.setRate(Number(SPEEDS[state.playinfo.speedkey] ?? 1))
-      if (autoplay) void output.play()
+      output.setRate(rate())
+      if (autoplay) play()
+      else state.loading = false
       notify()
     },
     toggle() {
-      if (state.current < 0) return player.start(0)
-      if (state.paused) void output.play()
+      if (state.current < 0) {
+        if (state.audiolist.length) player.start(Math.max(0, state.renderIndex))
+        return
+      }
+      if (state.paused) play()
       else output.pause()
     },
     stop() {
-      output.stop()
+      if (state.current >= 0) output.stop()
       state.paused = true
+      state.loading = false
+      state.playinfo.currentTime = 0
       notify()
     },
     seek(seconds) {
-      output.seek(Math.max(0, seconds))
+      if (state.current < 0 || !Number.isFinite(seconds)) return
+      const d = finite(output.duration)
+      const to = Math.max(0, d ? Math.min(d, seconds) : seconds)
+      output.seek(to)
+      state.playinfo.currentTime = to
+      notify()
     },
     step(seconds) {
-      const d = output.duration || Infinity
-      output.seek(Math.min(d, Math.max(0, output.currentTime + seconds)))
+      if (!Number.isFinite(seconds)) return
+      player.seek(finite(output.currentTime) + seconds)
     },
     change(delta) {
-      const next = state.current + delta
-      if (next >= 0 && next < state.audiolist.length && next !== state.current) player.start(next)
+      const next = state.current + Math.trunc(delta)
+      if (delta && next >= 0 && next < state.audiolist.length && next !== state.current) player.start(next)
     },
-    setSpeed(rate, speedkey) {
-      if (speedkey !== undefined) state.playinfo.speedkey = speedkey
-      output.setRate(rate)
+    setSpeed(r, speedkey) {
+      const n = Number(r)
+      if (!Number.isFinite(n)) return
+      const clamped = Math.min(MAX_SPEED, Math.max(MIN_SPEED, n))
+      if (speedkey !== undefined && Number.isInteger(speedkey) && speedkey >= 0 && speedkey < SPEEDS.length) {
+        state.playinfo.speedkey = speedkey
+      } else {
+        const k = SPEEDS.findIndex((s) => Number(s) === clamped)
+        if (k >= 0) state.playinfo.speedkey = k
+      }
+      output.setRate(clamped)
       notify()
     },
     subscribe(key, fn) {
@@ -138,5 +243,3 @@ export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolea
   }
   return player
 }
-
-export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5', '2.0'] as const
