@@ -361,7 +361,8 @@ export function generateContent(now: number): ContentSeed {
   C.DISTRICTS.forEach((d, i) => {
     districtArticles.push(...channelArticles(DISTRICT_IDS[i], 'district', 8, 60 + i * 37, 700, { d }, () => rng.pick([0, 0, 1, 11])))
   })
-  CITY_LIFE_IDS.forEach((id) => channelArticles(id, 'city', 10, 140, 600, {}, () => rng.pick([0, 1, 11, 12])))
+  const cityKinds = ['food', 'travel', 'housing', 'transit']
+  CITY_LIFE_IDS.forEach((id, i) => channelArticles(id, cityKinds[i], 10, 140, 600, {}, () => rng.pick([0, 1, 11, 12])))
   const serviceArticles = channelArticles(CH.fuwu, 'service', 30, 240, 500, {}, () => rng.pick([0, 0, 11]))
   const policyArticles = channelArticles(SERVICE_IDS[0], 'service', 15, 300, 640, {}, () => 0)
   for (const id of [SERVICE_IDS[1], SERVICE_IDS[2], SERVICE_IDS[3], SERVICE_IDS[5]]) channelArticles(id, 'service', 8, 400, 900, {}, () => rng.pick([0, 11]))
@@ -455,7 +456,7 @@ export function generateContent(now: number): ContentSeed {
     {
       id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, templates: [],
       sections: [
-        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', templates: ['市人大第{n}次会议开幕', '政府工作报告解读：{t}', '市政协会议举行第{n}次全体会议'] },
+        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', templates: ['大会审议{t}相关议案', '政府工作报告解读：{t}', '政协大会发言聚焦{t}', '两会观察：{d}的{t}答卷'] },
         { id: 142, title: '代表委员说', intro: '听代表委员谈{t}。', templates: ['代表委员热议{t}', '人大代表建议：加快{d}{t}', '政协委员：让{t}更有温度'] },
       ],
     },

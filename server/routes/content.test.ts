@@ -104,15 +104,22 @@ describe('article lists', () => {
     expect((await get('/tv_news/get_articles?page=1&limit=10&title=_')).page.totalCount).toBe(0)
   })
 
-  it('sorts by the whitelisted columns and ignores anything else', async () => {
-    const hot = (await get(`/tv_news/get_articles?page=1&limit=20&subId=${CH.minsheng}&sort=mi_view_cnt&order=desc&noContent=1`)).page.list as Reply[]
-    const heat = hot.map((a) => a.miViewCnt + a.baseViewCnt)
-    expect(heat).toEqual([...heat].sort((x, y) => y - x))
-    const asc = (await get(`/tv_news/get_articles?page=1&limit=20&subId=${CH.minsheng}&sort=pub_date&order=asc&noContent=1`)).page.list as Reply[]
-    const dates = asc.map((a) => a.pubDate)
-    expect(dates).toEqual([...dates].sort())
+  it.each([
+    ['mi_view_cnt', 'desc', (a: Reply) => a.miViewCnt + a.baseViewCnt],
+    ['mi_diss_cnt', 'desc', (a: Reply) => a.miDissCnt],
+    ['pub_date', 'asc', (a: Reply) => a.pubDate],
+  ])('sorts by %s %s', async (sort, order, key) => {
+    const list = (await get(`/tv_news/get_articles?page=1&limit=20&subId=${CH.minsheng}&sort=${sort}&order=${order}&noContent=1`)).page.list as Reply[]
+    const keys = list.map(key)
+    const sorted = [...keys].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
+    expect(keys).toEqual(order === 'asc' ? sorted : sorted.reverse())
+    expect(new Set(keys).size).toBeGreaterThan(1)
+  })
+
+  it('ignores a sort it does not know', async () => {
     const odd = await get(`/tv_news/get_articles?page=1&limit=5&subId=${CH.minsheng}&sort=${encodeURIComponent('mi_id; DROP TABLE articles')}`)
     expect(odd.page.list).toHaveLength(5)
+    expect((await get(`/tv_news/get_articles?page=1&limit=5&subId=${CH.minsheng}`)).page.totalCount).toBe(odd.page.totalCount)
   })
 
   it('answers blocks as a list, or as a page when asked for one', async () => {

@@ -70,6 +70,9 @@ describe('image-text live lists', () => {
     const outside = all.page.list.find((x: Reply) => x.liveSubjectId === LIVE.food)
     expect(outside.externalLink).toMatch(new RegExp('^' + s.url + '/local/'))
 
+    const byChat = (await get('/live/get-newsletter-live-list?pageNo=1&pageSize=99&sort=dicuss_cnt&order=desc')).page.list.map((x: Reply) => x.dicussCnt)
+    expect(byChat).toEqual([...byChat].sort((a, b) => b - a))
+
     const found = await get(`/live/get-newsletter-live-list?pageNo=1&pageSize=10&subNm=${encodeURIComponent('马拉松')}&sort=ins_date&order=desc`)
     expect(found.page.totalCount).toBe(1)
     expect(found.page.list[0].liveSubjectId).toBe(LIVE.marathon)
