@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { leaveScreen } from '../nav'
 
 export const TV_PARENT_ID = '242157'
 export const TV_FOLDER = 'KDS'
@@ -62,6 +61,6 @@ export function kandianshiScreen(app: AppContext) {
     getList,
     cover,
     openChannel,
-    back: () => leaveScreen(app),
+    back: () => app.router.back(),
   }
 }

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { WEB_PAGE_PATH } from '../webPage'
-import { leaveScreen } from '../nav'
 
 export interface Paper {
   key: 'daily' | 'evening'
@@ -37,6 +36,6 @@ export function listScreen(app: AppContext) {
     onHide() {},
     onUnload() {},
     openPaper,
-    back: () => leaveScreen(app),
+    back: () => app.router.back(),
   }
 }

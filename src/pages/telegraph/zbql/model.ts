@@ -7,7 +7,6 @@ import type { AppContext } from '@/context'
 import type { WeChatScene } from '@/platform/ports'
 import type { Query } from '@/shell/types'
 import { httpAddress } from '../webPage'
-import { leaveScreen } from '../nav'
 
 export const PAGE_SIZE = 10
 export const TEXT_LOADING = '加载中...'
@@ -268,7 +267,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
     shareTo,
     report,
     reportUrl,
-    back: () => leaveScreen(app),
+    back: () => app.router.back(),
   }
 }
 
