@@ -388,12 +388,14 @@ export function generateContent(now: number): ContentSeed {
   const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean): number => {
     const mi_id = nextId
     const src = portrait ? rng.pick(PORTRAIT_VIDEOS) : rng.pick(LANDSCAPE_VIDEOS)
+    // Demo pictures take their shape from their name: upright posters for upright videos.
+    const poster = img(portrait ? `portrait-poster-${mi_id}` : `poster-${mi_id}`)
     return add({
       sub_id, title, minutesAgo, mi_type: 3, comments: rng.chance(0.5) ? rng.int(1, 6) : 0,
       fields: {
-        mi_cover: img(`poster-${mi_id}`), videos: JSON.stringify([src]),
+        mi_cover: poster, videos: JSON.stringify([src]),
         video_width: portrait ? 540 : 960, video_height: portrait ? 960 : 540,
-        mi_content: `<p>${escapeHtml(title)}</p>` + videoTag({ src, poster: img(`poster-${mi_id}`), title }),
+        mi_content: `<p>${escapeHtml(title)}</p>` + videoTag({ src, poster, title }),
       },
     })
   }

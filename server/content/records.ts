@@ -141,6 +141,8 @@ export function topicItem(r: DbRow, asEntry = false): Record<string, unknown> {
   return t
 }
 
+const MAX_IDS = 200
+
 /** Whole-number ids of a list parameter: comma-joined text, repeated keys or "name[]". */
 export function idList(req: FastifyRequest, name: string): number[] {
   const sources: unknown[] = []
@@ -156,7 +158,8 @@ export function idList(req: FastifyRequest, name: string): number[] {
     }
   }
   sources.forEach(take)
-  return [...new Set(out)]
+  // A list of channel ids is short; a longer one is cut rather than sent to SQLite whole.
+  return [...new Set(out)].slice(0, MAX_IDS)
 }
 
 /** `LIKE` pattern matching the text anywhere, with the wildcards of the text taken literally. */

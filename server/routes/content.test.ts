@@ -221,12 +221,20 @@ describe('likes and favourites', () => {
     expect((await post(`/webuser-operation/del_favorite/${entry.favId}`, {}, alice)).code).toBe(0)
     expect((await check()).msg).not.toBe('已经收藏过了')
 
-    // A card that is not JSON is replaced by the article's own, so the list always parses.
-    await post('/webuser-operation/add_favorite', { type: 1, id, attachInfo: '{broken' }, alice)
-    const again = await get('/webuser-operation/get_favorites?page=1&limit=10&type=1', alice)
-    expect(JSON.parse(again.page.list[0].attachInfo).title).toBe((await get(`/tv_news/article/${id}`)).mmInfo.miLtitle)
-    expect((await post('/webuser-operation/del_favorite_by_bizinfo', { type: 1, id }, alice)).code).toBe(0)
-    expect((await get('/webuser-operation/get_favorites?page=1&limit=10&type=1', alice)).page.totalCount).toBe(0)
+    expect((await post('/webuser-operation/del_favorite_by_bizinfo', { type: 1, id }, alice)).code).not.toBe(0)
+  })
+
+  it.each([
+    ['text that is not JSON', '{broken'],
+    ['a card whose picture is a script address', JSON.stringify({ title: 7, miCover: 'javascript:alert(1)' })],
+  ])("replaces %s by the article's own card", async (_case, attachInfo) => {
+    const id = ART.videoNews
+    await post('/webuser-operation/add_favorite', { type: 1, id, attachInfo }, bob)
+    const { mmInfo } = await get(`/tv_news/article/${id}`)
+    const list = await get('/webuser-operation/get_favorites?page=1&limit=10&type=1', bob)
+    expect(JSON.parse(list.page.list[0].attachInfo)).toEqual({ title: mmInfo.miLtitle, miCover: mmInfo.miCover })
+    expect((await post('/webuser-operation/del_favorite_by_bizinfo', { type: 1, id }, bob)).code).toBe(0)
+    expect((await get('/webuser-operation/get_favorites?page=1&limit=10&type=1', bob)).page.totalCount).toBe(0)
   })
 })
 

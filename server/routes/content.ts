@@ -67,12 +67,12 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
       where.push(`a.sub_id NOT IN (${placeholders(excluded.length)})`)
       args.push(...excluded)
     }
-    const title = param(req, 'title').trim()
+    const title = param(req, 'title').trim().slice(0, 100)
     if (title) {
       where.push("a.mi_ltitle LIKE ? ESCAPE '\\'")
       args.push(likePattern(title))
     }
-    const text = param(req, 'contentTxt').trim()
+    const text = param(req, 'contentTxt').trim().slice(0, 100)
     if (text) {
       where.push("(a.mi_ltitle LIKE ? ESCAPE '\\' OR a.mi_content LIKE ? ESCAPE '\\')")
       args.push(likePattern(text), likePattern(text))
@@ -486,8 +486,10 @@ function safeJson(text: unknown): Record<string, unknown> | null {
 function attachInfo(sent: unknown, row: DbRow): { title: string; miCover: string } {
   const rec = typeof sent === 'string' ? safeJson(sent) : sent && typeof sent === 'object' ? (sent as Record<string, unknown>) : null
   const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '')
+  // Only picture addresses of our own paths or the web: the card's picture goes into an <img>.
+  const cover = text(rec?.miCover, 1000)
   return {
     title: text(rec?.title, 200) || row.mi_ltitle,
-    miCover: text(rec?.miCover, 1000) || row.mi_cover,
+    miCover: /^(https?:\/\/|\/(?!\/))/i.test(cover) ? cover : row.mi_cover,
   }
 }
