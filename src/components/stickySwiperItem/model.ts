@@ -1,0 +1,303 @@
+// One channel page of the Home tab's pager. It loads nothing until it first becomes current;
+// then its channel record decides what it asks for (articles, the recommended blocks, topics,
+// videos, a tab layout's block) and how the body is drawn.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isOk } from '@/api'
+import type { ApiResponse } from '@/shell/types'
+import { createPagedList, type PageResult } from '@/components/PagedList/model'
+import { openLink } from '@/components/articleItem/linkRule'
+import { webAddress } from '@/components/articleItem/listEntryRule'
+import type { ArticleItem } from '@/components/articleItem/types'
+import type { ChannelItem } from '@/components/channels/types'
+
+export const SUB_CHANNEL_PARENT = '242452'
+export const VIDEO_CHANNEL = 242444
+export const STRIP_SIZE = 4
+export const HEADLINE_COUNT = 3
+const PAGE_SIZE = 10
+const STRIP_EDGE = 100
+const STRIPS_DELAY = 100
+
+/** What a page is asked with. */
+export type LoadKind = 'plain' | 'tuijian' | 'zhuanti' | 'video' | 'video1' | 'tab'
+/** How the body is drawn. */
+export type BodyKind = 'tuijian' | 'zhengyao' | 'video' | 'zhuanti' | 'tab1' | 'tab2' | 'video1' | 'misconfigured' | 'plain'
+
+export function loadKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): LoadKind {
+  const folder = c.cacheFolderNm || ''
+  if (!folder) return 'plain'
+  switch (c.subSn) {
+    case 'SN_tuijian':
+      return 'tuijian'
+    case 'SN_zhuanti':
+      return 'zhuanti'
+    case 'SN_video':
+      return 'video'
+  }
+  if (folder === 'Video_1') return 'video1'
+  if (folder === 'Tab_1' || folder === 'Tab_2') return 'tab'
+  return 'plain'
+}
+
+export function bodyKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): BodyKind {
+  const folder = c.cacheFolderNm || ''
+  if (!folder) return 'plain'
+  switch (c.subSn) {
+    case 'SN_tuijian':
+      return 'tuijian'
+    case 'SN_zhengyao':
+      return 'zhengyao'
+    case 'SN_video':
+      return 'video'
+    case 'SN_zhuanti':
+      return 'zhuanti'
+  }
+  if (folder === 'Tab_1') return 'tab1'
+  if (folder === 'Tab_2') return 'tab2'
+  if (folder === 'Video_1') return 'video1'
+  return 'misconfigured'
+}
+
+/** The display height of a video entry in the two-column waterfall; none without a usable size. */
+export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoWidth' | 'videoHeight'>): number | undefined {
+  const w = Number(item.videoWidth)
+  const h = Number(item.videoHeight)
+  if (!(h > 0) || !(w > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return undefined
+  return Math.floor(((windowWidth - 26) / 2 / w) * h)
+}
+
+/** The rows of a paged reply, or a failure (the reply itself, so its `msg` is shown). */
+function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
+  if (!isOk(res)) throw res
+  const rows = res?.page?.list
+  if (Array.isArray(rows)) return rows
+  if (emptyWhenMissing) return []
+  throw res ?? { msg: '加载失败' }
+}
+
+export interface ChannelPageState {
+  isCurrentPage: boolean
+  readonly firstLoaded: boolean
+  readonly dataList: ArticleItem[]
+  myPageSize: number
+  swiperList: ArticleItem[]
+  bannerList: ArticleItem[]
+  homeAuto: boolean
+  dataSNtuijian: ArticleItem[]
+  tuijianList: ArticleItem[]
+  videoList: ArticleItem[]
+  tjChird: ChannelItem[]
+  tjztPageNo: number
+  tjspPageNo: number
+}
+
+export function channelPage(app: AppContext, itemData: ChannelItem) {
+  const subSn = itemData.subSn || ''
+  const kind = loadKind(itemData)
+  const body = bodyKind(itemData)
+  const cacheKey = String(itemData.subId) + '_key' + subSn
+  const headKey = cacheKey + '_top'
+
+  const list = createPagedList<ArticleItem>({
+    pageSize: PAGE_SIZE,
+    cacheKey,
+    store: app.store,
+    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh),
+  })
+
+  const state = reactive({
+    isCurrentPage: false,
+    get firstLoaded() {
+      return list.state.firstLoaded
+    },
+    get dataList() {
+      return list.state.rows
+    },
+    myPageSize: PAGE_SIZE,
+    swiperList: [],
+    bannerList: [],
+    homeAuto: false,
+    dataSNtuijian: kind === 'tuijian' ? app.store.getJSON<ArticleItem[]>(headKey, []) : [],
+    tuijianList: [],
+    videoList: [],
+    tjChird: [],
+    tjztPageNo: 0,
+    tjspPageNo: 0,
+  }) as ChannelPageState
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const stripBusy = { video: false, topic: false }
+  const stripRun = { video: 0, topic: 0 }
+  let disposed = false
+
+  async function loadPage(pageNo: number, pageSize: number, isRefresh: boolean): Promise<ArticleItem[] | PageResult<ArticleItem>> {
+    if (isRefresh) loadExtras()
+    const content = app.api.content
+    switch (kind) {
+      case 'tuijian': {
+        state.myPageSize = PAGE_SIZE
+        const rows = pageRows(await content.newGetArticles('HOME', { pageNo, pageSize: PAGE_SIZE, noContent: 1 }), true)
+        if (pageNo !== 1) return rows
+        state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
+        app.store.setJSON(headKey, state.dataSNtuijian)
+        const rest = rows.slice(HEADLINE_COUNT)
+        // The first page gives three of its ten to the headline block.
+        return { rows: rest, done: rest.length < PAGE_SIZE - HEADLINE_COUNT }
+      }
+      case 'zhuanti':
+        return pageRows(await content.getTopics({ page: pageNo, limit: pageSize }), false)
+      case 'video': {
+        state.myPageSize = PAGE_SIZE
+        const rows = pageRows(await content.getArticles({ page: pageNo, limit: PAGE_SIZE, subId: VIDEO_CHANNEL, noContent: 1 }), false)
+        const width = app.appState.windowWidth
+        return rows.map((r) => {
+          const out: ArticleItem = { ...r, miCover: app.display.setImg(r.miCover, 360) }
+          const h = videoHeight(width, r)
+          if (h !== undefined) out.height = h
+          else delete out.height
+          return out
+        })
+      }
+      case 'tab':
+        return pageRows(await content.newGetArticles(subSn + '_Tab', { pageNo, pageSize, noContent: 1 }), true)
+      case 'video1':
+      case 'plain':
+        return pageRows(await content.getArticles({ page: pageNo, limit: pageSize, subId: itemData.subId, noContent: 1 }), false)
+    }
+  }
+
+  function later(fn: () => void, ms: number) {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      if (!disposed) fn()
+    }, ms)
+    timers.add(id)
+  }
+
+  function loadBlock(serial: string, into: 'swiperList' | 'bannerList') {
+    app.api.content.getMainArticles(serial).then(
+      (res) => {
+        if (disposed) return
+        state.homeAuto = true
+        if (Array.isArray(res?.list)) state[into] = res.list
+      },
+      () => {},
+    )
+  }
+
+  /** Carousel, banners and, on the recommended channel, the icons and both strips. */
+  function loadExtras() {
+    if (subSn) {
+      loadBlock(subSn, 'swiperList')
+      loadBlock(subSn + '_banner', 'bannerList')
+    }
+    if (subSn === 'SN_tuijian') {
+      app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
+        (res) => {
+          if (!disposed && Array.isArray(res?.list)) state.tjChird = res.list
+        },
+        () => {},
+      )
+      later(() => {
+        loadVideoStrip(1)
+        loadTopicStrip(1)
+      }, STRIPS_DELAY)
+    }
+  }
+
+  async function loadStrip(which: 'video' | 'topic', pageNo: number) {
+    // Page 1 always goes (a refresh); later pages wait for the one on its way.
+    if (pageNo !== 1 && stripBusy[which]) return
+    const run = pageNo === 1 ? ++stripRun[which] : stripRun[which]
+    stripBusy[which] = true
+    try {
+      const res =
+        which === 'video'
+          ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
+          : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
+      if (disposed || run !== stripRun[which]) return
+      const rows: ArticleItem[] = isOk(res) && Array.isArray(res?.page?.list) ? res.page!.list! : []
+      const listKey = which === 'video' ? 'videoList' : 'tuijianList'
+      const pageKey = which === 'video' ? 'tjspPageNo' : 'tjztPageNo'
+      if (pageNo === 1) state[listKey] = rows
+      else {
+        const seen = new Set(state[listKey].map((r) => String(r.miId ?? r.topicId)))
+        state[listKey] = state[listKey].concat(rows.filter((r) => !seen.has(String(r.miId ?? r.topicId))))
+      }
+      state[pageKey] = rows.length < STRIP_SIZE ? 0 : pageNo
+    } catch {
+      // The strip keeps what it shows.
+    } finally {
+      if (run === stripRun[which]) stripBusy[which] = false
+    }
+  }
+
+  const loadVideoStrip = (pageNo: number) => loadStrip('video', pageNo)
+  const loadTopicStrip = (pageNo: number) => loadStrip('topic', pageNo)
+
+  /** A strip was scrolled: near its end, the next page of 4 (unless the strip is done or busy). */
+  function onStripScroll(which: 'video' | 'topic', pos: { scrollLeft: number; clientWidth: number; scrollWidth: number }) {
+    if (pos.scrollWidth - pos.scrollLeft - pos.clientWidth > STRIP_EDGE) return
+    const pageNo = which === 'video' ? state.tjspPageNo : state.tjztPageNo
+    if (pageNo === 0 || stripBusy[which]) return
+    loadStrip(which, pageNo + 1)
+  }
+
+  /** Called when the Home tab's current position changes (and at creation). */
+  function activate(currentIndex: number, tabIndex: number): boolean {
+    if (currentIndex !== tabIndex || list.state.firstLoaded || state.isCurrentPage) return false
+    loadExtras()
+    state.isCurrentPage = true
+    return true
+  }
+
+  function tapVideo(index: number) {
+    const v = state.videoList[index]
+    if (!v) return
+    app.store.setJSON('pageVlist', state.videoList)
+    app.router.open('/pages/components/Comnews/FullShortVideo', { Vcurrent: String(v.miId ?? ''), index: String(index), isBlock: 'true' }, 'zoom-fade-out')
+  }
+
+  function tapChild(c: ChannelItem) {
+    const url = c.externalLink ? webAddress(c.externalLink, app.config) : ''
+    if (url) {
+      app.router.open('/pages/telegraph/digital', { title: c.subNm ?? '', url }, 'zoom-fade-out')
+      return
+    }
+    app.store.setJSON('CWXY', c)
+    app.router.open('/pages/home/shouye/KXotherTabLi', {}, 'zoom-fade-out')
+  }
+
+  function tapLink(item: ArticleItem) {
+    openLink(app, item)
+  }
+
+  function dispose() {
+    disposed = true
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  }
+
+  return {
+    state,
+    list,
+    kind,
+    body,
+    subSn,
+    cacheKey,
+    activate,
+    loadPage,
+    loadExtras,
+    loadVideoStrip,
+    loadTopicStrip,
+    onStripScroll,
+    tapVideo,
+    tapChild,
+    tapLink,
+    dispose,
+  }
+}
+
+export type ChannelPage = ReturnType<typeof channelPage>
