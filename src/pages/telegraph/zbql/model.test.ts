@@ -266,11 +266,14 @@ describe('TV channel: share panel', () => {
   })
 
   it('never shares a link that is not a web address', async () => {
-    const t = testApp({ wechat: true })
+    const t = testApp({ wechat: true, loggedIn: true })
     channel(t, [prog(1, { articleWebUrl: 'javascript:alert(1)' })])
     const vm = await open(t)
     await vm.shareTo('WXSceneSession')
+    await t.flush()
     expect(t.shares).toEqual([])
+    expect(t.notices).toEqual(['分享链接无效'])
+    expect(t.requestsTo('POST', '/webuser-operation/score/getScore')).toHaveLength(0)
   })
 
   it('report closes the panel and opens the guidance page in the browser', async () => {

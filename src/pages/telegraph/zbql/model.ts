@@ -6,7 +6,7 @@ import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import type { WeChatScene } from '@/platform/ports'
 import type { Query } from '@/shell/types'
-import { httpAddress } from '../webPage'
+import { shareLink } from '@/components/shareService'
 
 export const PAGE_SIZE = 10
 export const TEXT_LOADING = '加载中...'
@@ -198,32 +198,15 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   async function shareTo(scene: WeChatScene) {
     state.showMore = false
     const item = state.CliItem as Programme
-    const href = httpAddress(item.articleWebUrl)
-    if (!item.miId || !href) {
-      app.display.Toast('该节目暂不支持分享')
-      return
-    }
-    const payload = {
+    if (!item.miId) return
+    const outcome = await shareLink(app, scene === 'WXSceneSession' ? 'session' : 'timeline', {
       title: decodeTitle(item.miLtitle),
-      href,
+      summary: SHARE_SUMMARY,
+      href: String(item.articleWebUrl ?? ''),
       imageUrl: app.display.setImg2(item.miCover, 360),
-      ...(scene === 'WXSceneSession' ? { text: SHARE_SUMMARY } : {}),
-    }
-    try {
-      if (app.phone.wechat.available()) await app.phone.wechat.share(scene, payload)
-      else if (app.phone.hasShareSheet()) await app.phone.shareSheet({ ...payload, text: SHARE_SUMMARY })
-      else {
-        // No WeChat and no share sheet (a desktop browser): the link goes to the clipboard.
-        await app.phone.copyText(href)
-        app.display.Toast('链接已复制')
-        return
-      }
-    } catch {
-      // Cancelled or failed: nothing to say.
-      return
-    }
-    app.display.Toast('分享成功')
-    app.appState.setScore('转发稿件积分', '分享成功，积分+2')
+    })
+    // WeChat has said "分享成功" itself; a share through the phone's sheet counts as shared too.
+    if (outcome === 'wechat' || outcome === 'sheet') app.appState.setScore('转发稿件积分', '分享成功，积分+2')
   }
 
   function reportUrl(): string {

@@ -1,0 +1,278 @@
+// The web page screen: an outside page under the app's own title bar with back, share and close.
+// The page itself is framed by the view; the model keeps the title rule, the page history it can
+// see, sharing, and the fallbacks for a page that cannot be shown.
+
+import { reactive } from 'vue'
+import { openShare } from '@/components/shareService'
+import type { AppContext } from '@/context'
+import type { Query } from '@/shell/types'
+import {
+  NOTICE_BAD_ADDRESS,
+  WEB_SHARE_SUMMARY,
+  framePolicy,
+  httpAddress,
+  newspaperShareHref,
+  newspaperShareImg,
+  readWebAddress,
+} from '../webPage'
+
+/** The frame is placed once the screen's opening has settled. */
+export const PLACE_DELAY_MS = 300
+/** A page that has not loaded by then gets the open-in-browser fallback. */
+export const LOAD_TIMEOUT_MS = 15000
+/** The page is closed first; the screen leaves this much later. */
+export const CLOSE_DELAY_MS = 100
+
+/** What the view can tell about the framed page. */
+export interface EmbeddedPage {
+  /** Title of the page shown; null when the app cannot read it (another origin, a browser error page). */
+  title(): string | null
+  /** Address of the page shown; null when the app cannot read it. */
+  href(): string | null
+  /** Shows another address in place of the page shown, without a new browser history entry. */
+  replace(url: string): void
+}
+
+export type WinShare = false | 'true' | 'newspaper' | string
+
+export interface DigitalState {
+  webviewURL: string
+  title: string
+  copyTitle: string
+  disEdit: boolean
+  winShare: WinShare
+  imageUrl: string
+  /** The address did not pass the check: nothing is loaded. */
+  blocked: boolean
+  /** Address the frame is created with; "" = no frame (not placed yet, closed or blocked). */
+  frameSrc: string
+  /** Changes to make the view build the frame anew (reload). */
+  frameKey: number
+  sandbox: string
+  readable: boolean
+  loading: boolean
+  /** Why the page is not shown: "" (it is), "refused" (not framed or failed) or "timeout". */
+  failure: '' | 'refused' | 'timeout'
+  /** The reader put away the open-in-browser hint of a page the app cannot look into. */
+  hintClosed: boolean
+  /** Pages the reader went through inside the frame, the one shown last. */
+  pages: string[]
+  closing: boolean
+}
+
+export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = '') {
+  const state = reactive<DigitalState>({
+    webviewURL: '',
+    title: '',
+    copyTitle: '',
+    disEdit: false,
+    winShare: false,
+    imageUrl: '',
+    blocked: false,
+    frameSrc: '',
+    frameKey: 0,
+    sandbox: '',
+    readable: false,
+    loading: false,
+    failure: '',
+    hintClosed: false,
+    pages: [],
+    closing: false,
+  })
+
+  let page: EmbeddedPage | null = null
+  /** The opener's title has been kept as `copyTitle` (at the first load). */
+  let titleSaved = false
+  let placeTimer: ReturnType<typeof setTimeout> | undefined
+  let loadTimer: ReturnType<typeof setTimeout> | undefined
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  function clearLoadTimer() {
+    if (loadTimer !== undefined) clearTimeout(loadTimer)
+    loadTimer = undefined
+  }
+
+  function startLoadTimer() {
+    clearLoadTimer()
+    loadTimer = setTimeout(() => {
+      loadTimer = undefined
+      if (state.loading && !state.closing) state.failure = 'timeout'
+    }, LOAD_TIMEOUT_MS)
+  }
+
+  function place() {
+    placeTimer = undefined
+    if (state.closing || state.blocked) return
+    state.frameSrc = state.webviewURL
+    state.pages = [state.webviewURL]
+    state.loading = true
+    startLoadTimer()
+  }
+
+  /** The address the reader is looking at (the opened one when the page cannot be read). */
+  function currentAddress(): string {
+    if (state.readable && state.pages.length) return state.pages[state.pages.length - 1]
+    return state.webviewURL
+  }
+
+  function onLoad(q: Query = query) {
+    const flag = q.disEdit
+    state.disEdit = flag !== undefined && flag !== '' && flag !== 'false'
+    state.winShare = q.winShare && q.winShare !== 'false' ? q.winShare : false
+    state.title = q.title ?? ''
+    state.imageUrl = q.imageUrl ?? ''
+    const address = readWebAddress(q.url)
+    if (!address) {
+      state.blocked = true
+      app.display.Toast(NOTICE_BAD_ADDRESS)
+      return
+    }
+    state.webviewURL = address
+    const policy = framePolicy(address, appOrigin)
+    state.readable = policy.readable
+    state.sandbox = policy.sandbox
+    placeTimer = setTimeout(place, PLACE_DELAY_MS)
+  }
+
+  /** The view hands over its frame once it exists. */
+  function bindPage(p: EmbeddedPage | null) {
+    page = p
+  }
+
+  /** Each time the framed page has finished loading. */
+  function onPageLoad() {
+    if (state.closing || !state.frameSrc) return
+    state.loading = false
+    clearLoadTimer()
+    const title = page ? page.title() : null
+    const href = page ? page.href() : null
+    if (state.readable && href !== null) {
+      // The address actually shown (after redirects) stands for the page in the history.
+      if (state.pages.length) state.pages[state.pages.length - 1] = href
+      else state.pages.push(href)
+    }
+    if (state.readable && !titleSaved && href === null) {
+      // An own page that cannot be read on its first load is a refusal or a browser error page.
+      state.failure = 'refused'
+      return
+    }
+    state.failure = ''
+    if (!titleSaved) {
+      titleSaved = true
+      state.copyTitle = state.title
+      return
+    }
+    if (state.disEdit) return
+    state.title = title ? title : state.copyTitle
+  }
+
+  /** A link inside a readable page: shown in the frame without a browser history entry. False: not taken. */
+  function followLink(href: string): boolean {
+    if (state.closing || !page || !state.readable) return false
+    const url = httpAddress(href)
+    if (!url) return false
+    state.pages.push(url)
+    state.loading = true
+    state.failure = ''
+    startLoadTimer()
+    page.replace(url)
+    return true
+  }
+
+  function canGoBack(): boolean {
+    return state.readable && !!page && state.pages.length > 1
+  }
+
+  function close() {
+    if (state.closing) return
+    state.closing = true
+    state.frameSrc = ''
+    state.loading = false
+    clearTimers()
+    leaveTimer = setTimeout(() => {
+      leaveTimer = undefined
+      app.router.back()
+    }, CLOSE_DELAY_MS)
+  }
+
+  /** Back arrow: one page back inside the frame when there is one, else the screen closes. */
+  function goBack() {
+    if (state.closing) return
+    if (canGoBack() && page) {
+      state.pages.pop()
+      state.loading = true
+      startLoadTimer()
+      page.replace(state.pages[state.pages.length - 1])
+      return
+    }
+    close()
+  }
+
+  function share() {
+    if (!state.winShare || state.blocked) return
+    if (state.winShare === 'newspaper') {
+      void openShare(app, {
+        title: state.title,
+        summary: WEB_SHARE_SUMMARY,
+        href: newspaperShareHref(app.config, currentAddress(), state.webviewURL),
+        imageUrl: newspaperShareImg(app.config),
+      })
+      return
+    }
+    void openShare(app, { title: state.title, summary: WEB_SHARE_SUMMARY, href: state.webviewURL, imageUrl: state.imageUrl })
+  }
+
+  function openInBrowser() {
+    if (state.blocked) return
+    app.phone.openBrowser(currentAddress())
+  }
+
+  function reload() {
+    if (state.closing || state.blocked) return
+    const address = currentAddress()
+    state.failure = ''
+    state.frameSrc = address
+    state.pages = [address]
+    state.frameKey++
+    state.loading = true
+    startLoadTimer()
+  }
+
+  function closeHint() {
+    state.hintClosed = true
+  }
+
+  function clearTimers() {
+    if (placeTimer !== undefined) clearTimeout(placeTimer)
+    placeTimer = undefined
+    clearLoadTimer()
+  }
+
+  function onUnload() {
+    clearTimers()
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+    leaveTimer = undefined
+    page = null
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow() {},
+    onHide() {},
+    onUnload,
+    bindPage,
+    onPageLoad,
+    followLink,
+    canGoBack,
+    goBack,
+    close,
+    share,
+    openInBrowser,
+    reload,
+    closeHint,
+    currentAddress,
+  }
+}
+
+export type DigitalScreen = ReturnType<typeof digitalScreen>
