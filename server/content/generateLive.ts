@@ -32,6 +32,8 @@ interface SubjectDef {
   autoPost?: boolean
   reports: string[]
   script?: string[]
+  /** Posted round and round after the script, so a long watch keeps moving. */
+  filler?: string[]
 }
 
 const p = (text: string): string => `<p>${text}</p>`
@@ -62,6 +64,14 @@ const SUBJECTS: SubjectDef[] = [
       '关门时间临近，收容车已经从起点出发，沿途志愿者开始撤收补给站。',
       '今年共有29136名选手完赛，完赛率97.3%。感谢各位读者的关注，我们明年再见！',
     ],
+    filler: [
+      '终点区：又一批健康跑的小朋友牵着爸爸妈妈的手冲过终点。',
+      '赛后，环湖路各路段正在有序解除交通管制，请市民留意现场指示。',
+      '领奖台前，冠军选手向现场观众挥手致意。',
+      '志愿者正在清扫赛道，岚湖边的绿道很快恢复了往日的宁静。',
+      '不少跑者在终点拱门前合影，晒出自己的完赛奖牌。',
+      '医疗站提示：完赛后请慢走放松，及时补充水分。',
+    ],
   },
   {
     id: LIVE.sessions, nm: '栖岚市第十七届人民代表大会第三次会议开幕', intro: '图文直播｜市人代会开幕', isLive: 0, chat: 1, startedMinutesAgo: 60 * 24 * 9,
@@ -88,6 +98,12 @@ const SUBJECTS: SubjectDef[] = [
       '提醒：观鸟时请保持安静，不要投喂，不要使用闪光灯。',
       '湿地公园每天7:00-18:00开放，观鸟屋需在“栖岚快讯”客户端预约。',
       '开幕式圆满结束，观鸟季将持续到明年2月底。',
+    ],
+    filler: [
+      '观鸟屋里，一位摄影爱好者拍到了正在浅滩觅食的苍鹭。',
+      '湿地的芦苇荡在阳光下泛着金光，成群的野鸭在水面游弋。',
+      '巡护员提醒：湿地步道部分路段湿滑，请注意脚下。',
+      '科普长廊前，孩子们正在对照图鉴辨认鸟类。',
     ],
   },
   {
@@ -148,10 +164,11 @@ export function generateLive(now: number): LiveSeed {
         pub_date: minutesBefore(now, Math.max(1, at)), mi_content: p(text) + (k % 3 === 1 ? pic(`live-${s.id}-report-${k}`) : ''),
       })
     })
-    ;(s.script ?? []).forEach((text, k) =>
+    const scripted = [...(s.script ?? []).map((text) => ({ text, filler: 0 })), ...(s.filler ?? []).map((text) => ({ text, filler: 1 }))]
+    scripted.forEach(({ text, filler }, k) =>
       live_report_script.push({
         id: scriptId++, live_subject_id: s.id, seq: k, pub_author: HOST_NAME, pub_author_avastar: HOST_AVATAR,
-        mi_content: p(text) + (k % 4 === 2 ? pic(`live-${s.id}-script-${k}`) : ''), posted: 0,
+        mi_content: p(text) + (k % 4 === 2 ? pic(`live-${s.id}-script-${k}`) : ''), filler, posted: 0,
       }),
     )
     const chats = s.chat === 2 ? 16 : s.isLive ? 0 : 6

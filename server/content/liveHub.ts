@@ -152,8 +152,8 @@ export class LiveHub {
   }
 
   /**
-   * Publishes a report on the subject: the given HTML, or the next scripted post (the script
-   * starts over once every post of it went out). Stored first, so a reader who opens the
+   * Publishes a report on the subject: the given HTML, or the next scripted post (once the
+   * story is told, its rolling posts repeat). Stored first, so a reader who opens the
    * subject later finds it in the history. Answers the frame sent, or null when there is nothing to post.
    */
   postReport(subjectId: number, content?: { html: string; author?: string; avatar?: string }): LiveFrame | null {
@@ -162,10 +162,13 @@ export class LiveHub {
     let author = content?.author
     let avatar = content?.avatar
     if (html === undefined) {
-      let next = sql(db, 'SELECT * FROM live_report_script WHERE live_subject_id = ? AND posted = 0 ORDER BY seq LIMIT 1').get(subjectId) as DbRow | undefined
+      // The story first, in order; then the rolling posts, round and round.
+      const pick = () =>
+        sql(db, 'SELECT * FROM live_report_script WHERE live_subject_id = ? AND posted = 0 ORDER BY filler, seq LIMIT 1').get(subjectId) as DbRow | undefined
+      let next = pick()
       if (!next) {
-        sql(db, 'UPDATE live_report_script SET posted = 0 WHERE live_subject_id = ?').run(subjectId)
-        next = sql(db, 'SELECT * FROM live_report_script WHERE live_subject_id = ? ORDER BY seq LIMIT 1').get(subjectId) as DbRow | undefined
+        sql(db, 'UPDATE live_report_script SET posted = 0 WHERE live_subject_id = ? AND filler = 1').run(subjectId)
+        next = pick()
       }
       if (!next) return null
       sql(db, 'UPDATE live_report_script SET posted = 1 WHERE id = ?').run(next.id)

@@ -3,6 +3,9 @@ import { WebSocket } from 'ws'
 import { startServer, type RunningServer } from '../index'
 import { LIVE } from '../content/ids'
 import { HOST_NAME } from '../content/generateLive'
+import { LiveHub } from '../content/liveHub'
+import { openDatabase } from '../db'
+import { seedLive } from '../seed/40-live'
 import { DEMO_UID, READER_UIDS } from '../demo'
 
 let s: RunningServer
@@ -188,6 +191,24 @@ describe('video live', () => {
     expect(ours.some((a: Reply) => a.live_status === 1 && a.page?.start_time)).toBe(true)
     expect(ours.some((a: Reply) => a.page === undefined)).toBe(true)
     expect(r.activities[0]).toHaveProperty('actid')
+  })
+})
+
+describe("the demo host's posts", () => {
+  it('tells the story in order, then repeats the rolling posts', () => {
+    const { db } = openDatabase(':memory:')
+    seedLive(db, Date.parse('2025-03-18T09:30:00'))
+    const hub = new LiveHub(db, { postEveryMs: 1000, log: () => {} })
+    const script = db.prepare('SELECT mi_content, filler FROM live_report_script WHERE live_subject_id = ? ORDER BY seq').all(LIVE.birds) as Reply[]
+    const fillers = script.filter((x) => x.filler === 1).map((x) => x.mi_content)
+    expect(fillers.length).toBeGreaterThan(1)
+    const posted = Array.from({ length: script.length + 2 }, () => hub.postReport(LIVE.birds)?.message)
+    expect(posted.slice(0, script.length)).toEqual(script.map((x) => x.mi_content))
+    expect(posted.slice(script.length)).toEqual(fillers.slice(0, 2))
+    const own = hub.postReport(LIVE.birds, { html: '<p>临时插播</p>' })
+    expect(own).toMatchObject({ type: 'report', message: '<p>临时插播</p>' })
+    hub.close()
+    db.close()
   })
 })
 

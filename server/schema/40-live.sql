@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS live_report_script (
   pub_author      TEXT    NOT NULL DEFAULT '',
   pub_author_avastar TEXT NOT NULL DEFAULT '',
   mi_content      TEXT    NOT NULL,
+  filler          INTEGER NOT NULL DEFAULT 0,   -- 1 = rolling posts repeated once the story is told
   posted          INTEGER NOT NULL DEFAULT 0
 );
 
