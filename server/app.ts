@@ -15,7 +15,7 @@ export const ROUTES_DIR = join(HERE, 'routes')
 
 /** Paths of the service's endpoints, the ones the fault switches act on. */
 export function isServicePath(url: string): boolean {
-  return url.startsWith('/mi4-web/') || url.startsWith('/qilan-web/')
+  return url.startsWith('/mi4-web/') || url.startsWith('/qilan-web/mi4-web/')
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -1,0 +1,262 @@
+// Media: picture uploads, the picture proxy with real resizing, the demo pictures drawn from their
+// names, and the demo videos and audio (served with range requests).
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync } from 'node:fs'
+import { readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve, sep } from 'node:path'
+import sharp from 'sharp'
+import { SERVICE_ROOT, type ServerCtx } from '../ctx'
+import {
+  CONTENT_TYPES,
+  directiveKey,
+  drawDemoPicture,
+  EXTENSIONS,
+  parseDirective,
+  placeholderPicture,
+  renderPicture,
+  sniffPicture,
+  type PictureType,
+} from '../pictures'
+
+export const PROXY_PATH = '/mi4/mcmedias/media/mi4proxy'
+const DIRECTIVE_MARK = '?x-oss-process='
+const DEMO_NAME = /^[A-Za-z0-9_-]{1,80}$/
+const PICTURE_CACHE = 'public, max-age=604800'
+
+/** The proxy's `imgUrl`: everything after "imgUrl=" up to the last "?x-oss-process=", decoded once. */
+export function parseProxyQuery(rawUrl: string): { address: string; directive: string } | null {
+  const i = rawUrl.indexOf('imgUrl=')
+  if (i < 0) return null
+  const rest = rawUrl.slice(i + 'imgUrl='.length)
+  const d = rest.lastIndexOf(DIRECTIVE_MARK)
+  const encoded = d < 0 ? rest : rest.slice(0, d)
+  const directive = d < 0 ? '' : rest.slice(d + DIRECTIVE_MARK.length)
+  try {
+    return { address: decodeURIComponent(encoded), directive: decodeURIComponent(directive) }
+  } catch {
+    return null
+  }
+}
+
+type Source = { kind: 'demo'; name: string } | { kind: 'file'; file: string } | { kind: 'refused'; status: number; msg: string }
+
+function refused(status: number, msg: string): Source {
+  return { kind: 'refused', status, msg }
+}
+
+/** Joins a relative path under a root and refuses anything that would leave it. */
+export function safeJoin(root: string, rel: string): string | null {
+  if (rel.includes('\0') || rel.includes('\\')) return null
+  const parts = rel.split('/')
+  if (parts.some((p) => p === '..' || p === '.')) return null
+  const full = resolve(root, ...parts.filter(Boolean))
+  return full === root || full.startsWith(root + sep) ? full : null
+}
+
+function sameHost(host: string, req: FastifyRequest, ctx: ServerCtx): boolean {
+  const own = new Set<string>()
+  if (req.headers.host) own.add(req.headers.host.toLowerCase())
+  if (ctx.origin) own.add(new URL(ctx.origin).host.toLowerCase())
+  return own.has(host.toLowerCase())
+}
+
+export default async function media(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
+  const uploadsDir = resolve(ctx.mediaDir, 'uploads')
+  const demoDir = resolve(ctx.mediaDir, 'demo')
+  const cacheDir = resolve(ctx.mediaDir, 'cache')
+  const publicDir = resolve(ctx.assetsDir, '..', '..', 'public')
+  for (const d of [uploadsDir, demoDir, cacheDir]) mkdirSync(d, { recursive: true })
+
+  // Demo videos and audio, and the uploads: files with range requests.
+  for (const [prefix, root] of [
+    ['/media/videos/', join(ctx.assetsDir, 'videos')],
+    ['/media/audio/', join(ctx.assetsDir, 'audio')],
+    ['/media/uploads/', uploadsDir],
+  ] as const) {
+    if (!existsSync(root)) continue
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: true,
+      maxAge: '7d',
+      acceptRanges: true,
+    })
+  }
+
+  // ---- Demo pictures, drawn once and kept on disk ----
+
+  const drawing = new Map<string, Promise<Buffer>>()
+  const demoPicture = (name: string): Promise<Buffer> => {
+    const file = join(demoDir, name + '.jpg')
+    let p = drawing.get(name)
+    if (!p) {
+      p = (async () => {
+        try {
+          return await readFile(file)
+        } catch {
+          const data = await drawDemoPicture(name)
+          const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+          await writeFile(tmp, data)
+          await rename(tmp, file)
+          return data
+        }
+      })().finally(() => drawing.delete(name))
+      drawing.set(name, p)
+    }
+    return p
+  }
+
+  const sendPicture = (req: FastifyRequest, reply: FastifyReply, data: Buffer, type: string, etag: string) => {
+    reply.header('ETag', etag).header('Cache-Control', PICTURE_CACHE).header('X-Content-Type-Options', 'nosniff')
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type(type).send(data)
+  }
+
+  app.get('/media/demo/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    const name = file.endsWith('.jpg') ? file.slice(0, -4) : ''
+    if (!DEMO_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+    const data = await demoPicture(name)
+    return sendPicture(req, reply, data, 'image/jpeg', `"demo-${createHash('sha1').update(name).digest('hex').slice(0, 16)}"`)
+  })
+
+  // ---- The picture proxy ----
+
+  const sourceOf = (address: string, req: FastifyRequest): Source => {
+    let path = address
+    if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) {
+      let u: URL
+      try {
+        u = new URL(address.startsWith('//') ? 'http:' + address : address)
+      } catch {
+        return refused(400, '图片地址无效')
+      }
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return refused(400, '图片地址无效')
+      // Only this service's own pictures: it never fetches from another host.
+      if (!sameHost(u.host, req, ctx)) return refused(403, '只能访问本站图片')
+      path = u.pathname
+    } else if (!address.startsWith('/')) {
+      return refused(400, '图片地址无效')
+    }
+    path = path.split('?')[0].split('#')[0]
+    if (path.split('/').some((p) => p === '..' || p === '.') || path.includes('\\') || path.includes('\0')) return refused(400, '图片地址无效')
+    const demo = /^\/media\/demo\/([^/]+)\.jpg$/.exec(path)
+    if (demo) return DEMO_NAME.test(demo[1]) ? { kind: 'demo', name: demo[1] } : refused(404, '图片不存在')
+    let file: string | null = null
+    if (path.startsWith('/media/uploads/')) file = safeJoin(uploadsDir, path.slice('/media/uploads/'.length))
+    else if (path.startsWith('/static/')) file = safeJoin(join(publicDir, 'static'), path.slice('/static/'.length))
+    else return refused(404, '图片不存在')
+    return file ? { kind: 'file', file } : refused(400, '图片地址无效')
+  }
+
+  app.get(PROXY_PATH, async (req, reply) => {
+    const q = parseProxyQuery(req.url)
+    if (!q || !q.address) return reply.code(400).send({ code: 400, msg: '缺少图片地址' })
+    const src = sourceOf(q.address, req)
+    if (src.kind === 'refused') {
+      if (src.status === 404) return reply.code(404).type('image/png').header('Cache-Control', 'no-cache').send(await placeholderPicture())
+      return reply.code(src.status).send({ code: src.status, msg: src.msg })
+    }
+    const resize = parseDirective(q.directive)
+    let data: Buffer
+    let version: string
+    if (src.kind === 'demo') {
+      data = await demoPicture(src.name)
+      version = 'demo:' + src.name
+    } else {
+      try {
+        const st = await stat(src.file)
+        if (!st.isFile()) throw new Error('not a file')
+        version = `${src.file}:${st.size}:${st.mtimeMs}`
+        data = await readFile(src.file)
+      } catch {
+        return reply.code(404).type('image/png').header('Cache-Control', 'no-cache').send(await placeholderPicture())
+      }
+    }
+    const type = sniffPicture(data)
+    if (!type) return reply.code(415).send({ code: 415, msg: '不是图片' })
+    const key = createHash('sha1').update(version).update('|').update(directiveKey(resize)).digest('hex').slice(0, 24)
+    const etag = `"${key}"`
+    if (req.headers['if-none-match'] === etag) return reply.code(304).header('ETag', etag).header('Cache-Control', PICTURE_CACHE).send()
+    // Animated GIFs and unresized pictures go out as they are.
+    if (!resize || type === 'gif') return sendPicture(req, reply, data, CONTENT_TYPES[type], etag)
+    const cached = join(cacheDir, key)
+    for (const t of ['jpeg', 'png', 'webp'] as PictureType[]) {
+      const f = `${cached}.${EXTENSIONS[t]}`
+      if (existsSync(f)) return sendPicture(req, reply, await readFile(f), CONTENT_TYPES[t], etag)
+    }
+    let out: { data: Buffer; type: PictureType }
+    try {
+      out = await renderPicture(data, resize)
+    } catch {
+      return reply.code(415).send({ code: 415, msg: '图片无法处理' })
+    }
+    const f = `${cached}.${EXTENSIONS[out.type]}`
+    const tmp = `${f}.${process.pid}.tmp`
+    await writeFile(tmp, out.data)
+    await rename(tmp, f)
+    return sendPicture(req, reply, out.data, CONTENT_TYPES[out.type], etag)
+  })
+
+  // ---- Uploads: one picture per request, form field `token` ----
+
+  app.post(SERVICE_ROOT + '/webuser/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.send({ code: 1, msg: '请选择图片' })
+    let token: string | undefined
+    let file: Buffer | null = null
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'token') token = String(part.value ?? '')
+        continue
+      }
+      if (part.fieldname !== 'file' || file) {
+        part.file.resume()
+        continue
+      }
+      // The token comes before the file: an upload without a login is not even read.
+      if (!ctx.auth.userFrom(req, token ?? '')) {
+        part.file.resume()
+        return reply.send({ code: 401, msg: '请先登录' })
+      }
+      file = await part.toBuffer()
+    }
+    const user = ctx.auth.userFrom(req, token ?? '')
+    if (!user) return reply.send({ code: 401, msg: '请先登录' })
+    if (!file || file.length === 0) return reply.send({ code: 1, msg: '请选择图片' })
+    const type = sniffPicture(file)
+    if (!type) return reply.send({ code: 1, msg: '只能上传图片（JPG、PNG、GIF、WebP）' })
+    let data: Buffer
+    try {
+      const meta = await sharp(file, { limitInputPixels: 60_000_000 }).metadata()
+      if (!meta.width || !meta.height) throw new Error('no size')
+      // Re-encoded upright and without the camera's metadata (place, device); GIFs stay as sent.
+      data =
+        type === 'gif'
+          ? file
+          : type === 'jpeg'
+            ? await sharp(file).rotate().jpeg({ quality: 90 }).toBuffer()
+            : type === 'png'
+              ? await sharp(file).rotate().png().toBuffer()
+              : await sharp(file).rotate().webp({ quality: 90 }).toBuffer()
+    } catch {
+      return reply.send({ code: 1, msg: '图片已损坏，无法上传' })
+    }
+    const month = new Date().toISOString().slice(0, 7).replace('-', '')
+    const name = createHash('sha256').update(data).digest('hex').slice(0, 32) + '.' + EXTENSIONS[type]
+    const target = join(uploadsDir, month, name)
+    mkdirSync(dirname(target), { recursive: true })
+    if (!existsSync(target)) {
+      const tmp = `${target}.${process.pid}.tmp`
+      await writeFile(tmp, data)
+      await rename(tmp, target)
+    }
+    ctx.log(`upload by user ${user.uid}: /media/uploads/${month}/${name} (${data.length} bytes)`)
+    return reply.send({ code: 0, msg: 'success', url: `/media/uploads/${month}/${name}` })
+  })
+}
