@@ -1,0 +1,18 @@
+// A topic as a block of the "SN_zhuanti" channel; a tap opens the topic screen.
+
+import type { AppContext } from '@/context'
+
+export const TOPIC_PATH = '/pages/home/shouye/special'
+
+export interface TopicRecord {
+  topicId?: number | string
+  topicTitle?: string
+  topicCover?: string
+  [k: string]: any
+}
+
+export function openTopic(app: Pick<AppContext, 'router'>, topic: TopicRecord): boolean {
+  const id = topic.topicId
+  if (id === undefined || id === null || id === '') return false
+  return app.router.open(TOPIC_PATH, { topicId: String(id) }, 'zoom-fade-out')
+}
