@@ -131,6 +131,13 @@ describe('accounts', () => {
     await notice(page, '请先阅读并同意《用户协议》及《隐私政策》')
     await page.waitForTimeout(500)
     await screenshot(page, 'login-02-login-screen')
+
+    // The service agreement opens in the app's web page screen; back returns to the login screen.
+    await tap(page, login.locator('.agree__link', { hasText: '《用户协议》' }))
+    await waitForScreen(page, '/pages/telegraph/digital')
+    await page.goBack()
+    await waitForScreen(page, LOGIN)
+    expect(await login.locator('[data-testid="mobile"] input').inputValue()).toBe(DEMO_MOBILE)
   })
 
   it('registers a new account with the SMS code from the service’s log', async () => {
@@ -234,6 +241,7 @@ describe('accounts', () => {
       await fill(page, 'sms-code', resetCode)
       await fill(page, 'new-password', CHANGED_PASSWORD)
       await fill(page, 're-password', CHANGED_PASSWORD)
+      await screenshot(page, 'login-06-password-change')
       await tap(page, foget.locator('[data-testid="submit"]'))
       await notice(page, '密码修改成功')
       await waitForScreen(page, HOME)
