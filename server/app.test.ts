@@ -1,0 +1,125 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isLoopback } from './routes/admin'
+import { startTestServer, type TestServer } from './testkit'
+
+const dist = mkdtempSync(join(tmpdir(), 'qilan-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖岚快讯</title>')
+writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer({ distDir: dist })
+})
+afterAll(() => s.close())
+
+const faults = (body: unknown) =>
+  fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+
+describe('fault switches', () => {
+  it.each([
+    [{ maintenance: true }, 200, { code: 503 }],
+    [{ rateLimit: true }, 200, { code: 500, message: '超过频率' }],
+  ])('%j answers every service call with HTTP %i and %j', async (f, status, body) => {
+    await faults(f)
+    const res = await fetch(s.url + '/mi4-web/app-config/getAppStyleConfig')
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject(body)
+    // The prefixed endpoints too.
+    expect(await (await fetch(s.url + '/qilan-web/mi4-web/dev-api/news/weather/day?city=x')).json()).toMatchObject(body)
+    await faults({})
+  })
+
+  it.each([
+    [{ badGateway: true }, 502],
+    [{ nonJson: true }, 500],
+  ])('%j answers HTML with HTTP %i', async (f, status) => {
+    await faults(f)
+    const res = await fetch(s.url + '/mi4-web/app-config/getAppStyleConfig')
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    await faults({})
+  })
+
+  it('{} clears the switches; pages and pictures are never touched', async () => {
+    await faults({ maintenance: true })
+    expect((await fetch(s.url + '/local/agreement')).status).toBe(200)
+    expect((await fetch(s.url + '/')).status).toBe(200)
+    await faults({})
+    expect((await s.get('/mi4-web/app-config/getAppStyleConfig')).code).toBe(0)
+  })
+
+  it('expireSessions ends the open sessions; a new login works', async () => {
+    const token = await s.login()
+    expect((await s.get('/mi4-web/webuser/getUserInfo', token)).code).toBe(0)
+    await faults({ expireSessions: true })
+    expect((await s.get('/mi4-web/webuser/getUserInfo', token)).code).toBe(401)
+    const fresh = await s.login()
+    expect((await s.get('/mi4-web/webuser/getUserInfo', fresh)).code).toBe(0)
+    await faults({})
+  })
+
+  it('delays replies by delayMs and still answers them', async () => {
+    const r = await faults({ delayMs: 30 })
+    expect(r.faults).toEqual({ delayMs: 30 })
+    expect((await s.get('/mi4-web/app-config/getAppStyleConfig')).code).toBe(0)
+    await faults({})
+  })
+})
+
+describe('admin routes', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.2', false],
+    ['::ffff:192.168.1.4', false],
+    ['128.0.0.1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (addr, want) => {
+    expect(isLoopback(addr)).toBe(want)
+  })
+
+  it('refuses a peer that is not on loopback', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/__admin/faults', payload: { maintenance: true }, remoteAddress: '192.168.1.20' })
+    expect(res.statusCode).toBe(403)
+    expect(s.ctx.faults).toEqual({})
+  })
+
+  it('offers a newer version on request', async () => {
+    expect((await s.get('/mi4-web/app-config/getNewestVersion?verType=app')).version).toMatchObject({ ver1: 1, ver2: 1 })
+    await fetch(s.url + '/__admin/version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"offer":true}' })
+    expect((await s.get('/mi4-web/app-config/getNewestVersion?verType=app')).version).toMatchObject({ ver1: 2, ver2: 2, verSts: 0 })
+  })
+})
+
+describe('the built app and the pages', () => {
+  it('serves index.html uncached and hashed assets as immutable', async () => {
+    const index = await fetch(s.url + '/')
+    expect(index.status).toBe(200)
+    expect(index.headers.get('cache-control')).toBe('no-cache')
+    const asset = await fetch(s.url + '/assets/index-abc123.js')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each(['/local/weather', '/local/paper/daily', '/local/paper/daily/2', '/local/paper/evening/3', '/local/magazine', '/local/radio', '/local/website', '/local/agreement', '/local/privacy', '/local/live/watch?actid=10006'])(
+    '%s is a page of our own with a CSP',
+    async (path) => {
+      const res = await fetch(s.url + path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+      const html = await res.text()
+      expect(html).toContain('lang="zh-CN"')
+      expect(html).not.toMatch(/<script|https?:\/\//)
+    },
+  )
+
+  it('links an edition page to the next one', async () => {
+    expect(await (await fetch(s.url + '/local/paper/daily')).text()).toContain('href="/local/paper/daily/2"')
+    expect((await fetch(s.url + '/local/paper/daily/99')).status).toBe(404)
+  })
+})

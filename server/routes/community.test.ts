@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACTIVITY, DEMO_UID, MODERATOR_MOBILE, TIP } from '../demo'
+import { startTestServer, type TestServer } from '../testkit'
+import { activityStatus, chatBody } from './community'
+
+let s: TestServer
+let demo: string
+let other: string
+beforeAll(async () => {
+  s = await startTestServer()
+  demo = await s.login()
+  const mobile = '13500000001'
+  await s.post('/mi4-web/webuser/register', { smsCode: await s.askCode(mobile), upwd: 'pw', umobileNo: mobile, nick: '另一位读者' })
+  other = await s.login(mobile, 'pw')
+})
+afterAll(() => s.close())
+
+const W = '/mi4-web'
+const Q = '/qilan-web/mi4-web'
+const PIC = '/media/demo/square-test-1.jpg'
+
+async function publish(token: string, text = '江边的晚霞') {
+  const r = await s.post(W + '/webuser-selfmedia/saveArticle', { atype: '随手拍', title: text, summary: text, content: text, cover11: PIC, attachJson: JSON.stringify([PIC]), originalStatus: 1, isLocal: 0, pubAuthor: '冒名' }, token)
+  expect(r.code).toBe(0)
+  return r.result.id as number
+}
+
+const squareIds = async (token = '') => ((await s.get(W + '/webuser-selfmedia/getArticles?pageNo=1&pageSize=50', token)).result.records as { id: number }[]).map((x) => x.id)
+
+describe('square posts', () => {
+  it('lists approved posts with code 200 and the fields the cards read', async () => {
+    const r = await s.get(W + '/webuser-selfmedia/getArticles?pageNo=1&pageSize=10', demo)
+    expect(r.code).toBe(200)
+    expect(r.result.total).toBeGreaterThan(10)
+    expect(r.result.records).toHaveLength(10)
+    expect(r.result.records[0]).toEqual(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), cover11: expect.any(String), pubAuthor: expect.any(String), pubDate: expect.any(String), viewCnt: expect.any(Number), likeStaus: expect.stringMatching(/^[01]$/) }))
+  })
+
+  it('shows a new post after the moderator approves it, under the account name', async () => {
+    const id = await publish(other)
+    expect(await squareIds()).not.toContain(id)
+    // The author sees it among their own posts meanwhile.
+    const mine = await s.get(`${W}/webuser-selfmedia/getArticles?pageNo=1&pageSize=10&createBy=${(await s.get(W + '/webuser/getUserInfo', other)).user.uid}`, other)
+    expect(mine.result.records.map((x: { id: number }) => x.id)).toContain(id)
+
+    expect((await s.post(W + '/manage/selfmedia/audit', { id, status: 1 }, demo)).code).toBe(403)
+    const mod = await s.login(MODERATOR_MOBILE, 'qilanadmin')
+    expect((await s.post(W + '/manage/selfmedia/audit', { id, status: 1 }, mod)).code).toBe(0)
+    expect(await squareIds()).toContain(id)
+    const detail = await s.get(`${W}/webuser-selfmedia/getArticle?id=${id}`, demo)
+    expect(detail.result).toMatchObject({ id, pubAuthor: '另一位读者', likeStaus: '0', approveCnt: 0 })
+  })
+
+  it('lets only the author delete a post', async () => {
+    const id = await publish(other, '要删掉的帖子')
+    expect((await s.post(`${W}/webuser-selfmedia/deleteArticle?id=${id}&wbId=100`, {}, demo)).code).not.toBe(0)
+    expect(s.ctx.db.prepare('SELECT 1 FROM selfmedia WHERE id = ?').get(id)).toBeTruthy()
+    expect((await s.post(`${W}/webuser-selfmedia/deleteArticle?id=${id}&wbId=100`, {}, other)).code).toBe(0)
+    expect(s.ctx.db.prepare('SELECT 1 FROM selfmedia WHERE id = ?').get(id)).toBeUndefined()
+  })
+
+  it('counts one like per reader', async () => {
+    const id = (await squareIds())[0]
+    await s.post(`${W}/webuser-selfmedia/approveArticle?id=${id}&wbId=100`, {}, demo)
+    const r = await s.post(`${W}/webuser-selfmedia/approveArticle?id=${id}&wbId=100`, {}, demo)
+    const before = r.approveCnt
+    expect((await s.get(`${W}/webuser-selfmedia/getArticle?id=${id}`, demo)).result.likeStaus).toBe('1')
+    expect((await s.post(`${W}/webuser-selfmedia/cancel_approve_article?id=${id}&wbId=100`, {}, demo)).approveCnt).toBe(before - 1)
+  })
+})
+
+describe('post comments', () => {
+  it('shows a comment after approval; only its writer or the post author may delete it', async () => {
+    s.ctx.moderation.autoApprove = false
+    const post = await publish(other, '评论测试')
+    s.ctx.db.prepare('UPDATE selfmedia SET status = 1 WHERE id = ?').run(post)
+    const c = await s.post(W + '/webuser-selfmedia/discuss_selfmedia', { discussContent: '写得好', selfmediaId: post }, demo)
+    expect(c).toMatchObject({ code: 0, msg: '评论成功，等待审核通过后显示' })
+    const list = () => s.get(`${W}/webuser-selfmedia/get_discuss_list?page=1&limit=10&selfmediaId=${post}`)
+    expect((await list()).page.totalCount).toBe(0)
+    s.ctx.db.prepare('UPDATE selfmedia_discusses SET status = 1 WHERE id = ?').run(c.result.id)
+    const shown = await list()
+    expect(shown.page).toMatchObject({ totalCount: 1, totalPage: 1 })
+    expect(shown.page.list[0]).toMatchObject({ id: c.result.id, discussContent: '写得好', discussName: '栖岚读者', approveCnt: 0, disapproveCnt: 0 })
+
+    // A third reader can delete neither the post nor the comment.
+    const mobile = '13500000002'
+    await s.post(W + '/webuser/register', { smsCode: await s.askCode(mobile), upwd: 'pw', umobileNo: mobile, nick: '路人' })
+    const third = await s.login(mobile, 'pw')
+    expect((await s.post(`${W}/webuser-selfmedia/delete_selfmedia_dicuss?discussId=${c.result.id}&wbId=100`, {}, third)).code).not.toBe(0)
+    expect((await list()).page.totalCount).toBe(1)
+    // The post's author may.
+    expect((await s.post(`${W}/webuser-selfmedia/delete_selfmedia_dicuss?discussId=${c.result.id}&wbId=100`, {}, other)).code).toBe(0)
+    expect((await list()).page.totalCount).toBe(0)
+  })
+
+  it('lists the reader’s own post comments with the post', async () => {
+    const r = await s.get(W + '/webuser-selfmedia/my_discusses?pageNo=1&pageSize=10', demo)
+    expect(r.code).toBe(0)
+    expect(r.page.records.length).toBeGreaterThan(0)
+    expect(r.page.records[0]).toEqual(expect.objectContaining({ id: expect.any(Number), discussContent: expect.any(String), createTime: expect.any(String), selfMedia: expect.objectContaining({ title: expect.any(String), cover11: expect.any(String) }) }))
+  })
+})
+
+describe('tips', () => {
+  it('lists "报料" submissions under "爆料" and shows only the own tip details', async () => {
+    const r = await s.post(W + '/webuser-selfmedia/pushReportArticle', { atype: '报料', title: '路面塌陷', summary: '路面塌陷', content: '路面塌陷，请处理', cover11: PIC, attachJson: JSON.stringify([PIC, 'javascript:alert(1)']) }, demo)
+    expect(r.code).toBe(0)
+    const list = await s.get(W + '/webuser-selfmedia/getMyReportArticles?pageNo=1&pageSize=10&atype=%E7%88%86%E6%96%99', demo)
+    expect(list.code).toBe(0)
+    const ids = list.result.records.map((x: { id: number }) => x.id)
+    expect(ids).toContain(r.result.id)
+    expect(ids).toContain(TIP.answered)
+    const answered = list.result.records.find((x: { id: number }) => x.id === TIP.answered)
+    expect(answered.replyContent).not.toBe('')
+
+    const detail = await s.get(`${W}/webuser-selfmedia/getMyReportedDetail?id=${r.result.id}`, demo)
+    expect(detail.result).toMatchObject({ contentTxt: '路面塌陷，请处理', pubAuthor: '栖岚读者', replyContent: '' })
+    expect(JSON.parse(detail.result.attachJson)).toEqual([PIC])
+    expect((await s.get(`${W}/webuser-selfmedia/getMyReportedDetail?id=${r.result.id}`, other)).code).toBe(1)
+  })
+})
+
+describe('activities', () => {
+  it('takes one vote per reader per work per day, within the daily votes', async () => {
+    const detail = await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.vote}`, demo)
+    expect(detail.result).toMatchObject({ activityType: 1, activityStatus: 1, remainingQuantity: 3 })
+    const works = await s.get(`${Q}/dev-api/news/app/activity/work/list?pageNo=1&pageSize=99&activityId=${ACTIVITY.vote}`)
+    expect(works.code).toBe(200)
+    const [w1, w2, w3, w4] = works.result.records as { id: number; count: number; workTitle: string; spare2: string }[]
+    expect(w1.spare2).not.toBe('')
+
+    const vote = (id: number) => s.post(Q + '/dev-api/news/app/activity/add', { activityId: ACTIVITY.vote, id, activityType: 1 }, demo)
+    expect(await vote(w1.id)).toMatchObject({ code: 200, remainingQuantity: 2 })
+    expect((await vote(w1.id)).code).not.toBe(200)
+    expect((await vote(w2.id)).code).toBe(200)
+    expect((await vote(w3.id)).code).toBe(200)
+    expect((await vote(w4.id)).code).not.toBe(200)
+    const after = await s.get(`${Q}/dev-api/news/app/activity/work/list?pageNo=1&pageSize=99&activityId=${ACTIVITY.vote}`)
+    expect(after.result.records[0].count).toBe(w1.count + 1)
+    expect((await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.vote}`, demo)).result.remainingQuantity).toBe(0)
+  })
+
+  it('refuses votes before the start and sign-ups beyond the places', async () => {
+    const works = await s.get(`${Q}/dev-api/news/app/activity/work/list?pageNo=1&pageSize=99&activityId=${ACTIVITY.upcomingVote}`)
+    const early = await s.post(Q + '/dev-api/news/app/activity/add', { activityId: ACTIVITY.upcomingVote, id: works.result.records[0]?.id ?? 0, activityType: 1 }, demo)
+    expect(early.code).not.toBe(200)
+
+    s.ctx.db.prepare('UPDATE activities SET places = 1 WHERE id = ?').run(ACTIVITY.signup)
+    const join = (t: string) => s.post(Q + '/dev-api/news/app/activity/add', { activityId: ACTIVITY.signup, activityType: 2 }, t)
+    expect((await join(demo)).code).toBe(200)
+    expect((await join(demo)).code).not.toBe(200)
+    expect(await join(other)).toMatchObject({ code: 1, msg: '报名名额已满' })
+    expect((await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.signup}`, demo)).result.remainingQuantity).toBe(1)
+    expect((await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.signup}`, other)).result.remainingQuantity).toBe(0)
+  })
+
+  it.each([
+    ['2026-01-01 00:00:00', 0],
+    ['2026-01-10 12:00:00', 1],
+    ['2026-02-01 00:00:00', 2],
+  ])('an activity from 01-05 to 01-20 at %s has status %i', (now, status) => {
+    expect(activityStatus('2026-01-05 00:00:00', '2026-01-20 00:00:00', now)).toBe(status)
+  })
+})
+
+describe('points', () => {
+  it('grants the login points once a day and adds them to the total and history', async () => {
+    const before = (await s.get(W + '/webuser-operation/score/my/total', demo)).result
+    const first = await s.post(W + '/webuser-operation/score/getScore', { bcMarkName: '用户登录积分' }, demo)
+    expect(first.code).toBe(200)
+    expect((await s.post(W + '/webuser-operation/score/getScore', { bcMarkName: '用户登录积分' }, demo)).code).not.toBe(200)
+    expect((await s.get(W + '/webuser-operation/score/my/total', demo)).result).toBe(before + 10)
+    const page = await s.get(W + '/webuser-operation/score/my/page?pageNo=1&pageSize=10', demo)
+    expect(page.result.records[0]).toMatchObject({ bcSname: '每日登录', bcNum: 10 })
+    expect(page.result.records[0].insDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await s.post(W + '/webuser-operation/score/getScore', { bcMarkName: '没有的规则' }, demo)).code).not.toBe(200)
+  })
+})
+
+describe('customer service', () => {
+  it('stores the message as text, answers it, and counts the answer unread until the chat is read', async () => {
+    const sent = await s.post(W + '/message/private/sendMessage', { message: '<b>积分</b>怎么兑换？' }, other)
+    expect(sent.code).toBe(0)
+    const me = (await s.get(W + '/webuser/getUserInfo', other)).user
+    expect(me.newPmCntSelf).toBe(1)
+    const chat = await s.get(W + '/message/private/chatMessages?pageNo=1&pageSize=10000&column=create_time&order=asc', other)
+    const records = chat.result.records as { logData: string; createBy: number }[]
+    expect(records).toHaveLength(2)
+    expect(records[0]).toMatchObject({ logData: '&lt;b&gt;积分&lt;/b&gt;怎么兑换？', createBy: me.uid })
+    expect(records[1].createBy).not.toBe(me.uid)
+    expect(records[1].logData).toContain('积分')
+    expect((await s.get(W + '/webuser/getUserInfo', other)).user.newPmCntSelf).toBe(0)
+    // The demo reader's conversation is not another reader's.
+    expect((await s.get(W + '/message/private/chatMessages?pageNo=1&pageSize=10000', demo)).result.records.every((x: { createBy: number }) => x.createBy === DEMO_UID || x.createBy === 0)).toBe(true)
+  })
+
+  it.each([
+    ['<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>'],
+    ['<p><img src="javascript:alert(1)" width="640" style="display: block; margin: 0 auto;"></p>', null],
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+  ])('keeps only the picture paragraph as HTML: %s', (message, body) => {
+    expect(chatBody(message)).toBe(body)
+  })
+})
+
+describe('style and weather', () => {
+  it('answers the style value and the weather', async () => {
+    expect((await s.get(W + '/app-config/getAppStyleConfig')).config.masVal).toBe('qlkx')
+    await fetch(s.url + '/__admin/style', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"masVal":"other44"}' })
+    expect((await s.get(W + '/app-config/getAppStyleConfig')).config.masVal).toBe('other44')
+    const w = await s.get(`${Q}/dev-api/news/weather/day?city=${encodeURIComponent('栖岚')}&wbId=100`)
+    expect(w.result).toMatchObject({ city: '栖岚', tem: expect.stringMatching(/^-?\d+$/), wea_img: expect.any(String) })
+  })
+})
