@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const faults = (body: unknown) =>
-  fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, any>>)
 
 describe('fault switches', () => {
   it.each([
