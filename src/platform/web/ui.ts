@@ -52,7 +52,7 @@ export function createWebUi(): Ui {
   return {
     toast(text, opts = {}) {
       notice?.close()
-      notice = showToast({ type: 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000 })
+      notice = showToast({ type: opts.icon ?? 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000 })
     },
     showLoading(text = '') {
       loading?.close()
