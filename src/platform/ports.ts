@@ -152,8 +152,8 @@ export interface Ui {
   hideLoading(): void
   /** A two-button dialog titled "提示"; true on confirm. */
   confirm(content: string, opts?: { title?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
-  /** Answers the picked index, or -1 when cancelled. */
-  actionSheet(items: string[], opts?: { title?: string }): Promise<number>
+  /** Answers the picked index, or -1 when cancelled. `cancelText` names the cancel line ("取消" when absent). */
+  actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number>
   previewImages(urls: string[], start?: number): void
 }
 

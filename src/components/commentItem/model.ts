@@ -1,0 +1,151 @@
+// One comment with its counts, its answers and its delete control. The item asks its host to
+// answer (`myDiscuss`) or delete (`myDelete`) the comment; it loads, shows and deletes the answers
+// itself, and counts likes and dislikes.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isOk } from '@/api'
+import { splitEmoji, type TextPart } from '@/components/emoji'
+import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
+
+export const CONFIRM_DELETE = '确定删除这条评论吗？'
+export const NOTICE_DELETED = '删除成功'
+export const NOTICE_DELETE_FAILED = '删除失败'
+export const NOTICE_LIKED_BEFORE = '已经赞过'
+export const NOTICE_DISLIKED_BEFORE = '已经踩过'
+
+export interface CommentItemEvents {
+  myDiscuss(item: CommentRecord, answer?: AnswerRecord): void
+  myDelete(item: CommentRecord): void
+}
+
+export function commentItemModel(app: AppContext, item: () => CommentRecord, emit: CommentItemEvents) {
+  const user = app.session.user()
+  const state = reactive({
+    showReplies: false,
+    replies: [] as AnswerRecord[],
+    repliesLoaded: false,
+    repliesLoading: false,
+    repliesFailed: false,
+    /** Likes and dislikes this reader added here (the host's record stays as the list sent it). */
+    upAdded: 0,
+    downAdded: 0,
+    voting: false,
+    removingAnswer: '' as string,
+  })
+
+  const own = () => isOwn(item(), user)
+
+  function avatar(): string {
+    const rec = item()
+    if (own()) return user.headimgurl || DEFAULT_AVATAR
+    return rec.avastar || DEFAULT_AVATAR
+  }
+
+  function textParts(text: unknown): TextPart[] {
+    return splitEmoji(typeof text === 'string' ? text : '')
+  }
+
+  function approveCnt(): number {
+    return (Number(item().approveCnt) || 0) + state.upAdded
+  }
+  function disapproveCnt(): number {
+    return (Number(item().disapproveCnt) || 0) + state.downAdded
+  }
+  function replyCount(): number {
+    return Math.max(0, Number(item().replyCount) || 0)
+  }
+
+  async function loadReplies(): Promise<void> {
+    const rec = item()
+    if (Array.isArray(rec.replyList)) {
+      state.replies = rec.replyList.slice()
+      state.repliesLoaded = true
+      return
+    }
+    state.repliesLoading = true
+    state.repliesFailed = false
+    try {
+      // The answers of one comment (not one of the catalogued list operations).
+      const res = await app.client({ url: '/tv_news/get_reply_list/' + encodeURIComponent(String(rec.disId)), data: { page: 1, limit: 50 } })
+      if (isOk(res)) {
+        state.replies = (res.page?.list ?? res.page?.records ?? []) as AnswerRecord[]
+        state.repliesLoaded = true
+      } else state.repliesFailed = true
+    } catch {
+      state.repliesFailed = true
+    } finally {
+      state.repliesLoading = false
+    }
+  }
+
+  function toggleReplies(): void {
+    state.showReplies = !state.showReplies
+    if (state.showReplies && !state.repliesLoaded && !state.repliesLoading) void loadReplies()
+  }
+
+  function answer(reply?: AnswerRecord): void {
+    emit.myDiscuss(item(), reply)
+  }
+
+  async function remove(): Promise<void> {
+    if (!(await app.ui.confirm(CONFIRM_DELETE))) return
+    emit.myDelete(item())
+  }
+
+  async function removeAnswer(reply: AnswerRecord): Promise<void> {
+    if (state.removingAnswer || !isOwn(reply, user)) return
+    if (!(await app.ui.confirm(CONFIRM_DELETE))) return
+    state.removingAnswer = String(reply.disId)
+    try {
+      const res = await app.api.content.deleteDicuss(reply.disId)
+      if (isOk(res)) {
+        state.replies = state.replies.filter((r) => String(r.disId) !== String(reply.disId))
+        app.display.Toast(NOTICE_DELETED)
+      } else app.display.Toast(res.msg || NOTICE_DELETE_FAILED)
+    } catch {
+      // the request client has told what went wrong
+    } finally {
+      state.removingAnswer = ''
+    }
+  }
+
+  async function vote(kind: 'up' | 'down'): Promise<void> {
+    if (state.voting || !app.appState.islogin()) return
+    state.voting = true
+    const id = item().disId
+    try {
+      const res = kind === 'up' ? await app.api.content.approveDicuss(id) : await app.api.content.disapproveDicuss(id)
+      if (isOk(res)) {
+        if (kind === 'up') state.upAdded++
+        else state.downAdded++
+      } else app.display.Toast(kind === 'up' ? NOTICE_LIKED_BEFORE : NOTICE_DISLIKED_BEFORE)
+    } catch {
+      // the request client has told what went wrong
+    } finally {
+      state.voting = false
+    }
+  }
+
+  return {
+    state,
+    own,
+    avatar,
+    name: () => displayName(item()),
+    answerName: (r: AnswerRecord) => displayName(r),
+    ownAnswer: (r: AnswerRecord) => isOwn(r, user),
+    time: () => app.display.formatMsgTime(item().insDate ?? ''),
+    textParts,
+    approveCnt,
+    disapproveCnt,
+    replyCount,
+    toggleReplies,
+    retryReplies: () => void loadReplies(),
+    answer,
+    remove,
+    removeAnswer,
+    vote,
+  }
+}
+
+export type CommentItemModel = ReturnType<typeof commentItemModel>
