@@ -3,9 +3,9 @@
 
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
-import { readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import { SERVICE_ROOT, type ServerCtx } from '../ctx'
@@ -38,6 +38,17 @@ export function parseProxyQuery(rawUrl: string): { address: string; directive: s
     return { address: decodeURIComponent(encoded), directive: decodeURIComponent(directive) }
   } catch {
     return null
+  }
+}
+
+/** Writes through a temporary file, so a reader (another request, another process) never sees half a file. */
+async function keepFile(file: string, data: Buffer): Promise<void> {
+  const tmp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`
+  await writeFile(tmp, data)
+  try {
+    await rename(tmp, file)
+  } catch {
+    await unlink(tmp).catch(() => {})
   }
 }
 
@@ -101,9 +112,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
           return await readFile(file)
         } catch {
           const data = await drawDemoPicture(name)
-          const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-          await writeFile(tmp, data)
-          await rename(tmp, file)
+          await keepFile(file, data)
           return data
         }
       })().finally(() => drawing.delete(name))
@@ -197,10 +206,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     } catch {
       return reply.code(415).send({ code: 415, msg: '图片无法处理' })
     }
-    const f = `${cached}.${EXTENSIONS[out.type]}`
-    const tmp = `${f}.${process.pid}.tmp`
-    await writeFile(tmp, out.data)
-    await rename(tmp, f)
+    await keepFile(`${cached}.${EXTENSIONS[out.type]}`, out.data)
     return sendPicture(req, reply, out.data, CONTENT_TYPES[out.type], etag)
   })
 
@@ -251,11 +257,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     const name = createHash('sha256').update(data).digest('hex').slice(0, 32) + '.' + EXTENSIONS[type]
     const target = join(uploadsDir, month, name)
     mkdirSync(dirname(target), { recursive: true })
-    if (!existsSync(target)) {
-      const tmp = `${target}.${process.pid}.tmp`
-      await writeFile(tmp, data)
-      await rename(tmp, target)
-    }
+    if (!existsSync(target)) await keepFile(target, data)
     ctx.log(`upload by user ${user.uid}: /media/uploads/${month}/${name} (${data.length} bytes)`)
     return reply.send({ code: 0, msg: 'success', url: `/media/uploads/${month}/${name}` })
   })
