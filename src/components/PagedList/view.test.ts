@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PagedList from './index.vue'
+import { createPagedList, type PageResult } from './model'
+
+function controlled() {
+  const pending: { resolve: (v: unknown[] | PageResult<unknown>) => void; reject: (e: unknown) => void }[] = []
+  const list = createPagedList<unknown>({ pageSize: 3, load: () => new Promise((resolve, reject) => pending.push({ resolve, reject })) })
+  const w = mount(PagedList, { props: { list, virtual: false }, slots: { body: '<div class="rows">rows</div>' } })
+  return { list, w, pending }
+}
+const settle = () => new Promise((r) => setTimeout(r, 5))
+
+describe('PagedList view', () => {
+  it('shows skeleton rows while the first page loads, then the rows and the end line', async () => {
+    const { w, pending } = controlled()
+    expect(w.find('.paged-list__skeleton').exists()).toBe(true)
+    pending[0].resolve([1, 2])
+    await settle()
+    expect(w.find('.paged-list__skeleton').exists()).toBe(false)
+    expect(w.find('.rows').exists()).toBe(true)
+    expect(w.find('.custom-nomore').text()).toBe('没有更多了')
+  })
+
+  it('a failed first page shows its text and a retry that asks again', async () => {
+    const { w, pending } = controlled()
+    pending[0].reject({ code: 500, msg: '服务器开小差了' })
+    await settle()
+    expect(w.find('.paged-list__failure-text').text()).toBe('服务器开小差了')
+    await w.find('.paged-list__retry').trigger('click')
+    expect(pending).toHaveLength(2)
+  })
+
+  it('a pull-down shows "正在刷新..." and then "刷新成功~", or "刷新失败" when it fails', async () => {
+    const { w, pending } = controlled()
+    pending[0].resolve([1, 2])
+    await settle()
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(w.find('.van-pull-refresh__head').text()).toBe('正在刷新...')
+    pending[1].resolve([4, 5])
+    await settle()
+    expect(w.find('.van-pull-refresh__head').text()).toBe('刷新成功~')
+    await new Promise((r) => setTimeout(r, 450))
+    pull.vm.$emit('refresh')
+    await settle()
+    pending[pending.length - 1].reject({ msg: '网络异常' })
+    await settle()
+    expect(w.find('.van-pull-refresh__head').text()).toBe('刷新失败')
+    expect(w.find('.rows').exists()).toBe(true) // earlier rows stay
+  })
+})
