@@ -123,3 +123,15 @@ describe('the built app and the pages', () => {
     expect((await fetch(s.url + '/local/paper/daily/99')).status).toBe(404)
   })
 })
+
+describe('cross-origin calls from the phone shell', () => {
+  it('answers the preflight and marks service replies for any origin, but not the admin routes', async () => {
+    const pre = await fetch(s.url + '/mi4-web/webuser/login', { method: 'OPTIONS', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' } })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-headers')).toContain('token')
+    const res = await fetch(s.url + '/mi4-web/app-config/getAppStyleConfig', { headers: { origin: 'capacitor://localhost' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    const admin = await fetch(s.url + '/__admin/faults', { headers: { origin: 'http://evil.example' } })
+    expect(admin.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})

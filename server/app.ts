@@ -46,7 +46,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 500 } })
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 500 } })
 
   // Empty JSON bodies are common (POSTs whose id sits in the address): they read as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -75,6 +75,21 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
 
   await app.register(fastifyMultipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, fieldSize: 4096 } })
 
+  // The phone shell loads the app from its own origin: the service answers any origin. Logins
+  // travel in the `token` header, never in cookies, so no other site can act for a reader.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isServicePath(req.url) && !req.url.startsWith('/mi4/')) return undefined
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'content-type, token')
+        .header('Access-Control-Max-Age', '86400')
+        .send()
+    }
+    return undefined
+  })
   app.addHook('onRequest', async (req, reply) => applyFaultSwitches(ctx, req, reply))
 
   app.setErrorHandler((err: unknown, req, reply) => {
