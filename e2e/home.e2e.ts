@@ -38,6 +38,7 @@ async function selectChannel(name: string) {
 async function backToHome() {
   await page.goBack()
   await waitForScreen(page, '/pages/home/index')
+  await page.waitForTimeout(500) // the closing screen's transition
 }
 
 beforeAll(async () => {
@@ -190,6 +191,8 @@ describe('Home tab', () => {
     await selectChannel(channels[1].subNm)
     const icons = pageOf(channels[1].subId).locator('.channel-page__icon')
     await icons.first().waitFor()
+    await icons.first().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
     await screenshot(page, 'home-06-icons')
 
     await icons.filter({ hasText: '天气' }).first().tap()
