@@ -16,6 +16,7 @@ import {
   isHalfWeChatSession,
   markLoginDay,
   refusalText,
+  screenPending,
   screenTimers,
   sessionUser,
   successNotice,
@@ -34,6 +35,7 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     binding: false,
   })
   const timers = screenTimers()
+  const pending = screenPending(app)
   let ticker: ReturnType<typeof setInterval> | undefined
   let bound = false
 
@@ -63,6 +65,7 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     } finally {
       state.sending = false
     }
+    if (pending.gone) return
     if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
     state.bindshow = false
     app.display.Toast('验证码已发送~')
@@ -75,24 +78,28 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     if (!smsCode) return app.display.Toast('请输入验证码')
     if (state.binding) return
     state.binding = true
-    app.ui.showLoading('绑定中...')
-    const overlay = timers.later(() => app.ui.hideLoading(), BIND_OVERLAY_MS)
+    pending.showLoading('绑定中...')
+    const overlay = timers.later(() => pending.hideLoading(), BIND_OVERLAY_MS)
     const close = () => {
       timers.stop(overlay)
-      app.ui.hideLoading()
+      pending.hideLoading()
     }
     const secrets = [smsCode]
     try {
       // code 0: the number is new; otherwise it already has an account, which this session joins.
       const known = await app.api.account.APIcheckMobileExsit({ umobileNo })
+      if (pending.gone) return
       const joins = !isOk(known)
       const checked = await app.api.account.APIcheckSmsCode({ umobileNo, smsCode })
+      if (pending.gone) return
       if (!isOk(checked)) {
         close()
         app.display.Toast(refusalText(checked, '验证码错误', secrets))
         return
       }
       const res = await app.api.account.updateUserInfo({ umobileNo, smsCode })
+      // The binding was given up meanwhile: the session it was for is gone as well.
+      if (pending.gone) return
       if (!isOk(res)) {
         close()
         app.display.Toast(refusalText(res, '绑定失败', secrets))
@@ -138,6 +145,7 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     onShow() {},
     onHide() {},
     onUnload() {
+      pending.leave()
       timers.stopAll()
       // The system back gives the WeChat login up too; a finished binding is kept.
       if (!bound && isHalfWeChatSession(app)) app.session.signOut()

@@ -5,7 +5,7 @@ import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
 import type { ApiResponse, Query } from '@/shell/types'
-import { BAD_PHONE, SMS_WAIT_S, refusalText, screenTimers } from '../login/account'
+import { BAD_PHONE, SMS_WAIT_S, refusalText, screenPending, screenTimers } from '../login/account'
 
 export function fogetScreen(app: AppContext, _query: Query = {}) {
   const state = reactive({
@@ -21,6 +21,7 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     sending: false,
   })
   const timers = screenTimers()
+  const pending = screenPending(app)
   let ticker: ReturnType<typeof setInterval> | undefined
 
   function countdown(): void {
@@ -48,6 +49,7 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     } finally {
       state.sending = false
     }
+    if (pending.gone) return
     if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
     app.display.Toast('验证码已发送~')
     state.show = false
@@ -61,15 +63,17 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     if (!state.reUpwd) return app.display.Toast('请再次输入新密码')
     if (state.upwd !== state.reUpwd) return app.display.Toast('两次密码输入不一致')
     const { umobileNo, smsCode, reUpwd } = state
-    app.ui.showLoading('修改中...')
+    pending.showLoading('修改中...')
     let res: ApiResponse
     try {
       res = await app.api.account.modifyPassword({ umobileNo, smsCode, upwd: reUpwd })
     } catch {
-      app.ui.hideLoading()
+      pending.hideLoading()
       return
     }
-    app.ui.hideLoading()
+    pending.hideLoading()
+    // Gone already: its back would close the screen under it.
+    if (pending.gone) return
     if (!isOk(res)) {
       // The form keeps what was typed, so the reader can correct the code and send again.
       app.display.Toast(refusalText(res, '修改失败', [smsCode, reUpwd, state.upwd]))
@@ -91,6 +95,7 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     },
     onHide() {},
     onUnload() {
+      pending.leave()
       timers.stopAll()
     },
     SendCode: getCode,

@@ -54,6 +54,36 @@ export function screenTimers() {
 
 export type ScreenTimers = ReturnType<typeof screenTimers>
 
+/**
+ * A screen's hold on the requests it has out: its blocking overlay, and whether the screen is still
+ * there. Leaving (the system back works under the overlay) closes the overlay at once instead of
+ * blocking the next screen until a slow reply, and a reply that arrives after the screen has gone
+ * changes nothing: no session stored, no notice, no navigation from a screen that is not there.
+ */
+export function screenPending(app: AppContext) {
+  let overlay = false
+  let gone = false
+  const hideLoading = () => {
+    if (!overlay) return
+    overlay = false
+    app.ui.hideLoading()
+  }
+  return {
+    get gone() {
+      return gone
+    },
+    showLoading(text: string) {
+      overlay = true
+      app.ui.showLoading(text)
+    },
+    hideLoading,
+    leave() {
+      gone = true
+      hideLoading()
+    },
+  }
+}
+
 /** The reply's user when the reply is a success that carries a session token; otherwise null. */
 export function sessionUser(res: ApiResponse | null | undefined): UserInfo | null {
   if (!isOk(res)) return null

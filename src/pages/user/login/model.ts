@@ -14,6 +14,7 @@ import {
   markLoginDay,
   openAgreement,
   refusalText,
+  screenPending,
   screenTimers,
   sessionUser,
   smsAsker,
@@ -53,6 +54,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
   })
   const timers = screenTimers()
   const sms = smsAsker(app, state, timers)
+  const pending = screenPending(app)
   let leaving = false
 
   /** Stores the session of a successful login and goes to the main screen. */
@@ -94,6 +96,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
       } catch {
         return // the request client has said why
       }
+      if (pending.gone) return
       if (isOk(known)) {
         app.display.Toast('该手机号未注册')
         return
@@ -110,15 +113,16 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
       send = app.api.account.APIlogin
     }
 
-    app.ui.showLoading('登录中...')
+    pending.showLoading('登录中...')
     let res: ApiResponse
     try {
       res = await send(record)
     } catch {
-      app.ui.hideLoading()
+      pending.hideLoading()
       return
     }
-    app.ui.hideLoading()
+    pending.hideLoading()
+    if (pending.gone) return
     if (!welcome(res)) app.display.Toast(refusalText(res, '登录失败', secrets))
   }
 
@@ -131,16 +135,19 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
     try {
       code = await app.phone.wechat.authorize()
     } catch {
+      if (pending.gone) return
       app.display.Toast('请求出错啦！')
       timers.later(() => app.ui.hideLoading(), 1000)
       return
     }
+    if (pending.gone) return
     let res: ApiResponse
     try {
       res = await app.api.account.getAuthorizeUrl(code)
     } catch {
       return
     }
+    if (pending.gone) return
     // Nothing is stored unless the service said yes and handed over a session.
     const user = sessionUser(res)
     if (!user) {
@@ -173,6 +180,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
     },
     onHide() {},
     onUnload() {
+      pending.leave()
       timers.stopAll()
       // Leaving by the system back must not leave a half-finished WeChat session behind either.
       if (!leaving && isHalfWeChatSession(app)) app.session.signOut()

@@ -14,6 +14,7 @@ import {
   enterHome,
   openAgreement,
   refusalText,
+  screenPending,
   screenTimers,
   sessionUser,
   smsAsker,
@@ -50,6 +51,7 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
   })
   const timers = screenTimers()
   const sms = smsAsker(app, state, timers)
+  const pending = screenPending(app)
 
   // Without a setting, the app's own picture: a path the app resolves wherever it shows it.
   const avatar = (): string => app.config.defaultAvatar || DEFAULT_AVATAR
@@ -77,21 +79,23 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
 
     const data = record()
     const secrets = [data.smsCode, data.upwd]
-    app.ui.showLoading('注册中...')
+    pending.showLoading('注册中...')
     let res: ApiResponse
     try {
       const known = await app.api.account.APIcheckMobileExsit({ ...data })
+      if (pending.gone) return
       if (!isOk(known)) {
-        app.ui.hideLoading()
+        pending.hideLoading()
         app.display.Toast(refusalText(known, '该手机号已注册', secrets))
         return
       }
       res = await app.api.account.APIregister({ ...data })
     } catch {
-      app.ui.hideLoading()
+      pending.hideLoading()
       return
     }
-    app.ui.hideLoading()
+    pending.hideLoading()
+    if (pending.gone) return
     const user = sessionUser(res)
     if (!user) {
       app.display.Toast(refusalText(res, '注册失败', secrets))
@@ -111,6 +115,7 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
     },
     onHide() {},
     onUnload() {
+      pending.leave()
       timers.stopAll()
     },
     getCode: () => sms.ask(state.readR, state.umobileNo),
