@@ -2,16 +2,16 @@
 // account that already has it. The number travels with its SMS code in the one request that binds
 // it, so a WeChat session can never take over another number's account without that code.
 
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
-import type { ApiResponse, Query } from '@/shell/types'
+import type { Query } from '@/shell/types'
 import {
   BAD_PHONE,
   LOGIN_POINTS,
   REGISTER_POINTS,
-  SMS_WAIT_S,
+  confirmedCodeAsker,
   enterHome,
   isHalfWeChatSession,
   markLoginDay,
@@ -26,51 +26,20 @@ import {
 export const BIND_OVERLAY_MS = 2000
 
 export function bindweixinScreen(app: AppContext, _query: Query = {}) {
+  const timers = screenTimers()
+  const pending = screenPending(app)
+  const code = confirmedCodeAsker(app, timers, pending)
   const state = reactive({
     bindArray: { umobileNo: '', umobileCode: '' },
     /** The send control is shown. */
-    bindshow: true,
-    bindtimes: SMS_WAIT_S,
-    sending: false,
+    bindshow: toRef(code.state, 'shown'),
+    bindtimes: toRef(code.state, 'left'),
+    sending: toRef(code.state, 'sending'),
     binding: false,
   })
-  const timers = screenTimers()
-  const pending = screenPending(app)
-  let ticker: ReturnType<typeof setInterval> | undefined
   let bound = false
 
-  function countdown(): void {
-    timers.stop(ticker)
-    ticker = timers.every(() => {
-      state.bindtimes -= 1
-      if (state.bindtimes <= 0) {
-        timers.stop(ticker)
-        ticker = undefined
-        state.bindshow = true
-        state.bindtimes = SMS_WAIT_S
-      }
-    }, 1000)
-  }
-
-  async function SendCode(): Promise<void> {
-    const umobileNo = state.bindArray.umobileNo
-    if (!isPhone(umobileNo)) return app.display.Toast(BAD_PHONE)
-    if (state.sending || !state.bindshow) return
-    state.sending = true
-    let res: ApiResponse
-    try {
-      res = await app.api.account.APIsendSmsCode({ umobileNo })
-    } catch {
-      return
-    } finally {
-      state.sending = false
-    }
-    if (pending.gone) return
-    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
-    state.bindshow = false
-    app.display.Toast('验证码已发送~')
-    countdown()
-  }
+  const SendCode = (): Promise<void> => code.send(state.bindArray.umobileNo)
 
   async function userFoget(): Promise<void> {
     const { umobileNo, umobileCode: smsCode } = state.bindArray

@@ -1,13 +1,16 @@
 // The password change: a new password for the stored user's number, confirmed by an SMS code.
 
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
 import type { ApiResponse, Query } from '@/shell/types'
-import { BAD_PHONE, SMS_WAIT_S, refusalText, screenPending, screenTimers } from '../login/account'
+import { BAD_PHONE, confirmedCodeAsker, refusalText, screenPending, screenTimers } from '../login/account'
 
 export function fogetScreen(app: AppContext, _query: Query = {}) {
+  const timers = screenTimers()
+  const pending = screenPending(app)
+  const code = confirmedCodeAsker(app, timers, pending)
   const state = reactive({
     umobileNo: '',
     phone: '',
@@ -15,46 +18,14 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     upwd: '',
     reUpwd: '',
     /** The send control is shown. */
-    show: true,
-    times: SMS_WAIT_S,
+    show: toRef(code.state, 'shown'),
+    /** Seconds left before another code may be asked for. */
+    times: toRef(code.state, 'left'),
     /** A send is on its way (a second tap would ask for a second code). */
-    sending: false,
+    sending: toRef(code.state, 'sending'),
   })
-  const timers = screenTimers()
-  const pending = screenPending(app)
-  let ticker: ReturnType<typeof setInterval> | undefined
 
-  function countdown(): void {
-    timers.stop(ticker)
-    ticker = timers.every(() => {
-      state.times -= 1
-      if (state.times <= 0) {
-        timers.stop(ticker)
-        ticker = undefined
-        state.show = true
-        state.times = SMS_WAIT_S
-      }
-    }, 1000)
-  }
-
-  async function getCode(): Promise<void> {
-    if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)
-    if (state.sending || !state.show) return
-    state.sending = true
-    let res: ApiResponse
-    try {
-      res = await app.api.account.APIsendSmsCode({ umobileNo: state.umobileNo })
-    } catch {
-      return
-    } finally {
-      state.sending = false
-    }
-    if (pending.gone) return
-    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
-    app.display.Toast('验证码已发送~')
-    state.show = false
-    countdown()
-  }
+  const getCode = (): Promise<void> => code.send(state.umobileNo)
 
   async function userFoget(): Promise<void> {
     if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)

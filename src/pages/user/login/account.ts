@@ -2,6 +2,7 @@
 // countdown, the session reply check, notices that never repeat a secret, and the way back to a
 // freshly opened main screen.
 
+import { reactive } from 'vue'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
@@ -83,6 +84,8 @@ export function screenPending(app: AppContext) {
     },
   }
 }
+
+export type ScreenPending = ReturnType<typeof screenPending>
 
 /** The reply's user when the reply is a success that carries a session token; otherwise null. */
 export function sessionUser(res: ApiResponse | null | undefined): UserInfo | null {
@@ -170,6 +173,50 @@ export function smsAsker(app: AppContext, state: { vCode: number }, timers: Scre
       )
     },
   }
+}
+
+/**
+ * The code ask of the password-change and binding screens: the number rule, one send at a time, and
+ * a 60-second wait that starts only once the service confirms the sending (a refusal shows `msg`
+ * and keeps the control); at 0 the control comes back and the count is 60 again.
+ */
+export function confirmedCodeAsker(app: AppContext, timers: ScreenTimers, pending: ScreenPending) {
+  const state = reactive({ shown: true, left: SMS_WAIT_S, sending: false })
+  let ticker: ReturnType<typeof setInterval> | undefined
+
+  function countdown(): void {
+    timers.stop(ticker)
+    ticker = timers.every(() => {
+      state.left -= 1
+      if (state.left <= 0) {
+        timers.stop(ticker)
+        ticker = undefined
+        state.shown = true
+        state.left = SMS_WAIT_S
+      }
+    }, 1000)
+  }
+
+  async function send(umobileNo: string): Promise<void> {
+    if (!isPhone(umobileNo)) return app.display.Toast(BAD_PHONE)
+    if (state.sending || !state.shown) return
+    state.sending = true
+    let res: ApiResponse
+    try {
+      res = await app.api.account.APIsendSmsCode({ umobileNo })
+    } catch {
+      return
+    } finally {
+      state.sending = false
+    }
+    if (pending.gone) return
+    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
+    app.display.Toast('验证码已发送~')
+    state.shown = false
+    countdown()
+  }
+
+  return { state, send }
 }
 
 /** An agreement page: in the app's own web page screen when it has one, else the system browser. */
