@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
-import { buildUpdateDescription, homeIndexScreen, isHomeIndicatorIphone, utcDay } from './model'
+import { markLoginDay } from '@/pages/user/login/account'
+import { buildUpdateDescription, homeIndexScreen, isHomeIndicatorIphone } from './model'
 
 const ADS = '/tv_news/getAds'
 const VERSION = '/app-config/getNewestVersion'
@@ -272,9 +273,16 @@ describe('daily login points', () => {
     expect(t.requestsTo('POST', SCORE)).toEqual([])
   })
 
-  it('the day is the UTC date', () => {
-    expect(utcDay(Date.parse('2024-05-13T23:59:59Z'))).toBe('2024-05-13')
-    expect(utcDay(Date.parse('2024-05-14T00:00:00Z'))).toBe('2024-05-14')
+  it('the day a login marks is the UTC day the main screen compares', async () => {
+    const t = app({ loggedIn: true })
+    t.reply('POST', SCORE, { code: 200 })
+    vi.setSystemTime(new Date('2024-05-13T23:59:59Z'))
+    markLoginDay(t)
+    ;(await start(t)).onUnload()
+    expect(t.requestsTo('POST', SCORE)).toEqual([])
+    vi.setSystemTime(new Date('2024-05-14T00:00:00Z'))
+    ;(await start(t)).onUnload()
+    expect(t.requestsTo('POST', SCORE)).toHaveLength(1)
   })
 })
 

@@ -4,6 +4,7 @@
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
+import { todayUTC } from '@/shell/sessionStore'
 import type { Query } from '@/shell/types'
 
 export interface TabSlot {
@@ -93,11 +94,6 @@ function isPictureAddress(url: string): boolean {
 
 function isSet(v: unknown): boolean {
   return !(v === '' || v === false || v === null || v === undefined || v === 'false')
-}
-
-/** Today's date in UTC, "YYYY-MM-DD": the daily points change at midnight UTC. */
-export function utcDay(now = Date.now()): string {
-  return new Date(now).toISOString().slice(0, 10)
 }
 
 export function homeIndexScreen(app: AppContext, _query: Query = {}) {
@@ -207,7 +203,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
 
   async function claimDailyPoints() {
     if (!app.session.loggedIn) return
-    const today = utcDay()
+    const today = todayUTC()
     if (app.store.get('scoreDL') === today) return
     try {
       const res = await app.api.community.getScore({ bcMarkName: DAILY_LOGIN_POINTS })
