@@ -70,6 +70,33 @@ describe('fault switches', () => {
   })
 })
 
+describe('odd list parameters', () => {
+  const lists: [path: string, rows: (r: Record<string, any>) => unknown[]][] = [
+    ['/mi4-web/tv_news/get_articles?subId=242440', (r) => r.page.list],
+    ['/mi4-web/tv_news/get_discuss_list/1001?type=1', (r) => r.page.list],
+    ['/mi4-web/webuser-selfmedia/getArticles?', (r) => r.result.records],
+    ['/qilan-web/mi4-web/dev-api/news/app/activity/list?', (r) => r.result.records],
+  ]
+  it.each([
+    ['a page number that is no number and a negative size', 'pageNo=abc&pageSize=-5', 1],
+    ['a page number of twenty digits', 'pageNo=99999999999999999999&pageSize=10', 0],
+    ['a page number too long for a number', `pageNo=${'9'.repeat(400)}&pageSize=10`, 0],
+    ['a page size of twenty digits', 'pageNo=1&pageSize=99999999999999999999', -1],
+    ['repeated keys', 'pageNo=1&pageNo=2&pageSize=3&pageSize=x', -1],
+  ])('answers %s with a page', async (_what, query, want) => {
+    for (const [path, rows] of lists) {
+      const res = await fetch(s.url + path + (path.endsWith('?') ? '' : '&') + query)
+      expect(res.status, path).toBe(200)
+      const body = (await res.json()) as Record<string, any>
+      expect([0, 200], `${path}: ${JSON.stringify(body).slice(0, 100)}`).toContain(body.code)
+      const got = rows(body)
+      expect(Array.isArray(got), path).toBe(true)
+      if (want >= 0) expect(got.length, path).toBe(want)
+      else expect(got.length, path).toBeGreaterThan(0)
+    }
+  })
+})
+
 describe('admin routes', () => {
   it.each([
     ['127.0.0.1', true],

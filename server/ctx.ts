@@ -166,9 +166,12 @@ export interface Paging {
   offset: number
 }
 
+/** Far beyond any list; keeps the offset a whole number SQLite takes (a 20-digit page number is not). */
+const MAX_PAGE_NO = 1_000_000
+
 /** `pageNo`/`pageSize`, or `page`/`limit`; page numbers from 1, sizes clamped to 1..max. */
 export function paging(req: FastifyRequest, defaultSize = 10, max = 100): Paging {
-  const pageNo = Math.max(1, intParam(req, 'pageNo', intParam(req, 'page', 1)))
+  const pageNo = Math.min(MAX_PAGE_NO, Math.max(1, intParam(req, 'pageNo', intParam(req, 'page', 1))))
   const pageSize = Math.min(max, Math.max(1, intParam(req, 'pageSize', intParam(req, 'limit', defaultSize))))
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
