@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isLoopback } from './routes/admin'
+import { isLoopback, isLoopbackHost } from './routes/admin'
 import { startTestServer, type TestServer } from './testkit'
 
 const dist = mkdtempSync(join(tmpdir(), 'qilan-dist-'))
@@ -111,10 +111,42 @@ describe('admin routes', () => {
     expect(isLoopback(addr)).toBe(want)
   })
 
+  it.each([
+    ['127.0.0.1:8080', true],
+    ['localhost', true],
+    ['[::1]:8080', true],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.io:8080', false],
+    ['evil.example:8080', false],
+    [undefined, false],
+  ])('the host name %s is loopback: %s', (host, want) => {
+    expect(isLoopbackHost(host)).toBe(want)
+  })
+
   it('refuses a peer that is not on loopback', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/__admin/faults', payload: { maintenance: true }, remoteAddress: '192.168.1.20' })
     expect(res.statusCode).toBe(403)
     expect(s.ctx.faults).toEqual({})
+  })
+
+  it.each([
+    ['a peer not on loopback, with the path percent-encoded', '/%5F%5Fadmin/faults', { remoteAddress: '192.168.1.20' }],
+    ['a peer not on loopback that claims one in x-forwarded-for', '/__admin/faults', { remoteAddress: '10.0.0.7', headers: { 'x-forwarded-for': '127.0.0.1' } }],
+    ['a page of another site (text/plain needs no preflight)', '/__admin/faults', { headers: { origin: 'http://evil.example', 'content-type': 'text/plain' } }],
+    ['a browser that marks the call cross-site', '/__admin/faults', { headers: { 'sec-fetch-site': 'cross-site' } }],
+    ['a page whose own name was pointed at 127.0.0.1', '/__admin/faults', { headers: { host: 'evil.example:8080', origin: 'http://evil.example:8080' } }],
+    ['a page of another site on another switch', '/__admin/live/report', { headers: { origin: 'http://evil.example' } }],
+  ])('refuses %s', async (_what, url, opts: { remoteAddress?: string; headers?: Record<string, string> }) => {
+    const res = await s.app.inject({ method: 'POST', url, payload: '{"maintenance":true,"liveSubjectId":1}', ...opts, headers: { 'content-type': 'application/json', ...opts.headers } })
+    expect(res.statusCode).toBe(403)
+    expect(s.ctx.faults).toEqual({})
+  })
+
+  it('takes a call of a page of its own origin', async () => {
+    const res = await fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json', origin: s.url, 'sec-fetch-site': 'same-origin' }, body: '{"delayMs":1}' })
+    expect(res.status).toBe(200)
+    expect(s.ctx.faults).toEqual({ delayMs: 1 })
+    await faults({})
   })
 
   it('offers a newer version on request', async () => {

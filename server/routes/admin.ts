@@ -13,6 +13,33 @@ export function isLoopback(addr: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
 }
 
+/** A host name that only this machine reaches ("127.0.0.1:8080", "localhost", "[::1]:8080"). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '')
+  return name.toLowerCase() === 'localhost' || name === '[::1]' || isLoopback(name)
+}
+
+/**
+ * Whether a request may use the switches. Besides a loopback peer: a page of another site may not
+ * drive them through the reader's browser (a form or text/plain post needs no preflight), nor a
+ * page whose name was pointed at 127.0.0.1, so the address asked for must be a loopback one too.
+ */
+export function adminAllowed(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false
+  const host = req.headers.host
+  if (!isLoopbackHost(host)) return false
+  const origin = req.headers.origin
+  if (origin !== undefined) {
+    try {
+      if (new URL(origin).host !== host) return false
+    } catch {
+      return false
+    }
+  }
+  return req.headers['sec-fetch-site'] !== 'cross-site'
+}
+
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
@@ -21,9 +48,11 @@ function body(req: FastifyRequest): Record<string, unknown> {
 export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db } = ctx
 
+  // Known by the route that answers, not the raw address: "/%5F_admin/faults" reaches the same route.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__admin/')) return undefined
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ code: 403, msg: 'forbidden' })
+    const route = req.routeOptions.url ?? ''
+    if (!route.startsWith('/__admin/') && !req.url.startsWith('/__admin/')) return undefined
+    if (!adminAllowed(req)) return reply.code(403).send({ code: 403, msg: 'forbidden' })
     return undefined
   })
 
