@@ -1,7 +1,9 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ServerCtx } from './ctx'
+import { openDatabase, seedDatabase } from './db'
 import { startTestServer } from './testkit'
 
 describe('the database file', () => {
@@ -21,5 +23,29 @@ describe('the database file', () => {
     } finally {
       await second.close()
     }
+  })
+})
+
+describe('the seed', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('fills every table the same way when started at the same moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-03-18T09:30:00'))
+    const dump = async () => {
+      const { db } = openDatabase(':memory:')
+      await seedDatabase(db, {} as ServerCtx)
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta', 'sqlite_sequence') ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+      // Password salts are random by design; everything else must repeat.
+      const out = Object.fromEntries(
+        tables.map((t) => [t, (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ pwdSalt, pwdHash, ...row }) => (void pwdSalt, void pwdHash, row))]),
+      )
+      db.close()
+      return out
+    }
+    const a = await dump()
+    expect(a.users.length).toBeGreaterThan(2)
+    expect(a.scores.length).toBeGreaterThan(5)
+    expect(await dump()).toEqual(a)
   })
 })

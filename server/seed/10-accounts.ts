@@ -29,7 +29,8 @@ export const SCORE_RULES: readonly [mark: string, name: string, points: number, 
 function daysAgo(days: number, h: number, m: number): Date {
   const d = new Date()
   d.setDate(d.getDate() - days)
-  d.setHours(h, m, Math.floor(Math.random() * 60), 0)
+  // Seconds that vary from entry to entry, the same on every seeding.
+  d.setHours(h, m, (days * 7 + h * 13 + m * 17) % 60, 0)
   return d
 }
 
