@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE_UA, screenshot, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
+import { PHONE_CONTEXT, screenshot, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
 
 const HOME = '/pages/home/index'
 const LOGIN = '/pages/user/login'
@@ -30,15 +30,8 @@ function watchConsole(page: Page): void {
 }
 
 async function freshSession(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  // A new browser context: nothing stored from the journeys before.
+  const context = await app.browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   watchConsole(page)
   await page.goto(app.url + '/', { waitUntil: 'domcontentloaded' })

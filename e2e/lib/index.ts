@@ -15,6 +15,17 @@ export const SCREENSHOTS_DIR = join(ROOT, 'e2e', 'screenshots')
 export const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 13; zh-CN; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
+/** The phone every journey runs in: 375×812, touch, Chinese locale and time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: PHONE_UA,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -73,15 +84,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   let browser: Browser | undefined
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
-    const context = await browser.newContext({
-      viewport: opts.viewport ?? { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: PHONE_UA,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: opts.viewport ?? PHONE_CONTEXT.viewport })
     if (opts.store && Object.keys(opts.store).length) {
       const entries = Object.entries(opts.store).map(([k, v]) => [k, encodeValue(v)])
       // Once per tab, so a reload keeps what the app wrote since.
