@@ -3,7 +3,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { applyFaults, issueWechatCode } from '../accounts'
-import { nowText, type Faults, type ServerCtx, type VersionRecord } from '../ctx'
+import { type Faults, type ServerCtx, type VersionRecord } from '../ctx'
+import { answerTip } from './community'
 import { defaultConfig } from '../config'
 
 export function isLoopback(addr: string | undefined): boolean {
@@ -123,23 +124,11 @@ export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promi
     return { posts, comments }
   })
 
-  // The newsroom answers a tip: the reply shows on the tip and a "爆料回复" message goes to its author.
+  // The newsroom answers a tip (as a moderator would from the tip list).
   app.post('/__admin/tip-reply', async (req) => {
     const b = body(req)
-    const id = Number(b.id)
     const text = typeof b.replyContent === 'string' && b.replyContent ? b.replyContent : '感谢您的报料，我们已安排记者跟进。'
     const name = typeof b.replyName === 'string' ? b.replyName : '栖岚快讯编辑部'
-    const tip = db.prepare("SELECT id, create_by, title FROM selfmedia WHERE id = ? AND atype IN ('报料', '投诉')").get(id) as
-      | { id: number; create_by: number; title: string }
-      | undefined
-    if (!tip) return { ok: false }
-    db.prepare('UPDATE selfmedia SET reply_content = ?, reply_name = ?, reply_date = ? WHERE id = ?').run(text, name, nowText(), id)
-    ctx.messages.send(tip.create_by, {
-      msgType: 10,
-      msgTitle: '爆料回复',
-      msgContent: `您的报料「${tip.title}」已有回复：${text}ID:${tip.id}`,
-      msgFromUname: name,
-    })
-    return { ok: true }
+    return { ok: answerTip(ctx, Number(b.id), text, name) }
   })
 }

@@ -121,6 +121,24 @@ describe('tips', () => {
   })
 })
 
+describe('newsroom replies to tips', () => {
+  const answerBy: [who: string, answer: (id: number, text: string) => Promise<unknown>][] = [
+    ['a moderator', async (id, text) => s.post(W + '/manage/selfmedia/reply', { id, replyContent: text }, await s.login(MODERATOR_MOBILE, 'qilanadmin'))],
+    ['the admin switch', (id, text) =>
+      fetch(s.url + '/__admin/tip-reply', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, replyContent: text, replyName: '编辑部' }) })],
+  ]
+  it.each(answerBy)('by %s show on the tip and reach its author as a message, the texts kept as text', async (_who, answer) => {
+    const tip = await s.post(W + '/webuser-selfmedia/pushReportArticle', { atype: '报料', title: '<b>井盖</b>缺失', content: '路口井盖缺失', attachJson: JSON.stringify([PIC]) }, other)
+    expect(tip.code).toBe(0)
+    await answer(tip.result.id, '已转<i>市政</i>处理')
+    const detail = await s.get(`${W}/webuser-selfmedia/getMyReportedDetail?id=${tip.result.id}`, other)
+    expect(detail.result.replyContent).toBe('已转<i>市政</i>处理')
+    const messages = await s.get(W + '/message/system_message?page=1&limit=10&msgType=10', other)
+    const m = messages.page.records.find((x: { msgContent: string }) => x.msgContent.endsWith(`ID:${tip.result.id}`))
+    expect(m).toMatchObject({ msgTitle: '爆料回复', msgContent: `您的报料「&lt;b&gt;井盖&lt;/b&gt;缺失」已有回复：已转&lt;i&gt;市政&lt;/i&gt;处理ID:${tip.result.id}` })
+  })
+})
+
 describe('activities', () => {
   it('takes one vote per reader per work per day, within the daily votes', async () => {
     const detail = await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.vote}`, demo)

@@ -68,6 +68,25 @@ export function chatBody(message: string): string | null {
   return escapeHtml(message).replace(/\n/g, '<br>')
 }
 
+/**
+ * The newsroom answers a tip: the reply shows on the tip and a "爆料回复" message goes to its
+ * author. The message is read as rich text, so the reader's own title and the reply stay text.
+ */
+export function answerTip(ctx: ServerCtx, id: number, text: string, name: string): boolean {
+  const tip = ctx.db.prepare("SELECT id, create_by, title FROM selfmedia WHERE id = ? AND atype IN ('报料', '投诉')").get(id) as
+    | { id: number; create_by: number; title: string }
+    | undefined
+  if (!tip) return false
+  ctx.db.prepare('UPDATE selfmedia SET reply_content = ?, reply_name = ?, reply_date = ? WHERE id = ?').run(text, name, nowText(), tip.id)
+  ctx.messages.send(tip.create_by, {
+    msgType: 10,
+    msgTitle: '爆料回复',
+    msgContent: `您的报料「${escapeHtml(tip.title)}」已有回复：${escapeHtml(text)}ID:${tip.id}`,
+    msgFromUname: name,
+  })
+  return true
+}
+
 function cannedReply(text: string): string {
   if (/报料|爆料|线索/.test(text)) return '您好，欢迎报料！您可以在“我的-我的报料”中提交线索并上传图片，编辑部会尽快核实处理。'
   if (/积分|兑换/.test(text)) return '您好，积分可通过每日登录、浏览、点赞、评论和转发稿件获得，积分兑换功能正在筹备中，敬请期待。'
@@ -511,18 +530,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     const b = body(req)
     const text = String(b.replyContent ?? '').trim()
     if (!text) return fail('请输入回复内容')
-    const tip = db.prepare("SELECT id, create_by, title FROM selfmedia WHERE id = ? AND atype IN ('报料', '投诉')").get(Number(b.id)) as
-      | { id: number; create_by: number; title: string }
-      | undefined
-    if (!tip) return fail('报料不存在')
-    db.prepare('UPDATE selfmedia SET reply_content = ?, reply_name = ?, reply_date = ? WHERE id = ?').run(text, mod.nick, nowText(), tip.id)
-    ctx.messages.send(tip.create_by, {
-      msgType: 10,
-      msgTitle: '爆料回复',
-      msgContent: `您的报料「${escapeHtml(tip.title)}」已有回复：${escapeHtml(text)}ID:${tip.id}`,
-      msgFromUname: mod.nick,
-    })
-    return ok({ msg: '回复成功' })
+    return answerTip(ctx, Number(b.id), text, mod.nick) ? ok({ msg: '回复成功' }) : fail('报料不存在')
   })
 
   r.get('/manage/selfmedia_discuss', (req) => {
