@@ -141,7 +141,7 @@ const cases: Case[] = [
   }],
   ['content', 'aApproveArticle', (a) => a.content.aApproveArticle(ART), (r) => ok(r)],
   ['content', 'cancelApproveArticle', (a) => a.content.cancelApproveArticle(ART), (r) => ok(r)],
-  ['content', 'tTpproveArticle', (a) => a.content.tTpproveArticle(ART), (r) => expect(typeof r.code).toBe('number')],
+  ['content', 'tTpproveArticle', (a) => a.content.tTpproveArticle(ART), (r) => ok(r)],
   ['content', 'addFavorite', (a) => a.content.addFavorite({ type: 1, id: ART, attachInfo: JSON.stringify({ title: '标题', miCover: '/media/demo/cover-1001.jpg' }) }), (r) => ok(r)],
   ['content', 'checkFavorite', (a) => a.content.checkFavorite({ type: 1, id: ART, attachInfo: '收藏文章' }), (r) => expect(r.msg).toBe('已经收藏过了')],
   ['content', 'getFavorites', (a) => a.content.getFavorites({ page: 1, limit: 10, type: 1 }), (r) => {
@@ -170,12 +170,13 @@ const cases: Case[] = [
     ok(r)
     const rows = paged(r.page)
     expect(typeof r.page?.totalPage).toBe('number')
-    st.otherComment = rows.find((x) => String(x.uid ?? '') !== String(DEMO_UID))?.disId ?? rows[0]?.disId
+    st.otherComment = rows.find((x) => String(x.insUuid) !== String(DEMO_UID))?.disId
+    expect(st.otherComment).toBeTruthy()
   }],
   ['content', 'writeDiscuss', (a) => a.content.writeDiscuss({ content: '目录测试评论', miId: ART, fkId: ART, type: 1 }), (r) => ok(r)],
   ['content', 'replayDiscuss', (a) => a.content.replayDiscuss({ content: '目录测试回复', disId: st.otherComment }), (r) => ok(r)],
-  ['content', 'approveDicuss', (a) => a.content.approveDicuss(st.otherComment), (r) => expect(typeof r.code).toBe('number')],
-  ['content', 'disapproveDicuss', (a) => a.content.disapproveDicuss(st.otherComment), (r) => expect(typeof r.code).toBe('number')],
+  ['content', 'approveDicuss', (a) => a.content.approveDicuss(st.otherComment), (r) => ok(r)],
+  ['content', 'disapproveDicuss', (a) => a.content.disapproveDicuss(st.otherComment), (r) => ok(r)],
 
   // ---- AccountApi (the reader's own comments, written just above) ----
   ['account', 'optDiscusses', (a) => a.account.optDiscusses({ pageNo: 1, pageSize: 10 }), (r) => {
@@ -188,7 +189,10 @@ const cases: Case[] = [
   ['content', 'deleteDicuss', (a) => a.content.deleteDicuss(st.myComment), (r) => ok(r)],
 
   // ---- LiveApi ----
-  ['live', 'getLiveList', (a) => a.live.getLiveList(), (r) => expect(typeof r.code).toBe('number')],
+  ['live', 'getLiveList', (a) => a.live.getLiveList(), (r) => {
+    ok(r)
+    paged(r.result, 'records')
+  }],
   ['live', 'liveList', (a) => a.live.liveList({ pageNo: 1, pageSize: 10, liveName: '', sort: 'ins_date', order: 'desc' }), (r) => {
     ok(r)
     paged(r.result, 'records')
@@ -215,7 +219,7 @@ const cases: Case[] = [
     ok(r)
     list(r.list)
   }],
-  ['live', 'sendChatMessage', (a) => a.live.sendChatMessage({ liveSubjectId: LIVE, message: '目录测试', fromUserId: DEMO_UID, fromUsername: '栖岚读者', type: 'message', fromHeadUrl: '' }), (r) => expect(typeof r.code).toBe('number')],
+  ['live', 'sendChatMessage', (a) => a.live.sendChatMessage({ liveSubjectId: LIVE, message: '目录测试', fromUserId: DEMO_UID, fromUsername: '栖岚读者', type: 'message', fromHeadUrl: '' }), (r) => ok(r)],
   ['live', 'muduAPI', (a) => a.live.muduAPI({ route: 'v1/activities' }), (r) => {
     const acts = list(r.activities)
     expect(acts[0]).toEqual(expect.objectContaining({ category_name: expect.anything(), live_status: expect.anything(), actid: expect.anything() }))
