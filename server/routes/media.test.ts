@@ -53,6 +53,18 @@ describe('upload', () => {
     expect(r.body.url).toBeUndefined()
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    ['a body that is no form', 'multipart/form-data; boundary=xx', 'garbage'],
+    ['a form cut off in the file', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="token"\r\n\r\nTOKEN\r\n--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('answers a malformed upload (%s) as the sender\'s error, with a message', async (_what, type, body) => {
+    const lines = s.lines.length
+    const res = await fetch(s.url + UPLOAD, { method: 'POST', headers: { 'content-type': type }, body: body.replace('TOKEN', token) })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(s.lines.slice(lines).filter((l) => l.startsWith('error'))).toEqual([])
+  })
+
   it('refuses a file over the size limit', async () => {
     const big = Buffer.concat([await png(10, 10), Buffer.alloc(s.ctx.config.uploadLimit + 1024)])
     const r = await upload(big)

@@ -216,21 +216,27 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     if (!req.isMultipart()) return reply.send({ code: 1, msg: '请选择图片' })
     let token: string | undefined
     let file: Buffer | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'token') token = String(part.value ?? '')
-        continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'token') token = String(part.value ?? '')
+          continue
+        }
+        if (part.fieldname !== 'file' || file) {
+          part.file.resume()
+          continue
+        }
+        // The token comes before the file: an upload without a login is not even read.
+        if (!ctx.auth.userFrom(req, token ?? '')) {
+          part.file.resume()
+          return reply.send({ code: 401, msg: '请先登录' })
+        }
+        file = await part.toBuffer()
       }
-      if (part.fieldname !== 'file' || file) {
-        part.file.resume()
-        continue
-      }
-      // The token comes before the file: an upload without a login is not even read.
-      if (!ctx.auth.userFrom(req, token ?? '')) {
-        part.file.resume()
-        return reply.send({ code: 401, msg: '请先登录' })
-      }
-      file = await part.toBuffer()
+    } catch (e) {
+      // Limits keep their own answer (413); a body that is no well-formed form is the sender's fault.
+      if ((e as { statusCode?: number }).statusCode === 413) throw e
+      return reply.code(400).send({ code: 1, msg: '上传失败，请重新选择图片' })
     }
     const user = ctx.auth.userFrom(req, token ?? '')
     if (!user) return reply.send({ code: 401, msg: '请先登录' })
