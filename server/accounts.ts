@@ -90,7 +90,7 @@ export async function createUser(db: Database, u: NewUser): Promise<number> {
 }
 
 /** The `token` header, or the token given (the upload's form field). */
-function tokenOf(req: FastifyRequest, token?: string): string {
+export function tokenOf(req: FastifyRequest, token?: string): string {
   if (token !== undefined) return token
   const h = req.headers['token']
   return (Array.isArray(h) ? h[0] : h) ?? ''

@@ -1,13 +1,6 @@
 // Date-time texts in the service's form: "2025-03-07 08:05:09", local time.
 
-const pad = (n: number): string => (n < 10 ? '0' + n : String(n))
-
-export function formatDateTime(d: Date): string {
-  return (
-    d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' +
-    pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds())
-  )
-}
+import { nowText as formatDateTime } from '../ctx'
 
 export function minutesBefore(now: number, minutes: number): string {
   return formatDateTime(new Date(now - minutes * 60_000))
@@ -15,10 +8,6 @@ export function minutesBefore(now: number, minutes: number): string {
 
 export function minutesAfter(now: number, minutes: number): string {
   return formatDateTime(new Date(now + minutes * 60_000))
-}
-
-export function nowText(): string {
-  return formatDateTime(new Date())
 }
 
 /** The seed's fixed "now": the start time cut to the whole minute, so content reads as fresh. */

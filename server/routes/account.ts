@@ -2,7 +2,7 @@
 // password change, phone binding, account deletion, app messages, the version check and the
 // user's own article comments.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import {
   checkSmsCode,
   createUser,
@@ -11,6 +11,7 @@ import {
   sendSmsCode,
   sha256,
   takeWechatCode,
+  tokenOf,
   userById,
   userByMobile,
   verifyPassword,
@@ -78,11 +79,6 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   const loginReply = (uid: number, msg = '登录成功') => {
     const token = auth.issueToken(uid)
     return ok({ msg, user: auth.publicUser(uid, token) })
-  }
-
-  const tokenOf = (req: FastifyRequest) => {
-    const h = req.headers['token']
-    return (Array.isArray(h) ? h[0] : h) ?? ''
   }
 
   r.post('/webuser/sendSmsCode', (req) => {

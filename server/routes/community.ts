@@ -21,6 +21,7 @@ import {
   type ServerCtx,
   type UserRow,
 } from '../ctx'
+import { likePattern } from '../content/records'
 import { acceptableImageUrl } from './account'
 
 const MAX_PICTURES = 9
@@ -29,11 +30,6 @@ const MAX_COMMENT = 500
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
-
-/** A LIKE pattern that matches the text literally. */
-function likePattern(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
 /** The picture list of a submission: its own or http(s) addresses, at most nine. */
