@@ -120,7 +120,8 @@ const cases: Case[] = [
   }],
   ['content', 'sptopicDetail', (a) => a.content.sptopicDetail({ subId: TOPIC }), (r) => {
     ok(r)
-    expect(r.topic).toBeTruthy()
+    expect(r.topic).toEqual(expect.objectContaining({ subNm: expect.any(String) }))
+    list(r.topic.children)
   }],
   ['content', 'getAds', (a) => a.content.getAds({ grpSn: 'OPEN_SCREEN_AD' }), (r) => {
     ok(r)
