@@ -165,7 +165,7 @@ describe('the built app and the pages', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable')
   })
 
-  it.each(['/local/weather', '/local/paper/daily', '/local/paper/daily/2', '/local/paper/evening/3', '/local/magazine', '/local/radio', '/local/website', '/local/agreement', '/local/privacy', '/local/live/watch?actid=10006'])(
+  it.each(['/local/weather', '/local/paper/daily', '/local/paper/daily/2', '/local/paper/evening/3', '/local/magazine', '/local/radio', '/local/website', '/local/agreement', '/local/privacy', '/local/live/watch?actid=10006', '/local/report'])(
     '%s is a page of our own with a CSP',
     async (path) => {
       const res = await fetch(s.url + path)
@@ -176,6 +176,18 @@ describe('the built app and the pages', () => {
       expect(html).not.toMatch(/<script|https?:\/\//)
     },
   )
+
+  it('previews a shared newspaper page with an escaped link, and refuses an address that is not http(s)', async () => {
+    const page = 'http://127.0.0.1/local/paper/daily/2?a="><b>'
+    const ok = await fetch(s.url + '/mi4-website/newspaper.html?url=' + encodeURIComponent(page))
+    expect(ok.status).toBe(200)
+    const html = await ok.text()
+    expect(html).toContain('href="http://127.0.0.1/local/paper/daily/2?a=%22%3E%3Cb%3E"')
+    expect(html).not.toContain('<b>')
+    const bad = await fetch(s.url + '/mi4-website/newspaper.html?url=' + encodeURIComponent('javascript:alert(1)'))
+    expect(bad.status).toBe(400)
+    expect(await bad.text()).not.toContain('javascript:')
+  })
 
   it('links an edition page to the next one', async () => {
     expect(await (await fetch(s.url + '/local/paper/daily')).text()).toContain('href="/local/paper/daily/2"')

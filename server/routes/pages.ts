@@ -229,6 +229,39 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
   app.get('/qilan-web/admin/activity/服务协议.html', agreement)
   app.get('/qilan-web/admin/activity/隐私政策.html', privacy)
 
+  app.get('/local/report', (_req, reply) =>
+    page(
+      reply,
+      '举报指南',
+      `<header><h1>举报指南</h1><p>栖岚快讯</p></header><main><article>` +
+        `<p>发现违法违规或不良信息，欢迎向我们举报。我们会在核实后及时处理。</p>` +
+        `<h3>可以举报的内容</h3><p>含有违法、色情、暴力、谣言、侵权或广告骚扰的稿件、评论和随手拍。</p>` +
+        `<h3>举报方式</h3><p>在客户端“我的 - 报料”中选择“投诉”并写明内容所在页面；或拨打新闻热线 0000-12345。</p>` +
+        `<h3>处理时限</h3><p>一般在三个工作日内处理，并通过客户端消息告知结果。</p></article></main>`,
+    ),
+  )
+  // The complaint guide at its address on the publisher's preview host.
+  app.get('/242150/2024/05/22/detail_2024052230278.html', (_req, reply) => reply.redirect('/local/report'))
+
+  // Preview page of a shared newspaper page: a link to the page it carries, http(s) only.
+  app.get('/mi4-website/newspaper.html', (req, reply) => {
+    const raw = String((req.query as Record<string, unknown>).url ?? '')
+    let target = ''
+    try {
+      const u = new URL(raw)
+      if (u.protocol === 'http:' || u.protocol === 'https:') target = u.toString()
+    } catch {
+      target = ''
+    }
+    const link = target ? `<p><a href="${escapeHtml(target)}">阅读这一版</a></p>` : `<p class="muted">这一版的地址无效。</p>`
+    return page(
+      reply,
+      '栖岚数字报',
+      `<header><h1>栖岚数字报</h1><p>栖岚日报 · 栖岚晚报</p></header><main><section><h2>好友分享的报纸版面</h2>${link}</section></main>`,
+      target ? 200 : 400,
+    )
+  })
+
   app.get('/local/live/watch', (req, reply) => {
     const actid = String((req.query as Record<string, unknown>).actid ?? '').replace(/\D/g, '').slice(0, 12)
     const video = `/media/videos/landscape-${actid ? (Number(actid) % 3) + 1 : 1}.mp4`
