@@ -351,6 +351,46 @@ describe('layouts on the Home tab', () => {
     expect(await topQuery(page)).toMatchObject({ Vcurrent: String(handed[index].miId), index: String(index), subId: '242444' })
   })
 
+  it('a pull-down re-lays the waterfall from empty, and a further page adds to it without clearing', async () => {
+    const { page } = app
+    await toChannel(page, '视频')
+    const channel = channelPage(page, 242157)
+    const list = channel.locator('.paged-list')
+    const entries = channel.locator('[data-testid="waterfall"] [data-testid="video-entry"]')
+    await entries.first().waitFor({ state: 'visible' })
+    const ids = () => entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+
+    // A pull-down brings page 1 again: the placeholder shows, then the columns hold page 1 only.
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await page.waitForTimeout(200)
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const pt = (y: number) => [{ x, y, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(box.y + 40) })
+    for (let i = 1; i <= 14; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(box.y + 40 + i * 16) })
+      await page.waitForTimeout(20)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await channel.locator('.kx-video [aria-busy="true"]').waitFor({ state: 'attached', timeout: 5000 })
+    await channel.locator('[data-testid="waterfall"]').waitFor({ state: 'visible', timeout: 5000 })
+    await expect.poll(() => entries.count()).toBe(10)
+    const first = await ids()
+    expect(new Set(first).size).toBe(10)
+
+    // Scrolled to its end, the list asks for page 2: the ten entries stay where they were.
+    const leftTop = await channel.locator('.kx-video__column[data-column="left"] [data-testid="video-entry"]').first().getAttribute('aria-label')
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => entries.count(), { timeout: 8000 }).toBeGreaterThanOrEqual(20)
+    const grown = await ids()
+    expect(grown.filter((t) => first.includes(t))).toHaveLength(10)
+    expect(new Set(grown).size).toBe(grown.length)
+    expect(await channel.locator('.kx-video__column[data-column="left"] [data-testid="video-entry"]').first().getAttribute('aria-label')).toBe(leftTop)
+    expect(await channel.locator('.kx-video [aria-busy="true"]').count()).toBe(0)
+  })
+
   it('the "Video_1" grid draws golden-ratio boxes and opens the feed at the tapped video', async () => {
     const { page } = app
     if ((await topScreen(page).getAttribute('data-screen-path')) !== HOME) await app.open('')

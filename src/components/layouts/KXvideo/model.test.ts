@@ -74,6 +74,8 @@ describe('waterfall reloads and further pages', () => {
     const fresh = [v(11, 100), v(12, 100), v(13, 100), v(14, 100), v(15, 100), v(16, 100)]
     fall.update(fresh, 1)
     expect(fall.state.showVimg).toBe(false)
+    // The placeholder keeps the height the columns had (left: 300 + 150 and two text blocks).
+    expect(fall.state.reserve).toBe(450 + 2 * (TEXT_BLOCK + GAP_ROW))
     expect(fall.state.list).toEqual([])
     expect(fall.state.list1).toEqual([])
     expect(fall.state.list2).toEqual([])
@@ -82,6 +84,7 @@ describe('waterfall reloads and further pages', () => {
     expect(fall.state.showVimg).toBe(false)
     vi.advanceTimersByTime(1)
     expect(fall.state.showVimg).toBe(true)
+    expect(fall.state.reserve).toBe(0)
     expect(ids(fall.state.list1)).toEqual([11, 13, 15])
     expect(ids(fall.state.list2)).toEqual([12, 14, 16])
   })

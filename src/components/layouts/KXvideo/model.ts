@@ -78,6 +78,11 @@ export interface WaterfallState {
   list2: ArticleItem[]
   /** False: the placeholder shows instead of the columns. */
   showVimg: boolean
+  /**
+   * While a reload waits, the height the columns had: the placeholder keeps it, so the page does
+   * not shrink under the reader and the list does not take the short page for its end.
+   */
+  reserve: number
 }
 
 export interface WaterfallOptions {
@@ -86,7 +91,7 @@ export interface WaterfallOptions {
 }
 
 export function videoWaterfall(opts: WaterfallOptions) {
-  const state = reactive<WaterfallState>({ list: [], list1: [], list2: [], showVimg: false })
+  const state = reactive<WaterfallState>({ list: [], list1: [], list2: [], showVimg: false, reserve: 0 })
   let heights: [number, number] = [0, 0]
   let lastPage = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -111,10 +116,12 @@ export function videoWaterfall(opts: WaterfallOptions) {
     state.list2 = []
     heights = [0, 0]
     append(rows)
+    state.reserve = 0
     state.showVimg = true
   }
 
   function emptyAll() {
+    state.reserve = Math.max(heights[0], heights[1])
     state.showVimg = false
     state.list = []
     state.list1 = []
