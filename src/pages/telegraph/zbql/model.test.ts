@@ -220,6 +220,33 @@ describe('TV channel: paging', () => {
   })
 })
 
+describe('TV channel: leaving', () => {
+  it('a page that answers after the screen has gone starts nothing and says nothing', async () => {
+    const t = testApp()
+    let answer: (body: unknown) => void = () => {}
+    t.reply('GET', LIST, () => new Promise((resolve) => (answer = resolve)))
+    const vm = zbqlScreen(t.app, { title: '栖岚新闻综合', subId: '242158' })
+    vm.onLoad()
+    await t.flush()
+    vm.onUnload()
+    answer(page(range(1, 3), 3))
+    await t.flush()
+    expect(vm.state.VideoSrc).toBe('')
+    expect(vm.state.Vindex).toBe(-1)
+    expect(viewed(t)).toEqual([])
+
+    const refused = testApp()
+    refused.reply('GET', LIST, () => new Promise((resolve) => (answer = resolve)))
+    const vm2 = zbqlScreen(refused.app, { subId: '1' })
+    vm2.onLoad()
+    await refused.flush()
+    vm2.onUnload()
+    answer({ code: 1, message: '频道维护中' })
+    await refused.flush()
+    expect(refused.notices).toEqual([])
+  })
+})
+
 describe('TV channel: share panel', () => {
   it.each([
     ['WXSceneSession', '了解更多新闻资讯 请下载“栖岚快讯”客户端 →'],

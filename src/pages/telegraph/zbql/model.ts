@@ -86,6 +86,8 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   })
 
   let playToken = 0
+  /** The screen has been left: a reply that comes later changes nothing. */
+  let gone = false
 
   function stop() {
     playToken++
@@ -97,7 +99,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   /** Plays programme i; nothing when that very programme is already playing. */
   function play(i: number) {
     const item = state.spaceList[i]
-    if (!item) return
+    if (!item || gone) return
     if (state.Vindex === i && toRaw(state.CliItem) === toRaw(item)) return
     state.CliItem = item
     state.Vindex = i
@@ -118,6 +120,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
     const page = more ? state.pageNo + 1 : state.pageNo
     try {
       const res = await app.api.content.getArticles({ subId: state.subId, page, limit: PAGE_SIZE })
+      if (gone) return
       if (isOk(res)) {
         const rows = (Array.isArray(res.page?.list) ? res.page!.list : []) as Programme[]
         state.pageNo = page
@@ -225,6 +228,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   }
 
   function onUnload() {
+    gone = true
     playToken++
     state.VideoSrc = ''
   }
