@@ -220,6 +220,22 @@ describe('TV channel: paging', () => {
   })
 })
 
+describe('TV channel: odd replies', () => {
+  it.each([
+    ['entries that are not records', { code: 0, page: { list: [null, 'x', 7, [prog(9)], prog(1), prog(2)], totalCount: '2' } }, [1, 2], '没有更多了~'],
+    ['a count as text', { code: 0, page: { list: [prog(1)], totalCount: '15' } }, [1], ''],
+    ['a list that is not a list', { code: 0, page: { list: { 0: prog(1) }, totalCount: 1 } }, [], ''],
+    ['no page at all', { code: 0 }, [], '没有更多了~'],
+  ])('%s', async (_name, reply, ids, resh) => {
+    const t = testApp()
+    t.reply('GET', LIST, reply)
+    const vm = await open(t)
+    expect(vm.state.spaceList.map((p) => p.miId)).toEqual(ids)
+    expect(vm.state.reshText).toBe(resh)
+    expect(vm.state.CliItem.miId).toBe(ids[0])
+  })
+})
+
 describe('TV channel: leaving', () => {
   it('a page that answers after the screen has gone starts nothing and says nothing', async () => {
     const t = testApp()

@@ -122,7 +122,9 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
       const res = await app.api.content.getArticles({ subId: state.subId, page, limit: PAGE_SIZE })
       if (gone) return
       if (isOk(res)) {
-        const rows = (Array.isArray(res.page?.list) ? res.page!.list : []) as Programme[]
+        // Only records can be drawn and played; anything else in the list is left out.
+        const list: unknown[] = Array.isArray(res.page?.list) ? res.page!.list : []
+        const rows = list.filter((r): r is Programme => !!r && typeof r === 'object' && !Array.isArray(r))
         state.pageNo = page
         state.total = Number(res.page?.totalCount) || 0
         if (more) {
