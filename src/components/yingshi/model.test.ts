@@ -53,6 +53,20 @@ describe('film list', () => {
     expect(vm.state.firstLoaded).toBe(false)
   })
 
+  it('leaves out entries that are not records, and a full page of them still asks for the next', async () => {
+    const t = testApp()
+    const first = [null, 'x', 3, [film(99)], ...Array.from({ length: 6 }, (_, i) => film(i + 1))]
+    t.reply('GET', LIST, (req) => ({ code: 0, page: { list: Number(req.query.page) === 1 ? first : [film(7)] } }))
+    const vm = yingshiList(t.app)
+    await vm.list.start()
+    expect(vm.list.state.rows.map((f) => f.miId)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(vm.list.state.status).toBe('idle')
+    await vm.list.loadMore()
+    vm.open(6)
+    expect(JSON.parse(t.store.get('pageVlist')).map((f: Film) => f.miId)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(t.navigations[0].query).toMatchObject({ Vcurrent: '7', index: '6' })
+  })
+
   it('hands the whole loaded list to the short-video feed and opens it at the tapped film', async () => {
     const t = testApp()
     const rows = Array.from({ length: 10 }, (_, i) => film(i + 1))

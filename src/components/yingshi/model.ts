@@ -34,7 +34,9 @@ export function yingshiList(app: AppContext) {
       // A refusal or a reply without its list is a failed page, shown with the service's words.
       if (!isOk(res) || !Array.isArray(rows)) throw res ?? {}
       state.firstLoaded = true
-      return rows as Film[]
+      // Only records can be drawn and handed to the feed; the page still counts whole for the end.
+      const films = rows.filter((r): r is Film => !!r && typeof r === 'object' && !Array.isArray(r))
+      return { rows: films, done: rows.length < pageSize }
     },
   })
 
