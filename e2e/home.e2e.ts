@@ -1,10 +1,17 @@
 // The Home tab in a real browser: it opens on the second channel, channels change by tap and by
 // swipe, a pull-down refreshes, twenty pages of a channel keep the DOM bounded, the editor's new
-// order survives a reload, and a carousel link and sub-channel icons open their screens.
+// order survives a reload, a carousel link and sub-channel icons open their screens, and the video
+// strip scrolls under the finger and opens the short-video feed.
 
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { screenshot, skipAd, startApp, waitForScreen, type App } from './lib'
+
+/** The short-video feed is built elsewhere in the app; the journey follows a tap into it once it exists. */
+const FEED_BUILT = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'pages', 'components', 'Comnews', 'FullShortVideo', 'index.vue'))
 
 let app: App
 let page: Page
@@ -72,7 +79,8 @@ describe('Home tab', () => {
     await screenshot(page, 'home-02-first-channel')
 
     const box = (await page.locator('.home__pager').boundingBox())!
-    const y = box.y + box.height * 0.7
+    // Low on the page: the strips and the carousel higher up keep sideways swipes for themselves.
+    const y = box.y + box.height * 0.9
     await touchDrag({ x: box.x + box.width - 30, y }, { x: box.x + 30, y }, 8, 12)
     await expect.poll(() => current().textContent().then((t) => t?.trim())).toBe(channels[1].subNm)
     await touchDrag({ x: box.x + box.width - 30, y }, { x: box.x + 30, y }, 8, 12)
@@ -206,6 +214,40 @@ describe('Home tab', () => {
     await waitForScreen(page, '/pages/home/shouye/KXotherTabLi')
     const handed = await page.evaluate(() => localStorage.getItem('CWXY'))
     expect(handed).toContain(name)
+    await backToHome()
+  })
+
+  it('scrolls the video strip by swiping it, pages it at its end, and opens a video in the feed', async () => {
+    await selectChannel(channels[1].subNm)
+    const strip = pageOf(channels[1].subId).locator('.channel-page__strip-box', { hasText: '精选视频' }).locator('.channel-page__strip')
+    await strip.waitFor()
+    await strip.scrollIntoViewIfNeeded()
+    const videos = strip.locator('.channel-page__video')
+    expect(await videos.count()).toBe(4)
+    const box = (await strip.boundingBox())!
+    const y = box.y + box.height / 3
+    for (let i = 0; i < 3; i++) {
+      await touchDrag({ x: box.x + box.width - 30, y }, { x: box.x + 40, y: y + 6 }, 10, 16)
+      await page.waitForTimeout(300)
+    }
+    // The swipe moved the strip, not the pager, and its end asked for the next page of four.
+    expect((await current().textContent())?.trim()).toBe(channels[1].subNm)
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await expect.poll(() => videos.count()).toBeGreaterThan(4)
+
+    const second = videos.nth(1)
+    const title = await second.getAttribute('aria-label')
+    await second.tap()
+    const handed = await page.evaluate(() => {
+      const raw = localStorage.getItem('pageVlist')
+      return raw ? JSON.parse(JSON.parse(raw).v) : []
+    })
+    expect(handed.length).toBe(await videos.count())
+    expect(handed[1].miLtitle).toBe(title)
+    if (!FEED_BUILT) return
+    await waitForScreen(page, '/pages/components/Comnews/FullShortVideo')
+    const query = new URLSearchParams(page.url().split('?')[1] ?? '')
+    expect([query.get('Vcurrent'), query.get('index'), query.get('isBlock')]).toEqual([String(handed[1].miId), '1', 'true'])
     await backToHome()
   })
 
