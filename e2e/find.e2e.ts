@@ -149,7 +149,7 @@ describe('topics and secondary screens by deep link', () => {
     const firstPage = screen.locator('#special-page-0')
     await firstPage.locator('[data-testid="article-item"]').first().waitFor({ state: 'visible' })
     await expect.poll(() => firstPage.locator('[data-testid="list-intro"]').textContent()).toContain('加装电梯')
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(450)
     await screenshot(page, 'find-05-topic-sections')
 
     // A tap on the third tab shows its own list, starting at its first page.
@@ -189,6 +189,7 @@ describe('topics and secondary screens by deep link', () => {
     await expect.poll(() => screen.locator('[data-testid="list-intro"]').textContent()).toContain('樱花')
     const entries = screen.locator('[data-testid="article-item"]')
     await entries.first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(450)
     await screenshot(page, 'find-06-topic-single')
     await tap(page, entries.first())
     await waitForScreen(page, '/pages/contents/info')
@@ -203,6 +204,7 @@ describe('topics and secondary screens by deep link', () => {
     await expect.poll(() => screen.locator('.sy-bar__title').textContent()).toBe('政策解读')
     await expect.poll(() => screen.locator('[data-testid="list-intro"]').textContent()).toContain('权威发布')
     await screen.locator('[data-testid="article-item"]').first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(450)
     await screenshot(page, 'find-07-subchannel-block')
   })
 
@@ -223,6 +225,7 @@ describe('topics and secondary screens by deep link', () => {
     const screen = await waitForScreen(page, '/pages/home/shouye/KXotherTabLi')
     await expect.poll(() => screen.locator('.sy-bar__title').textContent()).toBe('吃游住行 - 吃在栖岚')
     await screen.locator('[data-testid="article-item"]').first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(450)
     await screenshot(page, 'find-08-city-life')
   })
 
