@@ -65,13 +65,19 @@ describe('TV channel: continuous play', () => {
     expect(viewed(t)).toEqual(['1', '2', '3', '1'])
   })
 
-  it('stops after a lone programme', async () => {
+  it.each([
+    ['a lone programme', [prog(1)]],
+    ['the first when the next one has no video', [prog(1), prog(2, { videos: [] })]],
+  ])('stops after %s: nothing starts again and the list stays where it is', async (_name, rows) => {
     const t = testApp()
-    channel(t, range(1, 1))
+    channel(t, rows)
     const vm = await open(t)
+    const signal = vm.state.scrollTopSignal
     vm.onEnded()
     await t.flush()
     expect(vm.state.Vindex).toBe(0)
+    expect(vm.state.VideoSrc).toBe('https://v.example/1.mp4')
+    expect(vm.state.scrollTopSignal).toBe(signal)
     expect(viewed(t)).toEqual(['1'])
   })
 
