@@ -68,6 +68,9 @@ describe('Home tab', () => {
     // Pictures sit in boxes of fixed proportions, lazily loaded and cropped.
     const img = pageOf(channels[1].subId).locator('.cover-img__img').first()
     expect(await img.evaluate((el) => [getComputedStyle(el).objectFit, el.getAttribute('loading') !== null])).toEqual(['cover', true])
+    // The app's own logo picture, in the box kept for it.
+    const logo = page.locator('.home__logo')
+    expect(await logo.evaluate((el: HTMLImageElement) => [el.naturalWidth > 0, el.classList.contains('is-icon'), Math.round(el.getBoundingClientRect().width)])).toEqual([true, false, 112])
     await page.waitForTimeout(600)
     await screenshot(page, 'home-01-recommended')
     expect(app.log.filter((l) => l.startsWith('[page error]'))).toEqual([])
