@@ -105,6 +105,22 @@ describe('channel page', () => {
     expect(vm.state.dataSNtuijian).toHaveLength(3)
   })
 
+  it('a first recommended page that comes back after a pull-down started leaves the headlines alone', async () => {
+    vi.useFakeTimers()
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_main_articles/HOME', page(arts(1, 10)), { delayMs: 500 })
+    const vm = start(t, TUIJIAN)
+    vm.list.start()
+    t.reply('GET', '/tv_news/get_main_articles/HOME', page(arts(101, 10)))
+    vm.list.refresh()
+    await t.flush()
+    vi.advanceTimersByTime(600)
+    await t.flush()
+    expect(vm.state.dataSNtuijian.map((a) => a.miId)).toEqual([101, 102, 103])
+    expect(vm.state.dataList[0].miId).toBe(104)
+    expect(t.store.getJSON<{ miId: number }[]>(vm.cacheKey + '_top', []).map((a) => a.miId)).toEqual([101, 102, 103])
+  })
+
   it('a first recommended page of 9 ends the list (6 rows < 7)', async () => {
     const t = testApp()
     t.reply('GET', '/tv_news/get_main_articles/HOME', page(arts(1, 9)))

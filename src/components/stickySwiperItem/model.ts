@@ -130,6 +130,8 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const stripBusy = { video: false, topic: false }
   const stripRun = { video: 0, topic: 0 }
+  // Each first page of the recommended channel asked; only the newest one fills the headline block.
+  let headlineAsk = 0
   let disposed = false
 
   async function loadPage(pageNo: number, pageSize: number, isRefresh: boolean): Promise<ArticleItem[] | PageResult<ArticleItem>> {
@@ -138,10 +140,15 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     switch (kind) {
       case 'tuijian': {
         state.myPageSize = PAGE_SIZE
+        const ask = pageNo === 1 ? ++headlineAsk : 0
         const rows = pageRows(await content.newGetArticles('HOME', { pageNo, pageSize: PAGE_SIZE, noContent: 1 }), true)
         if (pageNo !== 1) return rows
-        state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
-        app.store.setJSON(headKey, state.dataSNtuijian)
+        // A first page overtaken by a newer one (a pull-down meanwhile) is dropped by the list, and
+        // so are its three headlines.
+        if (ask === headlineAsk && !disposed) {
+          state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
+          app.store.setJSON(headKey, state.dataSNtuijian)
+        }
         const rest = rows.slice(HEADLINE_COUNT)
         // The first page gives three of its ten to the headline block.
         return { rows: rest, done: rest.length < PAGE_SIZE - HEADLINE_COUNT }
