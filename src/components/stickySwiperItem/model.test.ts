@@ -254,6 +254,19 @@ describe('channel page', () => {
     expect(vm.state.videoList.map((v) => v.miId)).toEqual([100, 101, 102, 103])
   })
 
+  it.each([
+    ['a refusal', { reply: { code: 500, msg: '服务繁忙' } }],
+    ['a transport failure', { fail: true }],
+  ])('a strip keeps its entries and its paging after %s', async (_n, how) => {
+    const t = testApp()
+    const vm = await withStrips(t, 4, 4)
+    if ('fail' in how) t.fail('GET', '/tv_news/get_main_articles/video_tuijian')
+    else t.reply('GET', '/tv_news/get_main_articles/video_tuijian', how.reply)
+    await vm.loadVideoStrip(1)
+    expect(vm.state.videoList.map((v) => v.miId)).toEqual([100, 101, 102, 103])
+    expect(vm.state.tjspPageNo).toBe(1)
+  })
+
   it('a video tap hands the strip over and opens the short-video feed', async () => {
     const t = testApp()
     const vm = await withStrips(t, 4, 4)

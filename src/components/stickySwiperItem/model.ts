@@ -224,8 +224,9 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         which === 'video'
           ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
           : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
-      if (disposed || run !== stripRun[which]) return
-      const rows: ArticleItem[] = isOk(res) && Array.isArray(res?.page?.list) ? res.page!.list! : []
+      // A refusal is a failed page like any other: the strip keeps what it shows.
+      if (disposed || run !== stripRun[which] || !isOk(res)) return
+      const rows: ArticleItem[] = Array.isArray(res?.page?.list) ? res.page!.list! : []
       const listKey = which === 'video' ? 'videoList' : 'tuijianList'
       const pageKey = which === 'video' ? 'tjspPageNo' : 'tjztPageNo'
       if (pageNo === 1) state[listKey] = rows
