@@ -47,12 +47,18 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     storeOrder(app.store, state.list)
   }
 
+  // The editor loads at every opening; a reply to an earlier opening must not undo the reader's
+  // edits made on the newer one.
+  let loadSeq = 0
+
   async function load(): Promise<void> {
+    const seq = ++loadSeq
     state.loading = true
     state.failed = false
     const stored = readStoredOrder(app.store)
     try {
       const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
+      if (seq !== loadSeq) return
       const offered: ChannelItem[] = Array.isArray(res?.list) ? res.list : []
       if (stored.length) {
         const mine = orderChannels(offered, stored)
@@ -65,9 +71,9 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
       }
       syncActive()
     } catch {
-      state.failed = true
+      if (seq === loadSeq) state.failed = true
     } finally {
-      state.loading = false
+      if (seq === loadSeq) state.loading = false
     }
   }
 

@@ -165,6 +165,26 @@ describe('channel editor', () => {
     expect(ids(s.list)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it('a reply to an earlier opening does not undo what was edited after a newer one', async () => {
+    vi.useFakeTimers()
+    try {
+      const { t, vm, s } = editor(null)
+      t.reply('GET', '/tv_news/get_subjects', { code: 0, list: OFFERED }, { delayMs: 500 })
+      void vm.load()
+      t.reply('GET', '/tv_news/get_subjects', { code: 0, list: OFFERED })
+      await vm.load()
+      vm.toggleEdit()
+      vm.tapMine(5)
+      vi.advanceTimersByTime(600)
+      await t.flush()
+      expect(ids(s.list)).toEqual([1, 2, 3, 4, 5])
+      expect(ids(s.dellist)).toEqual([6])
+      expect(s.loading).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a failed channel request leaves the editor empty and says so', async () => {
     const { t, vm, s } = editor(null)
     t.fail('GET', '/tv_news/get_subjects')
