@@ -117,7 +117,11 @@ describe('web page screen: the title rule', () => {
     const { vm, load, follow } = setup({ url: encodeURIComponent(DAILY), title: '读杂志', disEdit: 'true' }, { titles })
     load(DAILY)
     follow(DAILY + '/2')
+    expect(vm.state.title).toBe('读杂志')
     follow(DAILY + '/3')
+    expect(vm.state.title).toBe('读杂志')
+    vm.goBack()
+    load(DAILY + '/2')
     expect(vm.state.title).toBe('读杂志')
   })
 
