@@ -271,3 +271,51 @@ describe('reading an article', () => {
     expect(app.log.filter((l) => l.startsWith('[page error]'))).toEqual([])
   })
 })
+
+describe('the in-app web screen', () => {
+  it('obeys its own page of an allowed origin and ignores a message from another origin', async () => {
+    const own = `${app.url}/local/kx-journey.html`
+    // A page of the publisher's own origin, with a frame of another origin inside it that also
+    // tries to talk to the app.
+    await page.route(own, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><meta charset="utf-8"><body><h1>活动页</h1>' +
+          '<button id="login" onclick="parent.postMessage([\'goLogin\'], \'*\')">登录</button>' +
+          '<iframe src="https://other.example/kx-evil.html"></iframe></body>',
+      }),
+    )
+    await page.route('https://other.example/kx-evil.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><script>top.postMessage(["goLogin"], "*"); top.postMessage([{ key: "closePage" }], "*")</script>',
+      }),
+    )
+    // Which origins really did post to the app (so the ignored message is known to have come).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kxSeen: string[] }
+      w.__kxSeen = []
+      window.addEventListener('message', (e) => w.__kxSeen.push(e.origin))
+    })
+    // A full load (a new query), so the listener above is in place before the page talks.
+    await app.open('?kx=1#/pages/KXwebView/index?baseURL=' + encodeURIComponent(encodeURIComponent(own)))
+    const screen = await waitForScreen(page, '/pages/KXwebView/index')
+    const frame = page.frameLocator('[data-testid="kx-web-frame"]')
+    await frame.locator('h1').waitFor()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __kxSeen: string[] }).__kxSeen)).toContain('https://other.example')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast', { hasText: '调用跳转登录页面（开发中）' }).count()).toBe(0)
+    expect(await screen.isVisible()).toBe(true)
+    await frame.locator('#login').tap()
+    await notice('调用跳转登录页面（开发中）')
+    expect(await screen.isVisible()).toBe(true)
+  })
+
+  it('does not load a page of an origin that is not allowed', async () => {
+    await app.open('#/pages/KXwebView/index?baseURL=' + encodeURIComponent(encodeURIComponent('https://other.example/kx-evil.html')))
+    const screen = await waitForScreen(page, '/pages/KXwebView/index')
+    await screen.locator('.kx-web__blocked').waitFor()
+    expect(await screen.locator('iframe').count()).toBe(0)
+  })
+})
