@@ -32,6 +32,26 @@ describe('PagedList view', () => {
     expect(pending).toHaveLength(2)
   })
 
+  it('a later page that fails keeps the rows and offers its text with a retry of that page', async () => {
+    const asked: number[] = []
+    const pending: { resolve: (v: unknown[]) => void; reject: (e: unknown) => void }[] = []
+    const list = createPagedList<unknown>({
+      pageSize: 2,
+      load: (pageNo) => (asked.push(pageNo), new Promise((resolve, reject) => pending.push({ resolve, reject }))),
+    })
+    const w = mount(PagedList, { props: { list, virtual: false }, slots: { body: '<div class="rows">rows</div>' } })
+    pending[0].resolve([1, 2])
+    await settle()
+    list.loadMore()
+    pending[1].reject({ msg: '网络开小差了' })
+    await settle()
+    const retry = w.find('button.paged-list__more--error')
+    expect(retry.text()).toBe('网络开小差了，点击重试')
+    expect(w.find('.rows').exists()).toBe(true)
+    await retry.trigger('click')
+    expect(asked).toEqual([1, 2, 2])
+  })
+
   it('a pull-down shows "正在刷新..." and then "刷新成功~", or "刷新失败" when it fails', async () => {
     const { w, pending } = controlled()
     pending[0].resolve([1, 2])
