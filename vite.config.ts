@@ -1,11 +1,242 @@
-import { defineConfig } from 'vite'
+import { defineConfig, build as viteBuild, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: './',
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
-  server: { proxy: { '/mi4-web': 'http://127.0.0.1:8080', '/qilan-web': 'http://127.0.0.1:8080', '/mi4': 'http://127.0.0.1:8080', '/mi4WebAppsocket': { target: 'ws://127.0.0.1:8080', ws: true }, '/local': 'http://127.0.0.1:8080' } },
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+
+// ---- Vant: each component's styles travel with the code that imports it ---------------------------
+// `import { Popup } from 'vant'` also imports Popup's styles, so CSS is split with the chunks and the
+// start loads only the styles of what it shows.
+function vantExports(): Map<string, string> {
+  const map = new Map<string, string>()
+  const barrel = readFileSync(join(vantDir, 'index.mjs'), 'utf8')
+  for (const [, dir] of barrel.matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+    if (!existsSync(join(vantDir, dir, 'style', 'index.mjs'))) continue
+    const code = readFileSync(join(vantDir, dir, 'index.mjs'), 'utf8')
+    for (const [, names] of code.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const spec of names.split(',')) {
+        const name = spec.split(/\s+as\s+/).pop()?.trim()
+        if (name && !map.has(name)) map.set(name, dir)
+      }
+    }
+  }
+  return map
+}
+
+function vantStyles(): Plugin {
+  let exportsByName: Map<string, string> | undefined
+  return {
+    name: 'qlkx:vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.startsWith(src) || id.includes('?') || !/\.(vue|ts)$/.test(id) || !code.includes('vant')) return null
+      exportsByName ??= vantExports()
+      const dirs = new Set<string>()
+      for (const [, specs] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+        for (const spec of specs.split(',')) {
+          const name = spec.trim().split(/\s+as\s+/)[0].trim()
+          const dir = name && !name.startsWith('type ') ? exportsByName.get(name) : undefined
+          if (dir) dirs.add(dir)
+        }
+      }
+      if (!dirs.size) return null
+      const imports = [...dirs].map((d) => `import 'vant/es/${d}/style/index.mjs';`).join('')
+      return { code: imports + code, map: null }
+    },
+  }
+}
+
+// ---- the start page ---------------------------------------------------------------------------
+// 1. The early-request script (src/startup/early.ts) is built on its own and inlined, so the channel
+//    list is asked for while the app's code is still downloading.
+// 2. The app's stylesheet loads without holding up the first paint (the launch picture, inline);
+//    main.ts mounts once it has applied.
+async function earlyScript(mode: string): Promise<string> {
+  const out = (await viteBuild({
+    configFile: false,
+    mode,
+    logLevel: 'silent',
+    resolve: { alias: { '@': src } },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2019',
+      lib: { entry: join(src, 'startup', 'early.ts'), formats: ['iife'], name: '__qlkxEarlyScript' },
+    },
+  })) as { output: { type: string; code?: string }[] }[] | { output: { type: string; code?: string }[] }
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output)
+  const code = outputs.find((o) => o.type === 'chunk')?.code ?? ''
+  return code.replace(/<\/script/gi, '<\\/script')
+}
+
+function startPage(): Plugin {
+  let mode = 'production'
+  let script: Promise<string> | undefined
+  return {
+    name: 'qlkx:start-page',
+    configResolved(c) {
+      mode = c.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        script ??= earlyScript(mode)
+        const early = await script
+        return html
+          .replace('<!--qlkx:early-requests-->', early ? `<script>${early}</script>` : '')
+          .replace(/<link rel="stylesheet"([^>]*?)href="([^"]+\.css)"([^>]*)>/g, (_m, a, href, b) => {
+            // Fetched at once and applied when it arrives; main.ts waits for it before mounting.
+            return `<link rel="preload" as="style"${a}href="${href}"${b} data-ql-css onload="this.onload=null;this.rel='stylesheet'">`
+          })
+      },
+    },
+  }
+}
+
+// The launch picture is drawn from the page itself, so it shows before any other file arrives.
+function launchPicture(): Plugin {
+  const file = fileURLToPath(new URL('./public/static/indexApp.png', import.meta.url))
+  return {
+    name: 'qlkx:launch-picture',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace("url('/static/indexApp.png')", () => `url('data:image/png;base64,${readFileSync(file).toString('base64')}')`),
+    },
+  }
+}
+
+// Vant's icon font comes inline in its styles (34 KB in the start's CSS even when no icon shows):
+// it becomes a file of its own, fetched only when an icon is drawn. Its fallbacks on an outside
+// CDN are dropped; the app never loads code or fonts from another origin.
+function iconFontFile(): Plugin {
+  return {
+    name: 'qlkx:icon-font-file',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const fonts = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        if (!css.includes('font-family:vant-icon')) continue
+        asset.source = css.replace(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/g, (_m, b64: string) => {
+          let name = fonts.get(b64)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') })
+            name = this.getFileName(ref)
+            fonts.set(b64, name)
+          }
+          return `src:url(./${name.split('/').pop()}) format("woff2")`
+        })
+      }
+    },
+  }
+}
+
+// ---- compressed copies -------------------------------------------------------------------------
+// Brotli and gzip files beside the build's text files, for a server that serves precompressed files.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'qlkx:precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const file = join(dir, name)
+            if (statSync(file).isDirectory()) {
+              if (name !== 'static') walk(file)
+              continue
+            }
+            if (!/\.(js|mjs|css|html|svg|webmanifest|json)$/.test(name)) continue
+            const data = readFileSync(file)
+            if (data.length < 1024) continue
+            writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+            writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+          }
+        }
+        if (existsSync(outDir)) walk(outDir)
+      },
+    },
+  }
+}
+
+// ---- the service worker ------------------------------------------------------------------------
+// The app shell (the page, its code and styles) is precached, so a second start needs no network
+// for it. Pictures and the service's replies are not cached by the worker: the list keeps its own
+// first page, and pictures have the HTTP cache. A new version waits until the reader accepts the
+// app's own update dialog (src/platform/web/sw.ts).
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: '栖岚快讯',
+    short_name: '栖岚快讯',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: '#ffffff',
+    theme_color: '#ED2025',
+    icons: [
+      { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
+    ],
+  },
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+    // The TV player's HLS library is fetched when a stream first plays, not with every install.
+    globIgnores: ['**/hls-*.js'],
+    navigateFallback: 'index.html',
+    // Only the app's own start page: the screens live in the address's hash, and every other page of
+    // the origin (the service's stand-in pages, shared-link previews) is the server's.
+    navigateFallbackAllowlist: [/\/(index\.html)?$/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
 })
+
+export default defineConfig(
+  (): UserConfig => ({
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), pwa, precompress()],
+    resolve: { alias: { '@': src } },
+    base: './',
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      assetsInlineLimit: 2048,
+      // hls.js (about 580 KB before compression) is fetched only when a stream first plays.
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // main.ts takes the entry screen into the first chunk on purpose; the catalogue still lists it.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && String(warning.message).includes('src/pages/home/index/index.vue')) return
+          warn(warning)
+        },
+      },
+    },
+    server: {
+      proxy: {
+        '/mi4-web': 'http://127.0.0.1:8080',
+        '/qilan-web': 'http://127.0.0.1:8080',
+        '/mi4': 'http://127.0.0.1:8080',
+        '/mi4WebAppsocket': { target: 'ws://127.0.0.1:8080', ws: true },
+        '/local': 'http://127.0.0.1:8080',
+      },
+    },
+  }),
+)

@@ -8,19 +8,52 @@ import App from './App.vue'
 import { createAppContext } from './appContext'
 import { config } from './config'
 import { catalogue, ENTRY_PATH } from '@/pages/catalogue'
+// The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.
+import * as entryScreen from '@/pages/home/index/index.vue'
 import { createWebPlatform } from '@/platform/web'
-import { createScreenRouter } from '@/shell/router'
+import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/earlyHttp'
+import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
+import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
 import { updateDialogModel } from '@/components/updateDialog/model'
+import { afterFirstRows, prefetchScreens, stylesReady } from '@/startup/settle'
 
 const platform = createWebPlatform(config)
-const router = createScreenRouter(catalogue, { entry: ENTRY_PATH, browser: window })
+// The replies index.html asked for while this code was on its way.
+platform.http = withEarlyReplies(platform.http, (window as unknown as Record<string, EarlyRequests | undefined>)[EARLY_KEY])
+
+const screens: ScreenCatalogue = catalogue[ENTRY_PATH]
+  ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve(entryScreen) } }
+  : catalogue
+const router = createScreenRouter(screens, { entry: ENTRY_PATH, browser: window })
 const app = createAppContext({ platform, config, router, audioOutput: platform.audioOutput })
 
-// The web build's update dialog: the app's own, offering a reload to the new build.
-const updateDialog = updateDialogModel(platform.phone)
+// The app shell's worker; a new version is taken only through the update dialog below.
+let shell: AppShellWorker | null = null
+
+// The web build's update dialog: the app's own, offering a reload to the new build. A reload while a
+// new app shell waits lets it take over first, or the page would come back as the old version.
+const updateDialog = updateDialogModel({
+  reload: () => {
+    if (!shell?.applyUpdate()) platform.phone.reload()
+  },
+})
 platform.phone.setUpdateDialog((desc) => updateDialog.open(desc))
 
 // The device-integrity check; a browser passes it, and a failure never blocks reading.
 void platform.phone.checkIntegrity().catch(() => true)
 
-createApp(App, { app, updateDialog }).mount('#app')
+void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
+
+// Once the first rows are up: the article screen's code (the likeliest next tap), then, when the
+// start has settled, the app shell's worker.
+afterFirstRows(() => {
+  prefetchScreens(screens, ['/pages/contents/info'])
+  if (import.meta.env.PROD) {
+    setTimeout(() => {
+      void registerAppShell({
+        onUpdateReady: () =>
+          updateDialog.open({ edition_name: '发现新版本', describe: '新版本已准备好，更新后将重新打开应用。', edition_force: '0' }),
+      }).then((w) => (shell = w))
+    }, 5000)
+  }
+})

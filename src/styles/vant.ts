@@ -1,28 +1,5 @@
-// Vant's base styles and the styles of the Vant components the app uses. Components themselves are
-// imported one by one where they are used (`import { Popup } from 'vant'`); a screen that uses a
-// component not listed here adds `import 'vant/es/<name>/style'` beside its import.
+// Vant's base styles (its theme variables). Each component's own styles come with the code that
+// imports it (`import { Popup } from 'vant'` also loads Popup's styles, see vite.config.ts), so the
+// styles are split with the screens and the start loads only what it shows.
 
 import 'vant/es/style/base.css'
-import 'vant/es/action-sheet/style'
-import 'vant/es/badge/style'
-import 'vant/es/button/style'
-import 'vant/es/cell/style'
-import 'vant/es/cell-group/style'
-import 'vant/es/dialog/style'
-import 'vant/es/empty/style'
-import 'vant/es/field/style'
-import 'vant/es/icon/style'
-import 'vant/es/image/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/list/style'
-import 'vant/es/loading/style'
-import 'vant/es/overlay/style'
-import 'vant/es/popup/style'
-import 'vant/es/pull-refresh/style'
-import 'vant/es/rate/style'
-import 'vant/es/skeleton/style'
-import 'vant/es/swipe/style'
-import 'vant/es/swipe-item/style'
-import 'vant/es/tab/style'
-import 'vant/es/tabs/style'
-import 'vant/es/toast/style'

@@ -1,0 +1,119 @@
+// npm run bench:trace [-- --no-throttle] [--precompressed] [--until first-rows|ad-gone]
+// One cold start under the profile with a DevTools trace: where the main thread's time goes until
+// the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
+// filled them, and the JS functions with the most self time. For finding what to cut or defer.
+
+import { chromium } from 'playwright-core'
+import { startServer } from '../server/index'
+import { ensureChromium } from '../scripts/chromium.mjs'
+import { BENCH_DIST, buildForBench } from './build'
+import { MARK, OBSERVER, PHONE, cdpFor, throttle, waitAdGone, waitMark } from './phone'
+import { servePrecompressed } from './precompressed'
+
+const args = process.argv.slice(2)
+const until = args.includes('--until') ? args[args.indexOf('--until') + 1] : 'first-rows'
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: any
+}
+
+async function main() {
+  // Names stay readable in the profile with --no-minify (the timings then include the larger code).
+  if (!args.includes('--no-build')) await buildForBench(BENCH_DIST, { minify: !args.includes('--no-minify') })
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', distDir: BENCH_DIST, log: () => {} })
+  if (args.includes('--precompressed')) servePrecompressed(server.app.server, BENCH_DIST)
+  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    const cdp = await cdpFor(page)
+    await throttle(cdp, !args.includes('--no-throttle'))
+    await page.addInitScript(OBSERVER)
+    const events: TraceEvent[] = []
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'],
+      },
+    })
+    await page.goto(server.url + '/', { waitUntil: 'commit' })
+    const rows = await waitMark(page, MARK.firstRows, 60000)
+    if (until === 'ad-gone') await waitAdGone(page, 20000)
+    await page.waitForTimeout(300)
+    await cdp.send('Tracing.end')
+    await done
+    report(events, rows)
+    await context.close()
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+function report(events: TraceEvent[], firstRows: number) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint')
+  const start = events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? Math.min(...events.map((e) => e.ts))
+  const t0 = nav?.ts ?? start
+  // The renderer's main thread: the one that runs the page's tasks.
+  const counts = new Map<string, number>()
+  for (const e of events) if (e.name === 'RunTask' && e.dur) counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur)
+  const main = events.find((e) => e.name === 'ParseHTML' || e.name === 'EvaluateScript')
+  const key = main ? `${main.pid}:${main.tid}` : [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur)
+  const end = t0 + (firstRows + 300) * 1000
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts >= t0 && e.ts <= end)
+
+  const kinds = ['EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'Decode Image', 'GCEvent', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'RunMicrotasks', 'v8.run', 'ResourceReceivedData']
+  console.log(`\nmain thread until the first rows (${firstRows.toFixed(0)} ms): busy ${(tasks.reduce((s, e) => s + e.dur!, 0) / 1000).toFixed(0)} ms in ${tasks.length} tasks`)
+  const within = (e: TraceEvent, t: TraceEvent) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!
+  const sums = new Map<string, number>()
+  for (const e of onMain) if (kinds.includes(e.name) && e.ts >= t0 && e.ts <= end) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur!)
+  for (const [k, v] of [...sums.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${k.padEnd(24)} ${(v / 1000).toFixed(0).padStart(6)} ms (nested events overlap)`)
+
+  console.log('\nlong tasks (≥ 50 ms), from navigation start:')
+  for (const t of tasks.filter((t) => t.dur! >= 50000)) {
+    const inner = onMain.filter((e) => e !== t && within(e, t) && kinds.includes(e.name))
+    const top = new Map<string, number>()
+    for (const e of inner) {
+      const label = e.name + (e.name === 'EvaluateScript' || e.name === 'v8.compile' ? ' ' + String(e.args?.data?.url ?? '').split('/').pop() : e.name === 'FunctionCall' ? ' ' + String(e.args?.data?.functionName || '') : '')
+      top.set(label, (top.get(label) ?? 0) + e.dur!)
+    }
+    const parts = [...top.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
+    console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}`)
+  }
+
+  // JS self time from the sampling profiler's chunks.
+  const nodes = new Map<number, { fn: string; url: string; line: number }>()
+  const self = new Map<number, number>()
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk') continue
+    const cp = e.args?.data?.cpuProfile
+    for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
+    const samples: number[] = cp?.samples ?? []
+    const deltas: number[] = e.args?.data?.timeDeltas ?? []
+    samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)))
+  }
+  const byFn = new Map<string, number>()
+  for (const [id, us] of self) {
+    const n = nodes.get(id)
+    if (!n || n.fn === '(idle)' || n.fn === '(program)') continue
+    const k = `${n.fn} ${n.url}${n.url ? ':' + n.line : ''}`
+    byFn.set(k, (byFn.get(k) ?? 0) + us)
+  }
+  console.log('\nJS self time (sampled):')
+  for (const [k, us] of [...byFn.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
