@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { nowText } from './ctx'
 import { isLoopback, isLoopbackHost } from './routes/admin'
 import { startTestServer, type TestServer } from './testkit'
 
@@ -18,6 +19,13 @@ afterAll(() => s.close())
 
 const faults = (body: unknown) =>
   fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, any>>)
+
+describe('record times', () => {
+  it('are written in the city\'s zone whatever the machine is set to', () => {
+    expect(nowText(new Date('2026-01-01T16:30:05Z'))).toBe('2026-01-02 00:30:05')
+    expect(nowText(new Date('2026-06-30T23:59:59+08:00'))).toBe('2026-06-30 23:59:59')
+  })
+})
 
 describe('fault switches', () => {
   it.each([

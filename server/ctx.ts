@@ -204,13 +204,28 @@ export function routes(app: FastifyInstance, prefix: string = SERVICE_ROOT): Rou
   return r
 }
 
-/** Local date-time text "2025-03-07 08:05:09", the form the service's records carry. */
+// The service writes its times in the city's own zone (the readers' phones read them as local time),
+// whatever zone the machine it runs on is set to.
+const SERVICE_TIME_ZONE = process.env.QILAN_TZ || 'Asia/Shanghai'
+const dateTimeParts = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SERVICE_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+})
+
+/** The city's date-time text "2025-03-07 08:05:09", the form the service's records carry. */
 export function nowText(d: Date = new Date()): string {
-  const p = (n: number) => (n < 10 ? '0' + n : String(n))
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  const v: Record<string, string> = {}
+  for (const part of dateTimeParts.formatToParts(d)) v[part.type] = part.value
+  return `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}:${v.second}`
 }
 
-/** Local date "2025-03-07". */
+/** The city's date "2025-03-07". */
 export function todayText(d: Date = new Date()): string {
   return nowText(d).slice(0, 10)
 }

@@ -192,11 +192,11 @@ describe('likes and favourites', () => {
     expect((await get(`/articles/cancel_approve_article/${miId}`, alice)).code).not.toBe(0)
   })
 
-  it('toggles a visitor like and needs a login for the others', async () => {
+  it('counts a visitor like once, however often it is sent, and needs a login for the others', async () => {
     const miId = ART.videoNews
     const before = (await get(`/tv_news/get_synthesis_data/${miId}`)).praiseCount
-    expect(await get(`/tv_news/approve_article/${miId}`)).toMatchObject({ code: 0, praiseCount: before + 1 })
-    expect(await get(`/tv_news/approve_article/${miId}`)).toMatchObject({ code: 0, praiseCount: before })
+    expect(await get(`/tv_news/approve_article/${miId}`)).toMatchObject({ code: 0, mine: 1, praiseCount: before + 1 })
+    expect(await get(`/tv_news/approve_article/${miId}`)).toMatchObject({ code: 0, mine: 1, praiseCount: before + 1 })
     expect((await get(`/articles/approve_article/${miId}`)).code).toBe(401)
   })
 
@@ -343,7 +343,7 @@ describe('the open-screen advertisement', () => {
 })
 
 describe('the seed', () => {
-  const NOW = Date.parse('2025-03-18T09:30:00')
+  const NOW = Date.parse('2025-03-18T09:30:00+08:00')
   const TABLES = ['subjects', 'articles', 'block_items', 'topics', 'topic_articles', 'ads', 'discusses', 'live_subjects', 'live_reports', 'live_chat', 'live_streams', 'mudu_activities']
 
   it('gives identical rows for the same "now"', () => {

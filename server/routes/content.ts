@@ -186,8 +186,8 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ mine: 0, praiseCount: counters(miId).praiseCount })
   })
 
-  // Visitors' like: the app alternates liked / not liked on every accepted tap, so the
-  // service toggles one like per article and client.
+  // Visitors' like is one-way (a visitor cannot take it back): one like per article and client,
+  // so a repeated tap never counts twice.
   r.get('/tv_news/approve_article/:id', (req) => {
     const miId = pathId(req)
     if (!articleRow(miId)) return fail('稿件不存在或已下线')
@@ -197,9 +197,8 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
       return ok({ mine: 1, praiseCount: counters(miId).praiseCount })
     }
     const key = visitorKey(req)
-    const removed = sql(db, 'DELETE FROM visitor_likes WHERE mi_id = ? AND visitor = ?').run(miId, key).changes
-    if (!removed) sql(db, 'INSERT INTO visitor_likes (mi_id, visitor, ins_date) VALUES (?, ?, ?)').run(miId, key, nowText())
-    return ok({ mine: removed ? 0 : 1, praiseCount: counters(miId).praiseCount })
+    sql(db, 'INSERT OR IGNORE INTO visitor_likes (mi_id, visitor, ins_date) VALUES (?, ?, ?)').run(miId, key, nowText())
+    return ok({ mine: 1, praiseCount: counters(miId).praiseCount })
   })
 
   // ---- favourites -----------------------------------------------------------------------------
