@@ -24,9 +24,11 @@ test('an action sheet answers the tapped index and leaves nothing behind', async
 
 test('cancelling an action sheet answers -1', async () => {
   const ui = createWebUi()
-  const answer = ui.actionSheet(['举报'])
+  const answer = ui.actionSheet(['举报'], { cancelText: '取消分享' })
   await settle()
-  document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
+  const cancel = document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!
+  expect(cancel.textContent?.trim()).toBe('取消分享')
+  cancel.click()
   expect(await answer).toBe(-1)
 })
 

@@ -13,7 +13,7 @@ const BRAND_RED = '#ED2025'
 type ToastHandle = { close: () => void }
 
 /** Mounts one action sheet, answers the picked index (or -1) and removes itself once closed. */
-function mountActionSheet(items: string[], title?: string): Promise<number> {
+function mountActionSheet(items: string[], title?: string, cancelText = '取消'): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -26,7 +26,7 @@ function mountActionSheet(items: string[], title?: string): Promise<number> {
           'onUpdate:show': (v: boolean) => (show.value = v),
           actions: items.map((name) => ({ name })),
           title,
-          cancelText: '取消',
+          cancelText,
           closeOnClickAction: true,
           closeOnPopstate: true,
           teleport: 'body',
@@ -76,7 +76,7 @@ export function createWebUi(): Ui {
     },
     actionSheet(items, opts = {}) {
       if (!items.length) return Promise.resolve(-1)
-      return mountActionSheet(items, opts.title)
+      return mountActionSheet(items, opts.title, opts.cancelText)
     },
     previewImages(urls, start = 0) {
       const images = urls.filter(Boolean)
