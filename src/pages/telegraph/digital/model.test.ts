@@ -283,6 +283,29 @@ describe('web page screen: pages that cannot be shown', () => {
     expect(vm.state.failure).toBe('')
   })
 
+  it('the reader can put the time-out notice away and keep reading a slow page', () => {
+    const { vm, load } = setup({ url: encodeURIComponent('https://slow.example/') })
+    vm.keepWaiting() // nothing to put away yet
+    expect(vm.state.failure).toBe('')
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS)
+    expect(vm.state.failure).toBe('timeout')
+    vm.keepWaiting()
+    expect(vm.state.failure).toBe('')
+    expect(vm.state.frameSrc).toBe('https://slow.example/')
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS * 2)
+    expect(vm.state.failure).toBe('')
+    load('https://slow.example/')
+    expect(vm.state.loading).toBe(false)
+  })
+
+  it('a refusal is not put away by waiting', () => {
+    const { vm, page, load } = setup({ url: encodeURIComponent(DAILY) })
+    page.readable = false
+    load(DAILY)
+    vm.keepWaiting()
+    expect(vm.state.failure).toBe('refused')
+  })
+
   it('reload builds the frame anew for the page being read', () => {
     const { vm, load, follow } = setup({ url: encodeURIComponent(DAILY) })
     load(DAILY)

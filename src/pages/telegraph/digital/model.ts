@@ -238,6 +238,11 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     startLoadTimer()
   }
 
+  /** A slow page may already show most of itself: the reader puts the time-out notice away. */
+  function keepWaiting() {
+    if (state.failure === 'timeout') state.failure = ''
+  }
+
   function closeHint() {
     state.hintClosed = true
   }
@@ -270,6 +275,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     share,
     openInBrowser,
     reload,
+    keepWaiting,
     closeHint,
     currentAddress,
   }
