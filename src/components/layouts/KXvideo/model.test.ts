@@ -89,6 +89,22 @@ describe('waterfall reloads and further pages', () => {
     expect(ids(fall.state.list2)).toEqual([12, 14, 16])
   })
 
+  it('the page number, not the length, tells a reload from a further page', async () => {
+    // A pull-down whose page 1 begins with the entries shown and brings more is still a reload.
+    const fall = laidOut()
+    fall.update(page1.concat(page2), 1)
+    expect(fall.state.showVimg).toBe(false)
+    await nextTick()
+    vi.advanceTimersByTime(RELAYOUT_MS)
+    expect(ids(fall.state.list)).toEqual([1, 2, 3, 4, 5, 6])
+
+    // A last page that brings nothing new keeps the columns on screen.
+    fall.update(page1.concat(page2), 2)
+    expect(fall.state.showVimg).toBe(true)
+    expect(ids(fall.state.list1).concat(ids(fall.state.list2)).sort()).toEqual([1, 2, 3, 4, 5, 6])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a reload with a shorter page also starts from empty and shows no old entry', async () => {
     const fall = laidOut()
     fall.update([v(21, 100)], 1)
