@@ -34,7 +34,9 @@ function vantStyles(): Plugin {
     name: 'qlkx:vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (!id.startsWith(src) || id.includes('?') || !/\.(vue|ts)$/.test(id) || !code.includes('vant')) return null
+      // A .vue file's script arrives as its own module ("index.vue?vue&type=script&setup=true&lang.ts").
+      const [path, query = ''] = id.split('?')
+      if (!path.startsWith(src) || (query && !query.includes('type=script')) || !/\.(vue|ts)$/.test(path) || !code.includes('vant')) return null
       exportsByName ??= vantExports()
       const dirs = new Set<string>()
       for (const [, specs] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
