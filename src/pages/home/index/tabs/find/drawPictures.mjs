@@ -1,5 +1,5 @@
 // Draws the Find tab's pictures (the header and the six portal tiles) as SVG and renders them with
-// sharp into public/static/find/. The outputs are committed; run
+// sharp into public/static/home/find/. The outputs are committed; run
 // `node src/pages/home/index/tabs/find/drawPictures.mjs` after changing a drawing.
 
 import { mkdir, writeFile } from 'node:fs/promises'
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const out = join(here, '..', '..', '..', '..', '..', '..', 'public', 'static', 'find')
+const out = join(here, '..', '..', '..', '..', '..', '..', 'public', 'static', 'home', 'find')
 const FONT = "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', 'PingFang SC', sans-serif"
 
 const W = 330

@@ -1,6 +1,11 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing'
-import { NOTICE_CLOSED, findRows, findTab, pagesOf } from './model'
+import { HEADER_IMG, NOTICE_CLOSED, findRows, findTab, pagesOf } from './model'
+
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', '..', '..', 'public')
 
 const config = { magazineUrl: 'https://mag.example.cn/m', radioUrl: 'https://fm.example.cn/qilan?id=9&x=1', websiteUrl: 'https://www.example.cn/m/' }
 
@@ -20,7 +25,16 @@ describe('Find tab', () => {
       ['看电视', '读杂志', '读报纸'],
       ['听广播', '观网站', '汇平台'],
     ])
-    for (const tile of rows.flat()) expect(tile.image).toMatch(/^\/static\/find\/rong[1-6]\.jpg$/)
+    expect(Object.fromEntries(rows.flat().map((x) => [x.title, x.image]))).toEqual({
+      看电视: '/static/home/find/rong1.jpg',
+      读杂志: '/static/home/find/rong5.jpg',
+      读报纸: '/static/home/find/rong4.jpg',
+      听广播: '/static/home/find/rong2.jpg',
+      观网站: '/static/home/find/rong3.jpg',
+      汇平台: '/static/home/find/rong6.jpg',
+    })
+    // Every picture the tab names is built into the app.
+    for (const path of [HEADER_IMG, ...rows.flat().map((x) => x.image)]) expect(existsSync(join(PUBLIC, path)), path).toBe(true)
   })
 
   it('a row of three tiles is one page; more tiles make more pages of three', () => {

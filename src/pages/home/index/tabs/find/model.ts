@@ -8,7 +8,7 @@ import type { AppConfig } from '@/shell/types'
 export const FIND_PAGE = 1
 export const TILES_PER_PAGE = 3
 export const NOTICE_CLOSED = '该栏目暂未开放'
-export const HEADER_IMG = '/static/find/findBg.png'
+export const HEADER_IMG = '/static/home/find/findBg.png'
 
 export type TileType = 'kds' | 'dbz' | 'Link'
 
@@ -26,14 +26,14 @@ export interface FindTile {
 export function findRows(config: Pick<AppConfig, 'magazineUrl' | 'radioUrl' | 'websiteUrl'>): FindTile[][] {
   return [
     [
-      { title: '看电视', type: 'kds', image: '/static/find/rong1.jpg' },
-      { title: '读杂志', type: 'Link', image: '/static/find/rong5.jpg', enLink: config.magazineUrl, winShare: 'newspaper' },
-      { title: '读报纸', type: 'dbz', image: '/static/find/rong4.jpg' },
+      { title: '看电视', type: 'kds', image: '/static/home/find/rong1.jpg' },
+      { title: '读杂志', type: 'Link', image: '/static/home/find/rong5.jpg', enLink: config.magazineUrl, winShare: 'newspaper' },
+      { title: '读报纸', type: 'dbz', image: '/static/home/find/rong4.jpg' },
     ],
     [
-      { title: '听广播', type: 'Link', image: '/static/find/rong2.jpg', enLink: config.radioUrl },
-      { title: '观网站', type: 'Link', image: '/static/find/rong3.jpg', enLink: config.websiteUrl },
-      { title: '汇平台', type: 'Link', image: '/static/find/rong6.jpg' },
+      { title: '听广播', type: 'Link', image: '/static/home/find/rong2.jpg', enLink: config.radioUrl },
+      { title: '观网站', type: 'Link', image: '/static/home/find/rong3.jpg', enLink: config.websiteUrl },
+      { title: '汇平台', type: 'Link', image: '/static/home/find/rong6.jpg' },
     ],
   ]
 }
