@@ -174,6 +174,27 @@ function precompress(): Plugin {
 }
 
 // ---- the service worker ------------------------------------------------------------------------
+// Requests that are not the app shell (the service's replies, pictures, media, other pages) go
+// straight to the network without passing through the worker, where the browser can route them
+// (the static routing of service workers); elsewhere the worker simply leaves them alone.
+const SW_ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return
+  const scope = self.registration.scope
+  const shell = [{ requestMode: 'navigate' }, { urlPattern: new URLPattern({ pathname: new URL(scope).pathname + 'assets/*', baseURL: scope }) }]
+  event.waitUntil(Promise.resolve().then(() => event.addRoutes([{ condition: { not: { or: shell } }, source: 'network' }])).catch(() => {}))
+})
+`
+
+function swRoutes(): Plugin {
+  return {
+    name: 'qlkx:sw-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw-routes.js', source: SW_ROUTES })
+    },
+  }
+}
+
 // The app shell (the page, its code and styles) is precached, so a second start needs no network
 // for it. Pictures and the service's replies are not cached by the worker: the list keeps its own
 // first page, and pictures have the HTTP cache. A new version waits until the reader accepts the
@@ -198,6 +219,7 @@ const pwa = VitePWA({
   },
   includeManifestIcons: false,
   workbox: {
+    importScripts: ['sw-routes.js'],
     globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
     // The TV player's HLS library is fetched when a stream first plays, not with every install.
     globIgnores: ['**/hls-*.js'],
@@ -214,7 +236,7 @@ const pwa = VitePWA({
 
 export default defineConfig(
   (): UserConfig => ({
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), pwa, precompress()],
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress()],
     resolve: { alias: { '@': src } },
     base: './',
     build: {

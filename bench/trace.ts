@@ -1,4 +1,4 @@
-// npm run bench:trace [-- --no-throttle] [--precompressed] [--until first-rows|ad-gone]
+// node --import tsx bench/trace.ts [--no-throttle] [--precompressed] [--warm] [--no-minify] [--until first-rows|ad-gone]
 // One cold start under the profile with a DevTools trace: where the main thread's time goes until
 // the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
 // filled them, and the JS functions with the most self time. For finding what to cut or defer.
@@ -32,6 +32,15 @@ async function main() {
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const context = await browser.newContext(PHONE)
+    if (args.includes('--warm')) {
+      // The first visit fills the caches and installs the app shell's worker.
+      const first = await context.newPage()
+      await first.goto(server.url + '/')
+      await waitMark(first, MARK.firstRows, 60000)
+      await first.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20000))]))
+      await first.waitForTimeout(1500)
+      await first.close()
+    }
     const page = await context.newPage()
     const cdp = await cdpFor(page)
     await throttle(cdp, !args.includes('--no-throttle'))
