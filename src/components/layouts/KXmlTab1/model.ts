@@ -24,6 +24,16 @@ export function subChannelQuery(ch: Pick<ChannelItem, 'subSn'>): Query | null {
   return { pageType: parts[0], pageId: parts[1] }
 }
 
+/** The first `n` characters of a sub-channel's name (whole characters, whatever the name arrives as). */
+export function nameStart(name: unknown, n: number): string {
+  const s = typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name)
+  return Array.from(s).slice(0, n).join('')
+}
+
+function isRecord(v: unknown): v is ChannelItem {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 export interface SubChannelGridState {
   paSubChird: ChannelItem[]
   loaded: boolean
@@ -46,7 +56,8 @@ export function subChannelGrid(app: AppContext, subId: () => number | string | u
       (res) => {
         if (mine !== run) return
         state.loaded = true
-        if (isOk(res) && Array.isArray(res.list)) state.paSubChird = res.list as ChannelItem[]
+        // Entries that are not records would break the panel; they are left out.
+        if (isOk(res) && Array.isArray(res.list)) state.paSubChird = res.list.filter(isRecord)
       },
       () => {
         if (mine === run) state.loaded = true
