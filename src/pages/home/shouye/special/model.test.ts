@@ -72,6 +72,19 @@ describe('topic screen', () => {
     expect(vm.state.current).toBe(2)
   })
 
+  it.each([
+    ['null', null, []],
+    ['missing', undefined, []],
+    ['not a list', { subId: 31 }, []],
+    ['with entries that are not records', [null, 'x', { subId: 31, subNm: '老街' }], ['老街']],
+  ])('sections %s: tabs only for the section records', async (_case, children, tabs) => {
+    const { t, vm } = open({ subNm: '老城更新', children })
+    await t.flush()
+    expect(vm.state.topic?.subNm).toBe('老城更新')
+    expect(vm.state.tabList.map((c) => c.subNm)).toEqual(tabs)
+    expect(vm.state.opened).toEqual(tabs.length ? [0] : [])
+  })
+
   it('a failed page is a failure of the list, with the service text', async () => {
     const { t, vm } = open({ subNm: '老城更新', children: [] })
     await t.flush()

@@ -44,6 +44,10 @@ export function topicArticles(app: AppContext, topicId: string | number) {
     app.api.content.getTopicArticles({ topicId, page, limit }).then((res) => pageRows(res))
 }
 
+function isSection(v: unknown): v is TopicSection {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 export function specialScreen(app: AppContext, query: Query = {}) {
   const state = reactive<SpecialState>({
     topicId: text(query.topicId),
@@ -74,7 +78,8 @@ export function specialScreen(app: AppContext, query: Query = {}) {
           return
         }
         state.topic = topic as TopicDetail
-        state.tabList = Array.isArray(topic.children) ? (topic.children as TopicSection[]) : []
+        // Sections that are not records would break the tab strip; they are left out.
+        state.tabList = Array.isArray(topic.children) ? (topic.children.filter(isSection) as TopicSection[]) : []
         state.current = 0
         state.opened = state.tabList.length ? [0] : []
       },
