@@ -177,6 +177,19 @@ describe('Home tab', () => {
     await expect.poll(() => current().textContent().then((t) => t?.trim())).toBe(channels[1].subNm)
   })
 
+  it('a channel page built again shows its carousel with its stored rows at once, however slow the service', async () => {
+    // The first channel was read before the reload; its page is built anew now.
+    await app.faults({ delayMs: 1500 })
+    try {
+      await page.locator('.home__tab', { hasText: channels[0].subNm }).first().tap()
+      const ch = pageOf(channels[0].subId)
+      await ch.locator('[data-testid="article-item"]').first().waitFor({ timeout: 1000 })
+      expect(await ch.locator('.channel-page__carousel').count()).toBe(1)
+    } finally {
+      await app.faults({})
+    }
+  })
+
   it('opens a carousel link by its link kind', async () => {
     const slides = (await service('/tv_news/get_main_articles/SN_tuijian?noContent=1')).list as { miStitle?: string }[]
     const want = slides.findIndex((s) => (s.miStitle ?? '').startsWith('zhuanti##?'))

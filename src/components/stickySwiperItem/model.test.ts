@@ -298,6 +298,36 @@ describe('channel page', () => {
     expect(again.list.state.fromCache).toBe(true)
   })
 
+  it('the blocks above the list are kept with the first page and shown at once when the page is built again', async () => {
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_main_articles/SN_tuijian', { code: 0, list: arts(100, 3) })
+    t.reply('GET', '/tv_news/get_main_articles/SN_tuijian_banner', { code: 0, list: arts(200, 2) })
+    t.reply('GET', '/tv_news/get_subjects', { code: 0, list: [{ subId: 1, subNm: '吃' }] })
+    const vm = await withStrips(t, 4, 3)
+    await vm.list.start()
+    const again = channelPage(t, TUIJIAN)
+    const blocks = (p: typeof vm) => [p.state.swiperList, p.state.bannerList, p.state.tjChird, p.state.videoList, p.state.tuijianList].map((l) => l.length)
+    expect(blocks(again)).toEqual([3, 2, 1, 4, 3])
+    expect(again.state.swiperList).toEqual(vm.state.swiperList)
+    // Its strips page again only once they have answered anew.
+    expect([again.state.tjspPageNo, again.state.tjztPageNo]).toEqual([0, 0])
+  })
+
+  it('until the strips and icons first answer, their space is kept; a failure ends the wait too', async () => {
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_subjects', { code: 0, list: [{ subId: 1, subNm: '吃' }] }, { delayMs: 50 })
+    t.fail('GET', '/tv_news/get_topics')
+    vi.useFakeTimers()
+    const vm = start(t, TUIJIAN)
+    expect(vm.state.waiting).toEqual({ topics: true, videos: true, icons: true })
+    vi.advanceTimersByTime(60)
+    await t.flush()
+    expect(vm.state.waiting.icons).toBe(false)
+    vi.advanceTimersByTime(100)
+    await t.flush()
+    expect(vm.state.waiting).toEqual({ topics: false, videos: false, icons: false })
+  })
+
   it('dispose stops the pending strip timer', async () => {
     vi.useFakeTimers()
     const t = testApp()

@@ -91,7 +91,13 @@ export interface ChannelPageState {
   tjChird: ChannelItem[]
   tjztPageNo: number
   tjspPageNo: number
+  /** The recommended channel's strips and icons have not answered yet: their space is kept. */
+  waiting: { topics: boolean; videos: boolean; icons: boolean }
 }
+
+/** The blocks above the list, kept with the first page so a rebuilt page shows them at once. */
+const BLOCKS = ['swiperList', 'bannerList', 'tjChird', 'tuijianList', 'videoList'] as const
+type BlockName = (typeof BLOCKS)[number]
 
 export function channelPage(app: AppContext, itemData: ChannelItem) {
   const subSn = itemData.subSn || ''
@@ -99,6 +105,9 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   const body = bodyKind(itemData)
   const cacheKey = String(itemData.subId) + '_key' + subSn
   const headKey = cacheKey + '_top'
+  const blocksKey = cacheKey + '_blocks'
+  const storedBlocks = app.store.getJSON<Partial<Record<BlockName, unknown>>>(blocksKey, {})
+  const stored = <T>(name: BlockName): T[] => (Array.isArray(storedBlocks[name]) ? (storedBlocks[name] as T[]) : [])
 
   const list = createPagedList<ArticleItem>({
     pageSize: PAGE_SIZE,
@@ -116,16 +125,23 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       return list.state.rows
     },
     myPageSize: PAGE_SIZE,
-    swiperList: [],
-    bannerList: [],
+    swiperList: stored<ArticleItem>('swiperList'),
+    bannerList: stored<ArticleItem>('bannerList'),
     homeAuto: false,
     dataSNtuijian: kind === 'tuijian' ? app.store.getJSON<ArticleItem[]>(headKey, []) : [],
-    tuijianList: [],
-    videoList: [],
-    tjChird: [],
+    tuijianList: stored<ArticleItem>('tuijianList'),
+    videoList: stored<ArticleItem>('videoList'),
+    tjChird: stored<ChannelItem>('tjChird'),
     tjztPageNo: 0,
     tjspPageNo: 0,
+    waiting: { topics: false, videos: false, icons: false },
   }) as ChannelPageState
+
+  function saveBlocks() {
+    const out: Partial<Record<BlockName, unknown>> = {}
+    for (const name of BLOCKS) out[name] = state[name]
+    app.store.setJSON(blocksKey, out)
+  }
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const stripBusy = { video: false, topic: false }
@@ -188,7 +204,10 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       (res) => {
         if (disposed) return
         state.homeAuto = true
-        if (Array.isArray(res?.list)) state[into] = res.list
+        if (Array.isArray(res?.list)) {
+          state[into] = res.list
+          saveBlocks()
+        }
       },
       () => {},
     )
@@ -201,11 +220,17 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       loadBlock(subSn + '_banner', 'bannerList')
     }
     if (subSn === 'SN_tuijian') {
+      state.waiting = { topics: true, videos: true, icons: true }
       app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
         (res) => {
-          if (!disposed && Array.isArray(res?.list)) state.tjChird = res.list
+          if (disposed) return
+          state.waiting.icons = false
+          if (Array.isArray(res?.list)) {
+            state.tjChird = res.list
+            saveBlocks()
+          }
         },
-        () => {},
+        () => (state.waiting.icons = false),
       )
       later(() => {
         loadVideoStrip(1)
@@ -224,19 +249,24 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         which === 'video'
           ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
           : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
+      if (disposed || run !== stripRun[which]) return
+      if (pageNo === 1) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
       // A refusal is a failed page like any other: the strip keeps what it shows.
-      if (disposed || run !== stripRun[which] || !isOk(res)) return
+      if (!isOk(res)) return
       const rows: ArticleItem[] = Array.isArray(res?.page?.list) ? res.page!.list! : []
       const listKey = which === 'video' ? 'videoList' : 'tuijianList'
       const pageKey = which === 'video' ? 'tjspPageNo' : 'tjztPageNo'
-      if (pageNo === 1) state[listKey] = rows
-      else {
+      if (pageNo === 1) {
+        state[listKey] = rows
+        saveBlocks()
+      } else {
         const seen = new Set(state[listKey].map((r) => String(r.miId ?? r.topicId)))
         state[listKey] = state[listKey].concat(rows.filter((r) => !seen.has(String(r.miId ?? r.topicId))))
       }
       state[pageKey] = rows.length < STRIP_SIZE ? 0 : pageNo
     } catch {
       // The strip keeps what it shows.
+      if (pageNo === 1 && run === stripRun[which]) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
     } finally {
       if (run === stripRun[which]) stripBusy[which] = false
     }
