@@ -13,6 +13,16 @@ function manualLoader<T>() {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+/** A list of page size 3 whose first page (ids 1-3) has arrived; later pages wait for the test. */
+async function withFirstPage() {
+  const l = manualLoader<{ id: number }>()
+  const list = createPagedList({ pageSize: 3, load: l.load })
+  list.start()
+  l.calls[0].resolve(rows(1, 3))
+  await tick()
+  return { l, list }
+}
+
 describe('createPagedList', () => {
   it('loads pages in order and appends them', async () => {
     const l = manualLoader<{ id: number }>()
@@ -31,11 +41,7 @@ describe('createPagedList', () => {
   })
 
   it('asks nothing while a page is on its way', async () => {
-    const l = manualLoader<{ id: number }>()
-    const list = createPagedList({ pageSize: 3, load: l.load })
-    list.start()
-    l.calls[0].resolve(rows(1, 3))
-    await tick()
+    const { l, list } = await withFirstPage()
     list.loadMore()
     list.loadMore()
     list.start()
@@ -44,11 +50,7 @@ describe('createPagedList', () => {
   })
 
   it('drops a reply that arrives after a pull-down started', async () => {
-    const l = manualLoader<{ id: number }>()
-    const list = createPagedList({ pageSize: 3, load: l.load })
-    list.start()
-    l.calls[0].resolve(rows(1, 3))
-    await tick()
+    const { l, list } = await withFirstPage()
     list.loadMore() // page 2 on its way
     list.refresh() // the reader pulls down meanwhile
     expect(l.calls.map((c) => [c.pageNo, c.isRefresh])).toEqual([
@@ -102,11 +104,7 @@ describe('createPagedList', () => {
   })
 
   it('shows a failure, keeps earlier rows and retries the failed page', async () => {
-    const l = manualLoader<{ id: number }>()
-    const list = createPagedList({ pageSize: 3, load: l.load })
-    list.start()
-    l.calls[0].resolve(rows(1, 3))
-    await tick()
+    const { l, list } = await withFirstPage()
     list.loadMore()
     l.calls[1].reject({ code: 500, msg: '服务繁忙' })
     await tick()
@@ -170,11 +168,7 @@ describe('createPagedList', () => {
   })
 
   it('reload starts over from page 1 and drops the old run', async () => {
-    const l = manualLoader<{ id: number }>()
-    const list = createPagedList({ pageSize: 3, load: l.load })
-    list.start()
-    l.calls[0].resolve(rows(1, 3))
-    await tick()
+    const { l, list } = await withFirstPage()
     list.loadMore()
     list.reload()
     expect(list.state.rows).toEqual([])
@@ -187,11 +181,7 @@ describe('createPagedList', () => {
   })
 
   it('a failed pull-down keeps the rows and its retry replaces them', async () => {
-    const l = manualLoader<{ id: number }>()
-    const list = createPagedList({ pageSize: 3, load: l.load })
-    list.start()
-    l.calls[0].resolve(rows(1, 3))
-    await tick()
+    const { l, list } = await withFirstPage()
     list.refresh()
     l.calls[1].reject({ msg: '网络异常' })
     await tick()
