@@ -81,6 +81,16 @@ describe('channel page', () => {
     expect(vm.state.homeAuto).toBe(true)
   })
 
+  it('a later page leaves out the entries already shown (a new article pushed them on) and still pages on', async () => {
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_articles', (req) => page(req.query.page === '1' ? arts(1, 10) : arts(9, 10)))
+    const vm = start(t, PLAIN)
+    await vm.list.start()
+    await vm.list.loadMore()
+    expect(vm.state.dataList.map((a) => a.miId)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
+    expect(vm.list.state.status).toBe('idle')
+  })
+
   it('a reply without page.list is a failure for getArticles', async () => {
     const t = testApp()
     t.reply('GET', '/tv_news/get_articles', { code: 0, msg: '频道维护中' })
@@ -103,6 +113,10 @@ describe('channel page', () => {
     expect(t.lastRequest('GET', '/tv_news/get_main_articles/HOME')?.query).toMatchObject({ pageNo: '2', pageSize: '10' })
     expect(vm.state.dataList).toHaveLength(17)
     expect(vm.state.dataSNtuijian).toHaveLength(3)
+    // A headline pushed onto the second page is not shown again below.
+    t.reply('GET', '/tv_news/get_main_articles/HOME', page(arts(3, 10)))
+    await vm.list.loadMore()
+    expect(vm.state.dataList.filter((a) => a.miId === 3)).toEqual([])
   })
 
   it('a first recommended page that comes back after a pull-down started leaves the headlines alone', async () => {

@@ -77,6 +77,12 @@ function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
   throw res ?? { msg: '加载失败' }
 }
 
+/** An entry's id in its list (articles by `miId`, topics by `topicId`); "" when it has none. */
+function entryId(r: ArticleItem): string {
+  const id = r?.miId ?? r?.topicId
+  return id === undefined || id === null || id === '' ? '' : String(id)
+}
+
 export interface ChannelPageState {
   isCurrentPage: boolean
   readonly firstLoaded: boolean
@@ -113,8 +119,27 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     pageSize: PAGE_SIZE,
     cacheKey,
     store: app.store,
-    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh),
+    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : onlyNew(answer, pageSize))),
   })
+
+  /**
+   * A later page without the entries already shown: pages are counted from the newest entry, so
+   * an article published meanwhile pushes the last one of a page onto the next. Shown twice it
+   * would also share its row's key.
+   */
+  function onlyNew(answer: ArticleItem[] | PageResult<ArticleItem>, pageSize: number): PageResult<ArticleItem> {
+    const rows = Array.isArray(answer) ? answer : answer.rows
+    const done = Array.isArray(answer) ? rows.length < pageSize : (answer.done ?? rows.length < pageSize)
+    const seen = new Set(list.state.rows.concat(state.dataSNtuijian).map(entryId))
+    const fresh = rows.filter((r) => {
+      const id = entryId(r)
+      if (id === '') return true
+      if (seen.has(id)) return false
+      seen.add(id)
+      return true
+    })
+    return { rows: fresh, done }
+  }
 
   const state = reactive({
     isCurrentPage: false,
