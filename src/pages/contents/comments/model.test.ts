@@ -50,6 +50,18 @@ describe('the comment screen', () => {
     expect(rows()[0]).toMatchObject({ approveCnt: 0, disapproveCnt: 0 })
   })
 
+  it.each([
+    ['an empty page (whatever the reply claims)', (n: number) => (n === 1 ? page(1, 30) : { code: 0, page: { list: [], totalCount: 30, totalPage: 3 } })],
+    ['a page past the last one the reply names', (n: number) => ({ ...page(n, 30), page: { ...page(n, 30).page, totalPage: n === 1 ? 3 : 1 } })],
+  ])('%s ends the list', async (_name, reply) => {
+    const { t, vm } = open(0, {}, (t) => t.reply('GET', LIST, (req) => reply(Number(req.query.page))))
+    await t.flush()
+    await vm.list.loadMore()
+    expect(vm.list.state.status).toBe('finished')
+    await vm.list.loadMore()
+    expect(t.requestsTo('GET', LIST).map((r) => r.query.page)).toEqual(['1', '2'])
+  })
+
   it('a pull-down after paging shows page 1 alone and says "刷新成功" once it has come', async () => {
     const { t, vm, rows } = open(25)
     await t.flush()
@@ -107,6 +119,22 @@ describe('the comment screen', () => {
     expect(t.notices).toEqual(['请输入回复内容', '评论不能超过60字'])
     expect(s.InputText).toBe('一段话')
     expect(s.showIpt).toBe(true)
+  })
+
+  it('"发送" sends once while a comment is on its way; a failed send keeps the box and the text', async () => {
+    vi.useFakeTimers()
+    const { t, vm, s } = open(3, { loggedIn: true }, (t) => t.fail('POST', '/webuser-operation/write_discuss', { msg: '网络请求错误' }, { delayMs: 2000 }))
+    await t.flush()
+    vm.openComment()
+    s.InputText = '一段话'
+    void vm.sendComment()
+    void vm.sendComment()
+    vm.closeComment()
+    expect(s).toMatchObject({ sending: true, showIpt: true })
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.flush()
+    expect(t.requestsTo('POST', '/webuser-operation/write_discuss')).toHaveLength(1)
+    expect(s).toMatchObject({ sending: false, showIpt: true, InputText: '一段话' })
   })
 
   it('a delete removes the row and says "删除成功" only when the service agrees', async () => {

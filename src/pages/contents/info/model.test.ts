@@ -287,6 +287,26 @@ describe('comment preview paging', () => {
     expect(t.requestsTo('GET', `/tv_news/get_discuss_list/${CID}`)).toHaveLength(2)
   })
 
+  it('a page at or past the last page the reply names ends the paging', async () => {
+    // Comments were removed between two pages: page 2 now says there is only one page.
+    const { t, vm, s } = open({
+      script: (t) =>
+        t.reply('GET', `/tv_news/get_discuss_list/${CID}`, (req) => {
+          const r = comments(10, Number(req.query.page), 30)
+          return { ...r, page: { ...r.page, totalPage: req.query.page === '1' ? 3 : 1 } }
+        }),
+    })
+    await t.flush()
+    expect(s.isLoad).toBe(1)
+    vm.onReachBottom()
+    await t.flush()
+    expect(s.isLoad).toBe(0)
+    expect(s.moreText).toBe('没有更多评论了')
+    vm.onReachBottom()
+    await t.flush()
+    expect(t.requestsTo('GET', `/tv_news/get_discuss_list/${CID}`).map((r) => r.query.page)).toEqual(['1', '2'])
+  })
+
   it('a late page from before a reload is dropped', async () => {
     const { t, vm, s } = open({ script: (t) => t.reply('GET', `/tv_news/get_discuss_list/${CID}`, (req) => comments(10, Number(req.query.page), 25)) })
     await t.flush()
