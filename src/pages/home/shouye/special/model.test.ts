@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
 import { specialScreen } from './model'
 
@@ -109,5 +109,22 @@ describe('topic screen', () => {
     const { t, vm } = open({ subNm: 'x', children: [] })
     vm.onShow()
     expect(t.phone.statusBars).toEqual([{ textStyle: 'dark' }])
+  })
+
+  it('a detail that answers after the screen has gone changes nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = testApp()
+      t.reply('GET', '/tv_news/sptopic/detail', { code: 0, topic: { subNm: '老城更新', children: [{ subId: 31, subNm: '老街' }] } }, { delayMs: 3000 })
+      const vm = specialScreen(t, { topicId: '12' })
+      vm.onLoad({ topicId: '12' })
+      vm.onUnload()
+      await vi.advanceTimersByTimeAsync(3000)
+      await t.flush()
+      expect(vm.state.topic).toBeNull()
+      expect(vm.state.tabList).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
 import { DEFAULT_TITLE, leaderScreen, showTags } from './model'
 
@@ -58,5 +58,21 @@ describe('leader profile', () => {
     expect(vm.state.mmInfo).toBeNull()
     expect(vm.state.title).toBe(DEFAULT_TITLE)
     expect(vm.list.state.rows).toHaveLength(1)
+  })
+
+  it('a person record that answers after the screen has gone changes nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = testApp()
+      t.reply('GET', '/tv_news/article/1301', { code: 0, mmInfo: { miTags: '市长' } }, { delayMs: 3000 })
+      const vm = leaderScreen(t, { miId: '1301', miName: '林清远' })
+      vm.onLoad({ miId: '1301', miName: '林清远' })
+      vm.onUnload()
+      await vi.advanceTimersByTimeAsync(3000)
+      await t.flush()
+      expect(vm.state.mmInfo).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
