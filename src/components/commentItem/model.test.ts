@@ -74,6 +74,18 @@ describe('the comment item', () => {
     expect(loaded.vm.state.showReplies).toBe(false)
   })
 
+  it('answers that are not records are left out, sent along or loaded; a number as text shows', async () => {
+    const inline = setup(item({ replyCount: 2, replyList: [null, { disId: 21, content: 666 }] as unknown as AnswerRecord[] }))
+    inline.vm.toggleReplies()
+    expect(inline.vm.state.replies.map((r) => r.disId)).toEqual([21])
+    expect(inline.vm.textParts(inline.vm.state.replies[0].content)).toEqual([{ type: 'text', text: '666' }])
+    const loaded = setup(item({ replyCount: 2 }))
+    loaded.t.reply('GET', '/tv_news/get_reply_list/10', { code: 0, page: { list: 'none' } })
+    loaded.vm.toggleReplies()
+    await loaded.t.flush()
+    expect(loaded.vm.state).toMatchObject({ replies: [], repliesLoaded: true })
+  })
+
   it('deletes the reader\'s own answer only when the service agrees', async () => {
     const { t, vm } = setup(item({ replyCount: 2, replyList: [{ disId: 41, insUuid: TEST_USER.uid }, { disId: 42, insUuid: TEST_USER.uid }] }))
     vm.toggleReplies()

@@ -19,6 +19,11 @@ export interface CommentItemEvents {
   myDelete(item: CommentRecord): void
 }
 
+/** The answers of a reply: records only. */
+function answerRows(list: unknown): AnswerRecord[] {
+  return Array.isArray(list) ? list.filter((r): r is AnswerRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+}
+
 export function commentItemModel(app: AppContext, item: () => CommentRecord, emit: CommentItemEvents) {
   const user = app.session.user()
   const state = reactive({
@@ -43,7 +48,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
   }
 
   function textParts(text: unknown): TextPart[] {
-    return splitEmoji(typeof text === 'string' ? text : '')
+    return splitEmoji(typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '')
   }
 
   function approveCnt(): number {
@@ -59,7 +64,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
   async function loadReplies(): Promise<void> {
     const rec = item()
     if (Array.isArray(rec.replyList)) {
-      state.replies = rec.replyList.slice()
+      state.replies = answerRows(rec.replyList)
       state.repliesLoaded = true
       return
     }
@@ -69,7 +74,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
       // The answers of one comment (not one of the catalogued list operations).
       const res = await app.client({ url: '/tv_news/get_reply_list/' + encodeURIComponent(String(rec.disId)), data: { page: 1, limit: 50 } })
       if (isOk(res)) {
-        state.replies = (res.page?.list ?? res.page?.records ?? []) as AnswerRecord[]
+        state.replies = answerRows(res.page?.list ?? res.page?.records)
         state.repliesLoaded = true
       } else state.repliesFailed = true
     } catch {

@@ -45,6 +45,12 @@ export function normaliseComment(row: Record<string, unknown>): CommentRecord {
   return { ...row, disId: row.disId as number | string, approveCnt: n(row.approveCnt), disapproveCnt: n(row.disapproveCnt) }
 }
 
+/** The rows of a comment page: records only (a null or a stray text among them is left out). */
+export function commentRows(list: unknown): CommentRecord[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)).map(normaliseComment)
+}
+
 export function displayName(rec: { nickNm?: unknown }): string {
   return typeof rec.nickNm === 'string' && rec.nickNm.trim() ? rec.nickNm : ANONYMOUS
 }

@@ -62,6 +62,13 @@ describe('the comment screen', () => {
     expect(t.requestsTo('GET', LIST).map((r) => r.query.page)).toEqual(['1', '2'])
   })
 
+  it('rows that are not records are left out instead of failing the page', async () => {
+    const { t, vm, rows } = open(0, {}, (t) => t.reply('GET', LIST, { code: 0, page: { list: [null, { disId: 1 }, 7, { disId: 2 }], totalCount: 2, totalPage: 1 } }))
+    await t.flush()
+    expect(rows().map((r) => r.disId)).toEqual([1, 2])
+    expect(vm.list.state.status).toBe('finished')
+  })
+
   it('a pull-down after paging shows page 1 alone and says "刷新成功" once it has come', async () => {
     const { t, vm, rows } = open(25)
     await t.flush()

@@ -8,7 +8,7 @@ import { normaliseCode } from '@/shell/apiClient'
 import { ensureAppInfo } from '@/shell/sessionStore'
 import type { Query } from '@/shell/types'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
-import { displayName, normaliseComment, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentRows, displayName, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
 
 export const PAGE_SIZE = 10
 export const N = {
@@ -41,7 +41,7 @@ export function commentsScreen(app: AppContext, query: Query) {
       // A refusal leaves the list as it was (the list shows the failure with a retry).
       if (!isOk(res)) throw res
       const p = res.page ?? {}
-      const rows = (Array.isArray(p.list) ? p.list : []).map(normaliseComment)
+      const rows = commentRows(p.list)
       state.commentsNum = Number(p.totalCount) || 0
       const last = Number(p.totalPage) || 0
       return { rows, done: !rows.length || last === 0 || pageNo >= last }

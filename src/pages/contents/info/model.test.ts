@@ -274,6 +274,19 @@ describe('comment preview paging', () => {
     expect(none.s.commentsList).toEqual([])
   })
 
+  it('rows that are not records are left out; counts sent as text are read as numbers', async () => {
+    const { t, s } = open({
+      script: (t) => t.reply('GET', `/tv_news/get_discuss_list/${CID}`, { code: 0, page: { list: [null, { disId: 1, approveCnt: '4' }, '坏行', [], { disId: 2 }], totalCount: '2', totalPage: '1' } }),
+    })
+    await t.flush()
+    expect(s.commentsList.map((c) => [c.disId, c.approveCnt])).toEqual([
+      [1, 4],
+      [2, 0],
+    ])
+    expect(s.commentsNum).toBe(2)
+    expect(s.moreText).toBe('没有更多评论了')
+  })
+
   it('an empty page ends the paging even when the reply claims more pages', async () => {
     const { t, vm, s } = open({
       script: (t) => t.reply('GET', `/tv_news/get_discuss_list/${CID}`, (req) => (req.query.page === '1' ? { code: 0, page: { list: comments(10, 1, 30).page.list, totalCount: 30, totalPage: 3 } } : { code: 0, page: { list: [], totalCount: 30, totalPage: 3 } })),

@@ -6,7 +6,7 @@ import type { AppContext } from '@/context'
 import { isOk } from '@/api'
 import { normaliseCode } from '@/shell/apiClient'
 import type { Query } from '@/shell/types'
-import { displayName, mergeComments, normaliseComment, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentRows, displayName, mergeComments, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
 import { DEFAULT_SUMMARY, shareHref, shareLink, NOTICE_COPIED, NOTICE_COPY_FAILED, NOTICE_BAD_LINK, type ShareOutcome } from '@/components/shareService'
@@ -227,7 +227,7 @@ export function infoScreen(app: AppContext, query: Query) {
       const res = await app.api.content.getDiscussList(state.cid, { page, limit: 10, type: 1 })
       if (run !== commentsRun || !isOk(res)) return
       const p = res.page ?? {}
-      const rows = (Array.isArray(p.list) ? p.list : []).map(normaliseComment)
+      const rows = commentRows(p.list)
       state.commentsNum = Number(p.totalCount) || 0
       state.commentsList = mergeComments(state.commentsList, rows, page === 1)
       state.commentsLoaded = true
