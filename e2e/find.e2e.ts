@@ -56,6 +56,19 @@ function pageErrors(since = 0): string[] {
   return app.log.slice(since).filter((l) => l.startsWith('[page error]'))
 }
 
+/** One finger dragged from `from` in `steps` moves of `step` pixels, `pauseMs` apart, then lifted. */
+async function touchDrag(page: Page, from: { x: number; y: number }, step: { dx: number; dy: number }, steps: number, pauseMs: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => [{ x: from.x + i * step.dx, y: from.y + i * step.dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    await page.waitForTimeout(pauseMs)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The short-video feed belongs to another part of the app; the journey follows it once it is built. */
 const FEED_BUILT = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'pages', 'components', 'Comnews', 'FullShortVideo', 'index.vue'))
 
@@ -162,16 +175,7 @@ describe('topics and secondary screens by deep link', () => {
     // A swipe to the right goes back to the second section, and its tab becomes the chosen one.
     const box = await screen.locator('.special__pager').boundingBox()
     if (!box) throw new Error('no pager')
-    const y = box.y + box.height / 2
-    const cdp = await page.context().newCDPSession(page)
-    const at = (x: number) => [{ x, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 80) })
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + 80 + i * 22) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await touchDrag(page, { x: box.x + 80, y: box.y + box.height / 2 }, { dx: 22, dy: 0 }, 10, 16)
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
     await screen.locator('#special-page-1 [data-testid="article-item"]').first().waitFor({ state: 'visible' })
     // The marker sits under the chosen tab.
@@ -367,16 +371,7 @@ describe('layouts on the Home tab', () => {
     await list.evaluate((el) => (el.scrollTop = 0))
     await page.waitForTimeout(200)
     const box = (await list.boundingBox())!
-    const x = box.x + box.width / 2
-    const cdp = await page.context().newCDPSession(page)
-    const pt = (y: number) => [{ x, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(box.y + 40) })
-    for (let i = 1; i <= 14; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(box.y + 40 + i * 16) })
-      await page.waitForTimeout(20)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { dx: 0, dy: 16 }, 14, 20)
     await channel.locator('.kx-video [aria-busy="true"]').waitFor({ state: 'attached', timeout: 5000 })
     await channel.locator('[data-testid="waterfall"]').waitFor({ state: 'visible', timeout: 5000 })
     await expect.poll(() => entries.count()).toBe(10)
