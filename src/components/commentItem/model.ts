@@ -7,6 +7,7 @@ import type { AppContext } from '@/context'
 import { isOk } from '@/api'
 import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
+import { deleteComment } from './composer'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'
@@ -103,13 +104,9 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
     if (!(await app.ui.confirm(CONFIRM_DELETE))) return
     state.removingAnswer = String(reply.disId)
     try {
-      const res = await app.api.content.deleteDicuss(reply.disId)
-      if (isOk(res)) {
-        state.replies = state.replies.filter((r) => String(r.disId) !== String(reply.disId))
-        app.display.Toast(NOTICE_DELETED)
-      } else app.display.Toast(res.msg || NOTICE_DELETE_FAILED)
-    } catch {
-      // the request client has told what went wrong
+      if (!(await deleteComment(app, reply, NOTICE_DELETE_FAILED))) return
+      state.replies = state.replies.filter((r) => String(r.disId) !== String(reply.disId))
+      app.display.Toast(NOTICE_DELETED)
     } finally {
       state.removingAnswer = ''
     }

@@ -4,11 +4,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { normaliseCode } from '@/shell/apiClient'
 import { ensureAppInfo } from '@/shell/sessionStore'
 import type { Query } from '@/shell/types'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
-import { commentRows, displayName, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentRows, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentComposer, deleteComment } from '@/components/commentItem/composer'
 
 export const PAGE_SIZE = 10
 export const N = {
@@ -72,82 +72,32 @@ export function commentsScreen(app: AppContext, query: Query) {
     list.finish()
   }
 
+  const box = commentComposer(app, state, { empty: N.empty, sent: N.sent, sendFailed: N.sendFailed })
+
+  /** New comments and answers alike are written by logged-in readers only. */
+  function loggedIn(): boolean {
+    if (app.session.loggedIn) return true
+    app.display.Toast(N.loginFirst, 1000, 'bottom')
+    return false
+  }
+
   function openComment() {
-    if (!app.session.loggedIn) {
-      app.display.Toast(N.loginFirst, 1000, 'bottom')
-      return
-    }
-    state.spotData = null
-    state.showIpt = true
+    if (loggedIn()) box.open(null)
   }
 
   function myDiscuss(item: CommentRecord, answer?: AnswerRecord) {
-    // Answers are written by logged-in readers only, like new comments.
-    if (!app.session.loggedIn) {
-      app.display.Toast(N.loginFirst, 1000, 'bottom')
-      return
-    }
-    if (answer) state.InputText = '@' + displayName(answer) + ' '
-    state.spotData = item
-    state.showIpt = true
-  }
-
-  function closeComment() {
-    if (state.sending) return
-    state.showIpt = false
-    state.InputText = ''
-    state.spotData = null
-  }
-
-  function placeholder(): string {
-    return state.spotData ? '回复 @' + displayName(state.spotData) : '我也来说两句~'
-  }
-
-  function refusal(res: { code?: unknown; status?: unknown; msg?: string; message?: string }, fallback: string) {
-    if (normaliseCode(res) === 500) return
-    app.display.Toast(res.msg || res.message || fallback)
-  }
-
-  async function sendComment() {
-    if (state.sending) return
-    const content = state.InputText.trim()
-    if (!content) {
-      app.display.Toast(N.empty)
-      return
-    }
-    state.sending = true
-    try {
-      const spot = state.spotData
-      const res =
-        spot && spot.disId !== undefined && spot.disId !== null && spot.disId !== ''
-          ? await app.api.content.replayDiscuss({ content, disId: spot.disId })
-          : await app.api.content.writeDiscuss({ content, miId: state.cid, fkId: state.cid, type: 1 })
-      if (!isOk(res)) return refusal(res, N.sendFailed)
-      app.display.Toast(N.sent)
-      state.sending = false
-      closeComment()
-      app.appState.setScore('评论稿件积分')
-    } catch {
-      // the request client has told what went wrong; the box keeps the text
-    } finally {
-      state.sending = false
-    }
+    if (loggedIn()) box.open(item, answer)
   }
 
   async function myDelete(item: CommentRecord) {
-    try {
-      const res = await app.api.content.deleteDicuss(item.disId)
-      if (!isOk(res)) return refusal(res, N.deleteFailed)
-      const rows = list.state.rows
-      const i = rows.findIndex((r) => String(r.disId) === String(item.disId))
-      if (i >= 0) {
-        rows.splice(i, 1)
-        state.commentsNum = Math.max(0, state.commentsNum - 1)
-      }
-      app.display.Toast(N.deleted)
-    } catch {
-      // the request client has told what went wrong; the row stays
+    if (!(await deleteComment(app, item, N.deleteFailed))) return
+    const rows = list.state.rows
+    const i = rows.findIndex((r) => String(r.disId) === String(item.disId))
+    if (i >= 0) {
+      rows.splice(i, 1)
+      state.commentsNum = Math.max(0, state.commentsNum - 1)
     }
+    app.display.Toast(N.deleted)
   }
 
   return {
@@ -159,9 +109,9 @@ export function commentsScreen(app: AppContext, query: Query) {
     refresh,
     openComment,
     myDiscuss,
-    closeComment,
-    placeholder,
-    sendComment,
+    closeComment: box.close,
+    placeholder: box.placeholder,
+    sendComment: box.send,
     myDelete,
     back: () => app.router.back(1),
   }

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { normaliseCode } from '@/shell/apiClient'
 import type { Query } from '@/shell/types'
-import { commentRows, displayName, mergeComments, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentRows, mergeComments, type AnswerRecord, type CommentRecord } from '@/components/commentItem/types'
+import { commentComposer, deleteComment, refusalNotice } from '@/components/commentItem/composer'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
 import { DEFAULT_SUMMARY, shareHref, shareLink, NOTICE_COPIED, NOTICE_COPY_FAILED, NOTICE_BAD_LINK, type ShareOutcome } from '@/components/shareService'
@@ -120,13 +120,6 @@ export function infoScreen(app: AppContext, query: Query) {
       fn()
     }, ms)
     timers.add(id)
-  }
-
-  // A refused write (code not 0) tells its reason; a 500 has been told by the request client.
-  function refusal(res: { code?: unknown; status?: unknown; msg?: string; message?: string } | undefined, fallback = '') {
-    if (normaliseCode(res) === 500) return
-    const text = (res && (res.msg || res.message)) || fallback
-    if (text) app.display.Toast(text)
   }
 
   /**
@@ -317,7 +310,7 @@ export function infoScreen(app: AppContext, query: Query) {
       const wasMine = state.mine
       const api = app.api.content
       const res = visitor ? await api.tTpproveArticle(state.cid) : wasMine ? await api.cancelApproveArticle(state.cid) : await api.aApproveArticle(state.cid)
-      if (!isOk(res)) return refusal(res)
+      if (!isOk(res)) return refusalNotice(app, res)
       if (wasMine) {
         app.display.Toast(N.unliked)
         state.compreNums.praiseCount = Math.max(0, state.compreNums.praiseCount - 1)
@@ -347,7 +340,7 @@ export function infoScreen(app: AppContext, query: Query) {
         data.attachInfo = JSON.stringify({ title: state.title, miCover: app.display.setImg(state.mmInfo.miCover, 720) })
         res = await app.api.content.addFavorite(data)
       }
-      if (!isOk(res)) return refusal(res)
+      if (!isOk(res)) return refusalNotice(app, res)
       if (wasSaved) {
         app.display.Toast(N.unsaved)
         state.compreNums.favouriteCount = Math.max(0, state.compreNums.favouriteCount - 1)
@@ -374,69 +367,23 @@ export function infoScreen(app: AppContext, query: Query) {
     return app.appState.islogin()
   }
 
+  const box = commentComposer(app, state, { empty: N.empty, sent: N.sent, sendFailed: N.sendFailed })
+
   function openComment() {
-    if (!mayComment()) return
-    state.spotData = null
-    state.showIpt = true
+    if (mayComment()) box.open(null)
   }
 
   /** Answering a comment (or one of its answers): the answer goes to the top-level comment. */
   function myDiscuss(item: CommentRecord, answer?: AnswerRecord) {
-    if (!mayComment()) return
-    if (answer) state.InputText = '@' + displayName(answer) + ' '
-    state.spotData = item
-    state.showIpt = true
-  }
-
-  function closeComment() {
-    // A comment on its way keeps its box: a failure must find the text still there.
-    if (state.sending) return
-    state.showIpt = false
-    state.InputText = ''
-    state.spotData = null
-  }
-
-  function placeholder(): string {
-    return state.spotData ? '回复 @' + displayName(state.spotData) : '我也来说两句~'
-  }
-
-  async function sendComment() {
-    if (state.sending) return
-    const content = state.InputText.trim()
-    if (!content) {
-      app.display.Toast(N.empty)
-      return
-    }
-    state.sending = true
-    try {
-      const spot = state.spotData
-      const res =
-        spot && spot.disId !== undefined && spot.disId !== null && spot.disId !== ''
-          ? await app.api.content.replayDiscuss({ content, disId: spot.disId })
-          : await app.api.content.writeDiscuss({ content, miId: state.cid, fkId: state.cid, type: 1 })
-      if (!isOk(res)) return refusal(res, N.sendFailed)
-      app.display.Toast(N.sent)
-      state.sending = false
-      closeComment()
-      app.appState.setScore('评论稿件积分')
-    } catch {
-      // the request client has told what went wrong; the box keeps the text
-    } finally {
-      state.sending = false
-    }
+    if (mayComment()) box.open(item, answer)
   }
 
   async function myDelete(item: CommentRecord) {
-    try {
-      const res = await app.api.content.deleteDicuss(item.disId)
-      if (!isOk(res)) return refusal(res, N.deleteFailed)
-      const before = state.commentsList.length
-      state.commentsList = state.commentsList.filter((c) => String(c.disId) !== String(item.disId))
-      if (state.commentsList.length < before) state.commentsNum = Math.max(0, state.commentsNum - 1)
-      app.display.Toast(N.deleted)
-    } catch {
-      // the request client has told what went wrong; the row stays
-    }
+    if (!(await deleteComment(app, item, N.deleteFailed))) return
+    const before = state.commentsList.length
+    state.commentsList = state.commentsList.filter((c) => String(c.disId) !== String(item.disId))
+    if (state.commentsList.length < before) state.commentsNum = Math.max(0, state.commentsNum - 1)
+    app.display.Toast(N.deleted)
   }
 
   function openAllComments() {
@@ -551,9 +498,9 @@ export function infoScreen(app: AppContext, query: Query) {
     collect,
     openComment,
     myDiscuss,
-    closeComment,
-    placeholder,
-    sendComment,
+    closeComment: box.close,
+    placeholder: box.placeholder,
+    sendComment: box.send,
     myDelete,
     openAllComments,
     setFont,
