@@ -88,6 +88,20 @@ describe('the comment screen', () => {
     expect(rows()).toHaveLength(10)
   })
 
+  it('a pull-down overtaken by a reload whose page is still on its way says nothing yet', async () => {
+    vi.useFakeTimers()
+    const { t, vm } = open(25)
+    await t.flush()
+    t.reply('GET', LIST, (req) => page(Number(req.query.page), 25), { delayMs: 500 })
+    const pulled = vm.refresh()
+    vi.advanceTimersByTime(100)
+    t.reply('GET', LIST, (req) => page(Number(req.query.page), 25), { delayMs: 2000 })
+    vm.onShow()
+    await vi.advanceTimersByTimeAsync(600)
+    await pulled
+    expect(t.notices).toEqual([])
+  })
+
   it('a visitor is told to log in for 1000 ms, also when answering', async () => {
     const { t, vm, s, rows } = open(3)
     await t.flush()

@@ -51,7 +51,9 @@ export function commentsScreen(app: AppContext, query: Query) {
   /** Pull-down: page 1 again; "刷新成功" once it has really come. */
   async function refresh(): Promise<void> {
     await list.refresh()
-    if (list.state.status !== 'error' && list.state.firstLoaded) app.display.Toast(N.refreshed)
+    // Settled on a page that came: not failed, and not overtaken by a reload still on its way.
+    const { status } = list.state
+    if ((status === 'idle' || status === 'finished') && list.state.firstLoaded) app.display.Toast(N.refreshed)
   }
 
   // The view's list: the shared paged list, with the pull-down that tells its outcome.
