@@ -61,6 +61,11 @@ export interface PagedList<T> {
 
 const DEFAULT_ERROR = '加载失败'
 
+/** The entries of a reply's list that are records; anything else (a null, a stray text) is left out. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
+}
+
 /** A failure as a short text for the reader: the service's own `msg`, never a raw record. */
 export function failureText(reason: unknown): string {
   if (typeof reason === 'string' && reason.trim()) return reason

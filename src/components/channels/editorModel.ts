@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { META_KEY, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
 import { TOP_CHANNELS, type ChannelItem } from './types'
+import { recordsOf } from '@/components/PagedList/model'
 
 export const FIXED_COUNT = 2
 
@@ -59,7 +60,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     try {
       const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
       if (seq !== loadSeq) return
-      const offered: ChannelItem[] = Array.isArray(res?.list) ? res.list : []
+      const offered = recordsOf<ChannelItem>(res?.list)
       if (stored.length) {
         const mine = orderChannels(offered, stored)
         // A stored order that leaves nothing shows the service's list, as the Home tab does.

@@ -3,7 +3,8 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { TOP_CHANNELS } from './types'
+import { TOP_CHANNELS, type ChannelItem } from './types'
+import { recordsOf } from '@/components/PagedList/model'
 
 export interface FilterChoice {
   subId: number | string | ''
@@ -43,7 +44,7 @@ export function channelFilterBar(app: Pick<AppContext, 'api'>, typeTab: string, 
     }
     try {
       const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
-      const list: any[] = Array.isArray(res?.list) ? res.list : []
+      const list = recordsOf<ChannelItem>(res?.list)
       const choices = list.map((c) => {
         const swapped = SEARCH_ID_SWAP[String(c.subId)]
         return { subId: swapped ?? c.subId, subNm: String(c.subNm ?? '') }

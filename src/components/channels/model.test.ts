@@ -56,6 +56,16 @@ describe('channel editor', () => {
     expect(ids(s.dellist)).toEqual([2, 4, 5])
   })
 
+  it('channel entries that are not records are left out of both sections', async () => {
+    const { t, vm, s } = editor([ch(3), ch(1)])
+    t.reply('GET', '/tv_news/get_subjects', { code: 0, list: [null, ...OFFERED, 'x'] })
+    await vm.load()
+    expect([ids(s.list), ids(s.dellist)]).toEqual([
+      [3, 1],
+      [2, 4, 5, 6],
+    ])
+  })
+
   it('without a stored order, every channel is mine and none is more', async () => {
     const { vm, s } = editor(null)
     await vm.load()

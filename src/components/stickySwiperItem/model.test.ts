@@ -91,6 +91,17 @@ describe('channel page', () => {
     expect(vm.list.state.status).toBe('idle')
   })
 
+  it('entries of a reply that are not records are left out of the list and the blocks (they broke the rows)', async () => {
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_articles', page([null, '广告', { miId: 1, miLtitle: '新闻' }, 7]))
+    t.reply('GET', '/tv_news/get_main_articles/SN_bendi', { code: 0, list: [null, { miId: 100 }] })
+    const vm = start(t, PLAIN)
+    await vm.list.start()
+    await t.flush()
+    expect(vm.state.dataList).toEqual([{ miId: 1, miLtitle: '新闻' }])
+    expect(vm.state.swiperList).toEqual([{ miId: 100 }])
+  })
+
   it('a reply without page.list is a failure for getArticles', async () => {
     const t = testApp()
     t.reply('GET', '/tv_news/get_articles', { code: 0, msg: '频道维护中' })

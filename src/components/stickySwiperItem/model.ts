@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
 import type { ApiResponse } from '@/shell/types'
-import { createPagedList, type PageResult } from '@/components/PagedList/model'
+import { createPagedList, recordsOf, type PageResult } from '@/components/PagedList/model'
 import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
@@ -72,7 +72,7 @@ export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoW
 function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
   if (!isOk(res)) throw res
   const rows = res?.page?.list
-  if (Array.isArray(rows)) return rows
+  if (Array.isArray(rows)) return recordsOf(rows)
   if (emptyWhenMissing) return []
   throw res ?? { msg: '加载失败' }
 }
@@ -230,7 +230,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         if (disposed) return
         state.homeAuto = true
         if (Array.isArray(res?.list)) {
-          state[into] = res.list
+          state[into] = recordsOf(res.list)
           saveBlocks()
         }
       },
@@ -251,7 +251,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
           if (disposed) return
           state.waiting.icons = false
           if (Array.isArray(res?.list)) {
-            state.tjChird = res.list
+            state.tjChird = recordsOf(res.list)
             saveBlocks()
           }
         },
@@ -278,7 +278,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       if (pageNo === 1) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
       // A refusal is a failed page like any other: the strip keeps what it shows.
       if (!isOk(res)) return
-      const rows: ArticleItem[] = Array.isArray(res?.page?.list) ? res.page!.list! : []
+      const rows = recordsOf<ArticleItem>(res?.page?.list)
       const listKey = which === 'video' ? 'videoList' : 'tuijianList'
       const pageKey = which === 'video' ? 'tjspPageNo' : 'tjztPageNo'
       if (pageNo === 1) {

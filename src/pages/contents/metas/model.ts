@@ -2,7 +2,7 @@
 
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { createPagedList } from '@/components/PagedList/model'
+import { createPagedList, recordsOf } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 
 export interface MetaTopic {
@@ -33,7 +33,7 @@ export function metasScreen(app: AppContext, _query: Query) {
       const res = await app.api.content.getTopics({ page, limit })
       const rows = res?.page?.list
       if (!isOk(res) || !Array.isArray(rows)) throw res
-      return rows.map(toMetaTopic)
+      return recordsOf(rows).map(toMetaTopic)
     },
   })
 

@@ -68,6 +68,15 @@ describe('Home tab', () => {
     expect(s.metaList.map((c) => c.subId)).toEqual([5, 2])
   })
 
+  it('channel entries that are not records are left out, with or without a stored order', async () => {
+    for (const stored of [[], [ch(2), ch(1)]]) {
+      const { t, s } = mounted({ store: { [META_KEY]: JSON.stringify(stored) } }, [null, ch(1), 'x', ch(2)])
+      t.events.emit('onShow', 0)
+      await t.flush()
+      expect(s.metaList.map((c) => c.subId)).toEqual(stored.length ? [2, 1] : [1, 2])
+    }
+  })
+
   it('a stored order that leaves no channel shows the service list', async () => {
     const { t, s } = mounted({ store: { [META_KEY]: JSON.stringify([ch(90), ch(91)]) } })
     t.events.emit('onShow', 0)

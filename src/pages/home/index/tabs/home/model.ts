@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { orderChannels, readStoredOrder } from '@/components/channels/metaList'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
+import { recordsOf } from '@/components/PagedList/model'
 
 export const STRIP_COLUMN = 76
 export const COLOR_CYCLE_MS = 5000
@@ -75,7 +76,7 @@ export function homeTab(app: AppContext) {
     try {
       const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
       if (seq !== loadSeq) return
-      const offered: ChannelItem[] = Array.isArray(res?.list) ? res.list : []
+      const offered = recordsOf<ChannelItem>(res?.list)
       if (!offered.length) return
       const ordered = orderChannels(offered, readStoredOrder(app.store))
       // A stored order that leaves no channel would leave the tab empty: the service's list is shown.
