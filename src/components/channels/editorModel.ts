@@ -9,6 +9,11 @@ import { recordsOf } from '@/components/PagedList/model'
 
 export const FIXED_COUNT = 2
 
+/** A channel's name as "更多频道" shows it: its first four characters (a name may arrive as a number). */
+export function shortName(name: unknown): string {
+  return Array.from(name === undefined || name === null ? '' : String(name)).slice(0, 4).join('')
+}
+
 export interface ChannelEditorState {
   list: ChannelItem[]
   dellist: ChannelItem[]

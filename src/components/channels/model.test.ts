@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
-import { channelEditor } from './editorModel'
+import { channelEditor, shortName } from './editorModel'
 import { channelFilterBar } from './filterModel'
 import { META_KEY, orderChannels, readStoredOrder, storeOrder } from './metaList'
 import type { ChannelItem } from './types'
@@ -203,6 +203,18 @@ describe('channel editor', () => {
     vm.toggleEdit()
     vm.toggleEdit()
     expect(t.store.get(META_KEY)).toBe('') // an empty list is never stored
+  })
+})
+
+describe('"更多频道" names', () => {
+  it.each([
+    ['城市生活服务', '城市生活'],
+    ['体育', '体育'],
+    [2024, '2024'],
+    [12345, '1234'],
+    [undefined, ''],
+  ])('%j shows as %s', (name, short) => {
+    expect(shortName(name)).toBe(short)
   })
 })
 
