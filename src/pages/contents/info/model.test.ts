@@ -88,6 +88,13 @@ describe('opening', () => {
     expect(s.loadError).toBe('稿件不存在或已下线')
   })
 
+  it('an article without a title has still arrived: the opener\'s title stays, the body and comments show', async () => {
+    const { t, s } = open({ script: (t) => t.reply('GET', ART, article({ miLtitle: '' })) })
+    expect(s.arrived).toBe(false)
+    await t.flush()
+    expect(s).toMatchObject({ arrived: true, loaded: false, loadError: '', title: '开通', html: '<p>正文</p>' })
+  })
+
   it('from a message, the content ends at the comment area after one second', () => {
     const { s } = open({ query: { goIn: 'xiaoxi' } })
     vi.advanceTimersByTime(999)

@@ -83,6 +83,8 @@ export function infoScreen(app: AppContext, query: Query) {
     html: '',
     /** The article has arrived (its title is known). */
     loaded: false,
+    /** The article record has arrived, with or without a title (the skeleton gives way). */
+    arrived: false,
     /** Why the article could not be shown, when it could not. */
     loadError: '',
     loading: false,
@@ -175,6 +177,7 @@ export function infoScreen(app: AppContext, query: Query) {
       if (mm.miLtitle) state.title = mm.miLtitle
       state.html = typeof mm.miContent === 'string' ? mm.miContent : ''
       state.loaded = !!mm.miLtitle
+      state.arrived = true
       state.loadError = ''
       if (hasMobile()) {
         app.api.content.addAccessLog({ accessLog: info, time: '100', type: '新闻' }).catch(() => {})
