@@ -52,6 +52,34 @@ describe('the sanitiser against the XSS corpus', () => {
   })
 })
 
+describe('payloads beyond the corpus', () => {
+  it.each([
+    ['SVG <use> pointing at a data: document', '<svg><use href="data:image/svg+xml,<svg id=x xmlns=http://www.w3.org/2000/svg><script>alert(1)</script></svg>#x"></use></svg>', ''],
+    ['SVG <use> pointing at another site', '<p>a<svg><use xlink:href="https://evil.example/x.svg#a"/></svg></p>', '<p>a</p>'],
+    ['blanks before javascript:', '<a href="  javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a scheme written as entities', '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>', '<a>x</a>'],
+    ['a tab entity inside the scheme', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
+    ['the colon as &colon;', '<a href="javascript&colon;alert(1)">x</a>', '<a>x</a>'],
+    ['a control character before the scheme', '<a href="\u0001javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a data: picture', '<p><img src="data:image/png;base64,AAAA">t</p>', '<p>t</p>'],
+    ['a data: SVG picture', '<p><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">t</p>', '<p>t</p>'],
+    ['a MathML style mutation', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['a MathML textarea mutation', '<math><mi><mglyph><svg><mtext><textarea><path id="</textarea><img onerror=alert(1) src=1>">', ''],
+    ['a form and MathML mutation', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>', ''],
+    ['an escaped url() in a style', '<p style="color: red; background-color: u\\72l(javascript:alert(1))">x</p>', '<p style="color: red">x</p>'],
+    ['a toggle handler on details', '<details open ontoggle=alert(1)>x</details>', '<details open="">x</details>'],
+  ])('%s', (_name, payload, want) => {
+    expect(clean(payload)).toBe(want)
+  })
+
+  it('a video poster that is a script address is dropped; the video keeps its own', () => {
+    const out = parse(clean('<video poster="javascript:alert(1)" src="https://m.example/v.mp4"></video>'))
+    expect(out.querySelector('.rt-video')?.getAttribute('data-src')).toBe('https://m.example/v.mp4')
+    expect(out.querySelector('.rt-video')?.getAttribute('data-poster')).toBe('')
+    expect(out.querySelector('.rt-video img')).toBeNull()
+  })
+})
+
 describe('addresses', () => {
   it.each([
     ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
