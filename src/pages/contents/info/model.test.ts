@@ -106,6 +106,17 @@ describe('opening', () => {
     expect(other.s.scrollToEnd).toBe(0)
   })
 
+  it('leaving lets its timers go: no late scroll, no busy flag left counting', async () => {
+    const { t, vm, s } = open({ loggedIn: true, query: { goIn: 'xiaoxi' } })
+    await t.flush()
+    await vm.like()
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    vm.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(2000)
+    expect(s.scrollToEnd).toBe(0)
+  })
+
   it.each([
     ['iPhone 13 Pro', true],
     ['iPhone XR', true],
