@@ -172,6 +172,23 @@ describe('like', () => {
     expect(t.requestsTo('GET', `/articles/cancel_approve_article/${CID}`)).toHaveLength(0)
   })
 
+  it.each([
+    ['fails', (t: TestApp) => t.fail('GET', `/articles/approve_article/${CID}`, { errMsg: 'request:fail' }, { delayMs: 3000 })],
+    ['is refused', (t: TestApp) => t.reply('GET', `/articles/approve_article/${CID}`, { code: 1, msg: '操作太频繁' }, { delayMs: 3000 })],
+  ])('a like that %s after a slow wait holds the flag until then, and lets the next tap through', async (_name, script) => {
+    const { t, vm, s } = open({ loggedIn: true, script })
+    await t.flush()
+    void vm.like()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.mineLoading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(s.mineLoading).toBe(false)
+    expect(s.mine).toBe(false)
+    void vm.like()
+    expect(t.requestsTo('GET', `/articles/approve_article/${CID}`)).toHaveLength(2)
+  })
+
   it('a refused like changes nothing and tells why', async () => {
     const { t, vm, s } = open({ loggedIn: true, script: (t) => t.reply('GET', `/articles/approve_article/${CID}`, { code: 1, msg: '已经点过赞了' }) })
     await t.flush()
