@@ -505,6 +505,19 @@ describe('read-aloud', () => {
     expect(t.audioOutput.playing).toBe(false)
   })
 
+  it('coming back to the article after the player was emptied elsewhere shows no bar', async () => {
+    const { t, vm, s } = open()
+    await t.flush()
+    vm.listen()
+    expect(s.showPlayer).toBe(true)
+    vm.onHide()
+    // another article's bar was closed: the player is empty
+    t.appState.audio.stop()
+    t.appState.audio.setList([])
+    vm.onShow()
+    expect(s.showPlayer).toBe(false)
+  })
+
   it('another article\'s audio replaces the playing one; a shown screen shows the bar while the player holds audio', async () => {
     const { t, vm, s } = open()
     t.appState.audio.setList([{ src: 'https://media.example/other.mp3', title: '别的', coverImgUrl: '' }])

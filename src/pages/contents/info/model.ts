@@ -287,7 +287,8 @@ export function infoScreen(app: AppContext, query: Query) {
       void checkFavorite()
     }
     void getCommentsList(true)
-    if (app.appState.audio.state.audiolist.length) state.showPlayer = true
+    // An empty player has no bar anywhere (another screen's bar may have closed it meanwhile).
+    state.showPlayer = app.appState.audio.state.audiolist.length > 0
   }
 
   function onHide() {}
