@@ -505,6 +505,18 @@ describe('read-aloud', () => {
     expect(t.audioOutput.playing).toBe(false)
   })
 
+  it('a tap before the article has come leaves another article\'s audio playing and says nothing', async () => {
+    const { t, vm } = open()
+    t.appState.audio.setList([{ src: 'https://media.example/other.mp3', title: '别的', coverImgUrl: '' }])
+    t.appState.audio.start(0)
+    vm.listen()
+    expect(t.notices).toEqual([])
+    expect(t.audioOutput.playing).toBe(true)
+    await t.flush()
+    vm.listen()
+    expect(t.appState.audio.state.audiolist[0].src).toBe(VOICE)
+  })
+
   it('coming back to the article after the player was emptied elsewhere shows no bar', async () => {
     const { t, vm, s } = open()
     await t.flush()

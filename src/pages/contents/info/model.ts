@@ -415,6 +415,9 @@ export function infoScreen(app: AppContext, query: Query) {
   // ---- read-aloud ---------------------------------------------------------------------------
 
   function listen() {
+    // Before the article has come its audio is unknown: "no audio" would be wrong, and would stop
+    // the audio of another article that is playing.
+    if (!state.arrived) return
     const audio = app.appState.audio
     const raw = typeof state.mmInfo.voiceUrl === 'string' ? state.mmInfo.voiceUrl : ''
     const voice = raw && raw.includes('mp3') ? safeHttpUrl(raw, contentOrigin(app)) : ''
