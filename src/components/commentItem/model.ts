@@ -8,6 +8,7 @@ import { isOk } from '@/api'
 import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
 import { deleteComment } from './composer'
+import { recordsOf } from '@/components/PagedList/model'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'
@@ -18,11 +19,6 @@ export const NOTICE_DISLIKED_BEFORE = '已经踩过'
 export interface CommentItemEvents {
   myDiscuss(item: CommentRecord, answer?: AnswerRecord): void
   myDelete(item: CommentRecord): void
-}
-
-/** The answers of a reply: records only. */
-function answerRows(list: unknown): AnswerRecord[] {
-  return Array.isArray(list) ? list.filter((r): r is AnswerRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : []
 }
 
 export function commentItemModel(app: AppContext, item: () => CommentRecord, emit: CommentItemEvents) {
@@ -65,7 +61,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
   async function loadReplies(): Promise<void> {
     const rec = item()
     if (Array.isArray(rec.replyList)) {
-      state.replies = answerRows(rec.replyList)
+      state.replies = recordsOf<AnswerRecord>(rec.replyList)
       state.repliesLoaded = true
       return
     }
@@ -75,7 +71,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
       // The answers of one comment (not one of the catalogued list operations).
       const res = await app.client({ url: '/tv_news/get_reply_list/' + encodeURIComponent(String(rec.disId)), data: { page: 1, limit: 50 } })
       if (isOk(res)) {
-        state.replies = answerRows(res.page?.list ?? res.page?.records)
+        state.replies = recordsOf<AnswerRecord>(res.page?.list ?? res.page?.records)
         state.repliesLoaded = true
       } else state.repliesFailed = true
     } catch {

@@ -2,6 +2,7 @@
 // comments shares (counts default to 0, the "匿名用户" fallback, whose comment it is).
 
 import type { UserInfo } from '@/shell/types'
+import { recordsOf } from '@/components/PagedList/model'
 
 /** An answer to a comment, as the comment item shows it. */
 export interface AnswerRecord {
@@ -47,8 +48,7 @@ export function normaliseComment(row: Record<string, unknown>): CommentRecord {
 
 /** The rows of a comment page: records only (a null or a stray text among them is left out). */
 export function commentRows(list: unknown): CommentRecord[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)).map(normaliseComment)
+  return recordsOf<Record<string, unknown>>(list).map(normaliseComment)
 }
 
 export function displayName(rec: { nickNm?: unknown }): string {
