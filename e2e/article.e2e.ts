@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
+import { notice as noticeOn, screenshot, skipAd, startApp, stored as storedIn, tap, topScreen, waitForScreen, type App } from './lib'
 
 const HOME = '/pages/home/index'
 const INFO = '/pages/contents/info'
@@ -19,22 +19,8 @@ const PASSWORD = 'qilan2026'
 let app: App
 let page: Page
 
-async function stored(key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    if (raw === null) return null
-    try {
-      const e = JSON.parse(raw)
-      return e && typeof e === 'object' && 't' in e ? e.v : e
-    } catch {
-      return raw
-    }
-  }, key)
-}
-
-async function notice(text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 6000 })
-}
+const stored = (key: string) => storedIn(page, key)
+const notice = (text: string) => noticeOn(page, text)
 
 function info(): Locator {
   return page.locator(`.ql-screen[data-screen-path="${INFO}"]:not(.is-below)`)

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE_CONTEXT, screenshot, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
+import { notice, PHONE_CONTEXT, screenshot, skipAd, startApp, stored, tap, topScreen, waitForScreen, type App } from './lib'
 
 const HOME = '/pages/home/index'
 const LOGIN = '/pages/user/login'
@@ -39,18 +39,6 @@ async function freshSession(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page }
 }
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    if (raw === null) return null
-    try {
-      const e = JSON.parse(raw)
-      return e && typeof e === 'object' && 't' in e ? e.v : raw
-    } catch {
-      return raw
-    }
-  }, key)
-}
 
 async function mainScreenId(page: Page): Promise<string | null> {
   return page.locator(`.ql-screen[data-screen-path="${HOME}"]`).first().getAttribute('data-screen-id')
@@ -73,10 +61,6 @@ async function fill(page: Page, testid: string, text: string): Promise<void> {
   await input.fill(text)
 }
 
-/** The notice (toast) text currently on screen. */
-async function notice(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
-}
 
 /** After a login the main screen replaces the login screen: a new main screen, alone, no advertisement. */
 async function expectFreshMainScreen(page: Page, before: string | null): Promise<void> {

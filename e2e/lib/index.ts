@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../../server/index'
 import { findChromium } from '../../scripts/chromium.mjs'
-import { encodeValue } from '../../src/platform/web/kv'
+import { decodeValue, encodeValue } from '../../src/platform/web/kv'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const SCREENSHOTS_DIR = join(ROOT, 'e2e', 'screenshots')
@@ -202,4 +202,15 @@ export async function swipeBack(page: Page): Promise<void> {
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (box.width * 0.6 * i) / 8) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A key of the app's store as the app reads it; null when the key is not there at all. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? null : decodeValue(raw)
+}
+
+/** Waits for a notice (toast) with the text to be on screen. */
+export async function notice(page: Page, text: string, timeout = 6000): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
