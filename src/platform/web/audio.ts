@@ -8,10 +8,10 @@ export type WebAudioOutput = AudioOutput & MediaSessionHooks
 
 export function createWebAudioOutput(el: HTMLAudioElement = new Audio()): WebAudioOutput {
   el.preload = 'auto'
-  const fns: ((e: { paused: boolean; loading: boolean; ended?: boolean }) => void)[] = []
+  const fns: ((e: { paused: boolean; loading: boolean; ended?: boolean; error?: boolean }) => void)[] = []
   let loading = false
-  const report = (ended?: boolean) => {
-    const e = { paused: el.paused, loading, ended }
+  const report = (ended?: boolean, error?: boolean) => {
+    const e = { paused: el.paused, loading, ended, error }
     fns.forEach((fn) => fn(e))
   }
   const on = (name: string, fn: () => void) => el.addEventListener(name, fn)
@@ -31,9 +31,10 @@ export function createWebAudioOutput(el: HTMLAudioElement = new Audio()): WebAud
   }
   for (const name of ['play', 'pause', 'timeupdate', 'durationchange', 'seeked']) on(name, () => report())
   on('ended', () => report(true))
+  // A sound that cannot be fetched or decoded: the bar shows it instead of spinning.
   on('error', () => {
     loading = false
-    report()
+    report(false, true)
   })
 
   const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined
