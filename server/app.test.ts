@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,6 +11,7 @@ const dist = mkdtempSync(join(tmpdir(), 'qilan-dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖岚快讯</title>')
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'))
 
 let s: TestServer
 beforeAll(async () => {
@@ -165,6 +167,17 @@ describe('admin routes', () => {
 })
 
 describe('the built app and the pages', () => {
+  it('sends the build\'s brotli copy to a browser that takes it, and the plain file otherwise', async () => {
+    const br = await fetch(s.url + '/assets/index-abc123.js', { headers: { 'accept-encoding': 'br' } })
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(br.headers.get('cache-control')).toContain('immutable')
+    const plain = await fetch(s.url + '/assets/index-abc123.js', { headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(await plain.text()).toBe('console.log(1)')
+    // fetch undoes the encoding itself; the body still is the file.
+    expect(await br.text()).toBe('console.log(1)')
+  })
+
   it('serves index.html uncached and hashed assets as immutable', async () => {
     const index = await fetch(s.url + '/')
     expect(index.status).toBe(200)

@@ -119,6 +119,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
       wildcard: true,
       cacheControl: false,
       setHeaders: cacheHeaders,
+      // The build writes brotli and gzip copies beside its text files; send them to browsers that take them.
+      preCompressed: true,
     })
   } else {
     app.get('/', (_req, reply) =>
