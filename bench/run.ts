@@ -64,8 +64,9 @@ function print(key: string, title: string, rows: Record<string, Figure>, n: numb
 
 function gitRev(): string {
   try {
-    const rev = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts'], { encoding: 'utf8' }).trim()
+    const quiet = { encoding: 'utf8' as const, stdio: ['ignore', 'pipe', 'ignore'] as ('ignore' | 'pipe')[] }
+    const rev = execFileSync('git', ['rev-parse', '--short', 'HEAD'], quiet).trim()
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts'], quiet).trim()
     return rev + (dirty ? '+local changes' : '')
   } catch {
     return ''

@@ -197,8 +197,11 @@ export async function article(browser: Browser, opts: RunOptions): Promise<Sampl
       const tapAt: number = await page.evaluate(() => (window as any).__benchTapAt)
       const res = await readResources(page)
       const after = res.slice(requestsBefore).filter((r) => r.start >= tapAt && r.end <= body)
+      const articleRequest = after.find((r) => /\/tv_news\/article\//.test(r.path))
       return {
         'tap → first paragraph (ms)': body - tapAt,
+        'tap → article request sent (ms)': articleRequest ? articleRequest.start - tapAt : NaN,
+        'article reply (ms)': articleRequest ? articleRequest.end - articleRequest.start : NaN,
         'requests tap → paragraph': after.length,
         'of which screen code': after.filter(isScript).length,
       }
