@@ -1,5 +1,5 @@
 // npm run bench [-- --no-throttle] [--runs N] [--only cold,warm,article,list,video,bundle]
-//                  [--waterfall] [--graph] [--no-build] [--precompressed]
+//                  [--waterfall] [--graph] [--no-build]
 // Builds the app, starts the local content service on a free loopback port with a fresh seeded
 // in-memory database, and measures the app in the system Chromium as a mid-range phone under the
 // Lighthouse mobile profile. Prints a table and writes bench/results/latest.json.
@@ -12,7 +12,6 @@ import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench, bundleFigures, startupModules } from './build'
 import { GOALS, verdict } from './goals'
 import { PROFILE } from './phone'
-import { servePrecompressed } from './precompressed'
 import { article, coldStart, longList, shortVideo, warmStart, type RunOptions, type Sample } from './scenarios'
 
 const args = process.argv.slice(2)
@@ -20,7 +19,6 @@ const flag = (name: string) => args.includes(name)
 const value = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
 
 const throttleOn = !flag('--no-throttle')
-const precompressed = flag('--precompressed')
 const runs = Math.max(1, Number(value('--runs')) || 5)
 const only = value('--only')?.split(',')
 const want = (name: string) => !only || only.includes(name)
@@ -51,7 +49,7 @@ function summarise(samples: Sample[]): Record<string, Figure> {
 const fmt = (x: number) => (!Number.isFinite(x) ? '—' : Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 1 ? x.toFixed(1) : x.toFixed(3))
 
 function print(key: string, title: string, rows: Record<string, Figure>, n: number, single = false) {
-  const how = key === 'bundle' ? '' : (throttleOn ? '' : ' (no throttling)') + (precompressed ? ' (precompressed files)' : '')
+  const how = key === 'bundle' || throttleOn ? '' : ' (no throttling)'
   console.log(`\n${title}${how}${single ? '' : ` — median of ${n} run(s)`}`)
   if (!n) return console.log('  (no successful run)')
   for (const [k, v] of Object.entries(rows)) {
@@ -78,7 +76,6 @@ async function main() {
     at: new Date().toISOString(),
     commit: gitRev(),
     throttle: throttleOn ? PROFILE : false,
-    precompressed,
     runs,
   }
 
@@ -95,7 +92,6 @@ async function main() {
   }
 
   const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', distDir: BENCH_DIST, log: () => {} })
-  if (precompressed) servePrecompressed(server.app.server, BENCH_DIST)
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,

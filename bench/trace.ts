@@ -1,4 +1,4 @@
-// node --import tsx bench/trace.ts [--no-throttle] [--precompressed] [--warm] [--no-minify] [--until first-rows|ad-gone]
+// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone]
 // One cold start under the profile with a DevTools trace: where the main thread's time goes until
 // the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
 // filled them, and the JS functions with the most self time. For finding what to cut or defer.
@@ -8,7 +8,6 @@ import { startServer } from '../server/index'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench } from './build'
 import { MARK, OBSERVER, PHONE, cdpFor, throttle, waitAdGone, waitMark } from './phone'
-import { servePrecompressed } from './precompressed'
 
 const args = process.argv.slice(2)
 const until = args.includes('--until') ? args[args.indexOf('--until') + 1] : 'first-rows'
@@ -28,7 +27,6 @@ async function main() {
   // Names stay readable in the profile with --no-minify (the timings then include the larger code).
   if (!args.includes('--no-build')) await buildForBench(BENCH_DIST, { minify: !args.includes('--no-minify') })
   const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', distDir: BENCH_DIST, log: () => {} })
-  if (args.includes('--precompressed')) servePrecompressed(server.app.server, BENCH_DIST)
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const context = await browser.newContext(PHONE)
