@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { failureText, pageOf, recordsOf, refusalText } from './reply'
+
+describe('pageOf', () => {
+  it.each([
+    ['page.list, full page', { code: 0, page: { list: [{ a: 1 }, { a: 2 }] } }, 1, 2, { n: 2, done: false }],
+    ['page.list, short page', { code: 0, page: { list: [{ a: 1 }] } }, 1, 2, { n: 1, done: true }],
+    ['a null row is left out but does not end the list', { code: 0, page: { list: [{ a: 1 }, null] } }, 1, 2, { n: 1, done: false }],
+    ['totalPage reached', { code: 0, page: { list: [{ a: 1 }, { a: 2 }], totalPage: 3 } }, 3, 2, { n: 2, done: true }],
+    ['totalCount reached', { code: 0, page: { list: [{ a: 1 }, { a: 2 }], totalCount: '4' } }, 2, 2, { n: 2, done: true }],
+    ['result.records with total', { code: 0, result: { records: [{ a: 1 }, { a: 2 }], total: 10 } }, 1, 2, { n: 2, done: false }],
+    ['bare list', { code: 0, list: [{ a: 1 }, 'x', { a: 2 }] }, 1, 3, { n: 2, done: false }],
+  ])('%s', (_t, res, pageNo, size, want) => {
+    const p = pageOf(res as any, pageNo, size)
+    expect(p.rows).toHaveLength(want.n)
+    expect(p.done).toBe(want.done)
+  })
+
+  it('a refusal or a reply without a list throws the reply; missingIsEmpty reads it as an empty end', () => {
+    const refused = { code: 1, msg: '无权限' }
+    expect(() => pageOf(refused, 1, 10)).toThrow()
+    try {
+      pageOf(refused, 1, 10)
+    } catch (e) {
+      expect(failureText(e)).toBe('无权限')
+    }
+    expect(() => pageOf({ code: 0 }, 1, 10)).toThrow()
+    expect(pageOf({ code: 0 }, 1, 10, { missingIsEmpty: true })).toEqual({ rows: [], done: true })
+    expect(() => pageOf(null, 1, 10)).toThrow()
+  })
+})
+
+describe('reply texts', () => {
+  it.each([
+    ['a text', '网络错误', '网络错误'],
+    ['msg', { msg: '请先登录' }, '请先登录'],
+    ['message', { message: 'busy' }, 'busy'],
+    ['a blank msg', { msg: '  ' }, '加载失败'],
+    ['a record without text', { code: 5 }, '加载失败'],
+    ['nothing', undefined, '加载失败'],
+  ])('failureText: %s', (_t, reason, want) => {
+    expect(failureText(reason)).toBe(want)
+  })
+
+  it('refusalText never repeats a secret the user typed', () => {
+    expect(refusalText({ msg: '密码 abc123 错误' }, '登录失败', ['abc123'])).toBe('登录失败')
+    expect(refusalText({ msg: '账号不存在' }, '登录失败', ['abc123'])).toBe('账号不存在')
+    expect(refusalText({}, '登录失败')).toBe('登录失败')
+  })
+
+  it('recordsOf keeps records only', () => {
+    expect(recordsOf([{ a: 1 }, null, 3, [1], 'x'])).toEqual([{ a: 1 }])
+    expect(recordsOf('nope')).toEqual([])
+  })
+})
