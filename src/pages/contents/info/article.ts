@@ -6,9 +6,6 @@ import type { AppContext } from '@/context'
 import { isOk } from '@/api/reply'
 import type { Query } from '@/shell/types'
 
-export const OWN_SOURCE = '栖岚市新闻传媒中心'
-export const LOAD_FAILED = '文章加载失败，请稍后重试'
-
 export interface ArticleRecord {
   miId?: number
   miLtitle?: string
@@ -30,6 +27,9 @@ export interface ArticleRecord {
   uvRate?: number
   [k: string]: unknown
 }
+
+export const OWN_SOURCE = '栖岚市新闻传媒中心'
+export const LOAD_FAILED = '文章加载失败，请稍后重试'
 
 const ENTITIES: Record<string, string> = { '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&nbsp;': ' ' }
 
