@@ -47,6 +47,13 @@ describe('comment preview paging', () => {
     expect(s.moreText).toBe('没有更多评论了')
   })
 
+  it('an accepted reply without a list reads as no comments', async () => {
+    const { t, s } = open({ script: (t) => t.reply('GET', `/tv_news/get_discuss_list/${CID}`, { code: 0 }) })
+    await t.flush()
+    expect(s).toMatchObject({ commentsLoaded: true, commentsNum: 0, isLoad: 0 })
+    expect(s.commentsList).toEqual([])
+  })
+
   it('an empty page ends the paging even when the reply claims more pages', async () => {
     const { t, vm, s } = open({
       script: (t) => t.reply('GET', `/tv_news/get_discuss_list/${CID}`, (req) => (req.query.page === '1' ? { code: 0, page: { list: comments(10, 1, 30).page.list, totalCount: 30, totalPage: 3 } } : { code: 0, page: { list: [], totalCount: 30, totalPage: 3 } })),

@@ -36,7 +36,7 @@ export function commentPreviewPart(app: AppContext, article: ArticlePart) {
     async load(pageNo) {
       const res = await app.api.content.getDiscussList(a.cid, { page: pageNo, limit: PAGE_SIZE, type: 1 })
       // A refusal leaves the preview as it was.
-      const page = pageOf<Record<string, unknown>>(res, pageNo, PAGE_SIZE)
+      const page = pageOf<Record<string, unknown>>(res, pageNo, PAGE_SIZE, { missingIsEmpty: true })
       return { rows: page.rows.map(normaliseComment), done: page.done, total: page.total ?? 0 }
     },
   })
