@@ -113,14 +113,15 @@ describe('TV', () => {
     expect(articleViews[articleViews.length - 1]).not.toBe(articleViews[articleViews.length - 2])
     await screenshot(page, 'telegraph-03-channel-next')
 
-    // The "more" panel offers the shares and the report.
+    // The "more" panel (the app's one share panel) offers the shares and the report.
     await tap(page, topScreen(page).locator('button[aria-label="更多"]'))
-    const panel = page.locator('.zbql__more')
+    const panel = page.locator('.share-panel')
     await panel.waitFor({ state: 'visible' })
-    expect((await panel.locator('.zbql__more-item').allTextContents()).map((s) => s.trim())).toEqual(['微信', '朋友圈', '举报'])
+    expect((await panel.locator('.share-panel__entry').allTextContents()).map((s) => s.trim())).toEqual(['微信', '朋友圈', '举报'])
     await page.waitForTimeout(300) // the panel's slide-in
     await screenshot(page, 'telegraph-04-channel-more')
-    await tap(page, panel.locator('.zbql__more-item').first())
+    await tap(page, panel.locator('[data-share="session"]'))
+    await panel.waitFor({ state: 'hidden' })
     // Without WeChat in a browser the phone's share sheet takes the programme card.
     await expect.poll(() => page.evaluate(() => (window as any).__shared.length)).toBe(1)
     const shared = await page.evaluate(() => (window as any).__shared[0])
@@ -162,13 +163,15 @@ describe('newspapers', () => {
     expect(await topScreen(page).getAttribute('data-screen-path')).toBe(WEB)
 
     await tap(page, topScreen(page).locator('button[aria-label="分享"]'))
-    const sheet = page.locator('.van-action-sheet')
+    // The same share panel as the article's and the TV channel's.
+    const sheet = page.locator('.share-panel')
     await sheet.waitFor({ state: 'visible' })
-    expect((await sheet.locator('.van-action-sheet__item').allTextContents()).map((s) => s.trim())).toEqual(['微信好友', '朋友圈', '更多'])
+    expect((await sheet.locator('.share-panel__entry').allTextContents()).map((s) => s.trim())).toEqual(['微信好友', '朋友圈', '更多'])
+    expect((await sheet.locator('.share-panel__cancel').textContent())?.trim()).toBe('取消分享')
     await page.waitForTimeout(300)
     await screenshot(page, 'telegraph-08-daily-share')
     const sharedBefore = await page.evaluate(() => (window as any).__shared.length)
-    await tap(page, sheet.locator('.van-action-sheet__item', { hasText: '微信好友' }))
+    await tap(page, sheet.locator('[data-share="session"]'))
     await expect.poll(() => page.evaluate(() => (window as any).__shared.length)).toBe(sharedBefore + 1)
     const shared = await page.evaluate(() => (window as any).__shared.at(-1))
     const link = new URL(shared.url)
@@ -255,8 +258,11 @@ describe('web page screen guards', () => {
     await expect.poll(() => frame.locator('#probe').textContent(), { timeout: 15000 }).toBe('blocked')
     const sandbox = await screen.locator('iframe.digital__frame').getAttribute('sandbox')
     expect(sandbox?.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
-    await frame.locator('#go').tap()
-    await frame.locator('#n').waitFor({ state: 'attached' })
+    // A click, not a tap: Chromium 150 does not follow a link inside a frame of another origin on
+    // a synthetic touch (a bare page without the app does the same), while a click does. What this
+    // proves is that the page runs and navigates in its frame, which the next page's text shows.
+    await frame.locator('#go').click()
+    await expect.poll(() => frame.locator('#n').textContent(), { timeout: 15000 }).toBe('next')
     await page.waitForTimeout(300)
     expect(await webTitle(page)).toBe('外站')
     expect(await screen.getByRole('button', { name: '在浏览器中打开' }).count()).toBe(1)

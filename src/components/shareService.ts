@@ -4,17 +4,22 @@
 // `app.phone.wechat`; where WeChat is not there (the web build), a WeChat entry falls back to the
 // system share sheet, and where that is missing too, the link is copied ("复制成功").
 //
-//   openShare(app, request)   opens the menu "微信好友" / "朋友圈" / "更多" and performs the pick.
+//   createShareService(app, scope?)  the service of one screen: its `menu` is drawn by the screen's
+//                             view with <SharePanel :menu="...">, and
+//     openShare(request)      opens the menu "微信好友" / "朋友圈" / "更多" and performs the pick.
 //                             request: { title, summary?, href, imageUrl?, ImgPadszie? }; `href` must be
 //                             http(s). Answers the outcome (see ShareOutcome).
-//   closePage(app, embedded?) closes the screen's embedded page (when given) and returns 80 ms later,
+//     closePage(embedded?)    closes the screen's embedded page (when given) and returns 80 ms later,
 //                             else returns at once.
-//   goLogin(app)              shows "调用跳转登录页面（开发中）".
+//     goLogin()               shows "调用跳转登录页面（开发中）".
 //   shareLink(app, target, form)  one share of a form to "session" | "timeline" | "system", with the
-//                             fallbacks; used by screens that draw their own share controls.
+//                             fallbacks; used by screens that keep their own share entries.
 
 import type { AppContext } from '@/context'
 import type { SharePayload, WeChatScene } from '@/platform/ports'
+import type { ScreenScope } from '@/shell/screenScope'
+import { createShareMenu, type ShareMenu } from './share/menu'
+import type { ShareEntry } from './share/icons'
 
 export const DEFAULT_SUMMARY = '了解更多新闻资讯 请下载“栖岚快讯”客户端 →'
 export const NOTICE_SHARED = '分享成功'
@@ -24,6 +29,14 @@ export const NOTICE_BAD_LINK = '分享链接无效'
 export const NOTICE_GO_LOGIN = '调用跳转登录页面（开发中）'
 export const SHARE_MENU = ['微信好友', '朋友圈', '更多'] as const
 export const SHARE_MENU_CANCEL = '取消分享'
+export const SHARE_MENU_TITLE = '分享至'
+const SHARE_MENU_ROWS: ShareEntry[][] = [
+  [
+    { key: 'session', name: SHARE_MENU[0], icon: 'wechat' },
+    { key: 'timeline', name: SHARE_MENU[1], icon: 'moments' },
+    { key: 'more', name: SHARE_MENU[2], icon: 'more' },
+  ],
+]
 /** Delay between closing an embedded page and leaving its screen. */
 export const CLOSE_PAGE_DELAY_MS = 80
 
@@ -53,7 +66,7 @@ export type ShareTarget = 'session' | 'timeline' | 'system'
  */
 export type ShareOutcome = 'wechat' | 'sheet' | 'copied' | 'cancelled' | 'failed' | 'invalid'
 
-type ShareApp = Pick<AppContext, 'phone' | 'display' | 'ui' | 'router'>
+type ShareApp = Pick<AppContext, 'phone' | 'display' | 'router'>
 
 /** The address as http(s), or "" — nothing else is handed to WeChat or the share sheet. */
 export function shareHref(href: unknown): string {
@@ -147,18 +160,23 @@ export function sharePicture(app: Pick<AppContext, 'display'>, request: Pick<Sha
   return app.display.setImg(request.imageUrl, 360)
 }
 
+/** The menu `openShare` asks through. */
+export function shareServiceMenu(): ShareMenu {
+  return createShareMenu({ rows: () => SHARE_MENU_ROWS, title: SHARE_MENU_TITLE, cancelText: SHARE_MENU_CANCEL })
+}
+
 /** Opens the share menu for a request and performs the chosen share. */
-export async function openShare(app: ShareApp, request: ShareRequest): Promise<ShareOutcome> {
+export async function openShare(app: ShareApp, menu: ShareMenu, request: ShareRequest): Promise<ShareOutcome> {
   if (!request || !shareHref(request.href)) {
     app.display.Toast(NOTICE_BAD_LINK)
     return 'invalid'
   }
   const picture = sharePicture(app, request)
-  const pick = await app.ui.actionSheet([...SHARE_MENU], { title: '分享至', cancelText: SHARE_MENU_CANCEL })
+  const pick = await menu.choose()
   const form: ShareForm = { title: String(request.title ?? ''), summary: request.summary || undefined, href: request.href, imageUrl: picture }
-  if (pick === 0) return shareLink(app, 'session', form)
-  if (pick === 1) return shareLink(app, 'timeline', { ...form, summary: undefined })
-  if (pick === 2) {
+  if (pick === 'session') return shareLink(app, 'session', form)
+  if (pick === 'timeline') return shareLink(app, 'timeline', { ...form, summary: undefined })
+  if (pick === 'more') {
     // The system sheet gets the picture only when the request has one of its own.
     return shareLink(app, 'system', { ...form, imageUrl: request.imageUrl ? picture : undefined })
   }
@@ -170,14 +188,19 @@ export interface EmbeddedPage {
   close(): void
 }
 
-/** Closes the embedded page (when there is one) and returns to the previous screen 80 ms later. */
-export function closePage(app: Pick<AppContext, 'router'>, embedded?: EmbeddedPage | null): void {
+type Later = Pick<ScreenScope, 'later'>
+
+/**
+ * Closes the embedded page (when there is one) and returns to the previous screen 80 ms later; the
+ * wait belongs to the screen's scope, so a screen that is gone meanwhile is not left twice.
+ */
+export function closePage(app: Pick<AppContext, 'router'>, scope: Later, embedded?: EmbeddedPage | null): void {
   if (!embedded) {
     app.router.back(1)
     return
   }
   embedded.close()
-  setTimeout(() => app.router.back(1), CLOSE_PAGE_DELAY_MS)
+  scope.later(() => app.router.back(1), CLOSE_PAGE_DELAY_MS)
 }
 
 export function goLogin(app: Pick<AppContext, 'display'>): void {
@@ -185,16 +208,20 @@ export function goLogin(app: Pick<AppContext, 'display'>): void {
 }
 
 export interface ShareService {
+  /** The menu the screen's view draws with <SharePanel>. */
+  readonly menu: ShareMenu
   openShare(request: ShareRequest): Promise<ShareOutcome>
   closePage(embedded?: EmbeddedPage | null): void
   goLogin(): void
 }
 
-/** The service bound to one app context. */
-export function createShareService(app: ShareApp): ShareService {
+/** The service of one screen: bound to the app context and to the screen's scope. */
+export function createShareService(app: ShareApp, scope: Later): ShareService {
+  const menu = shareServiceMenu()
   return {
-    openShare: (request) => openShare(app, request),
-    closePage: (embedded) => closePage(app, embedded),
+    menu,
+    openShare: (request) => openShare(app, menu, request),
+    closePage: (embedded) => closePage(app, scope, embedded),
     goLogin: () => goLogin(app),
   }
 }

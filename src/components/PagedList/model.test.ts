@@ -194,6 +194,57 @@ describe('createPagedList', () => {
   })
 })
 
+describe('keys, totals, asking again and removing', () => {
+  it('with a key, a row that comes again on a later page is updated in place, not shown twice', async () => {
+    const pages = [
+      [{ id: 1, v: 'a' }, { id: 2, v: 'a' }],
+      // a row was added on top meanwhile: row 2 slid onto page 2
+      [{ id: 2, v: 'b' }, { id: 3, v: 'b' }],
+    ]
+    const list = createPagedList({ pageSize: 2, key: (r: { id: number }) => r.id, load: async (n) => pages[n - 1] })
+    await list.start()
+    await list.loadMore()
+    expect(list.state.rows).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'b' }])
+  })
+
+  it('keeps the total a page tells, and the last one when a page tells none', async () => {
+    const answers: PageResult<{ id: number }>[] = [{ rows: rows(1, 3), total: 7 }, { rows: rows(4, 3) }]
+    const list = createPagedList({ pageSize: 3, load: async (n) => answers[n - 1] })
+    expect(list.state.total).toBe(0)
+    await list.start()
+    expect(list.state.total).toBe(7)
+    await list.loadMore()
+    expect(list.state.total).toBe(7)
+  })
+
+  it('again asks the last page that came once more, merging by key, also after the end', async () => {
+    let calls: number[] = []
+    let second = rows(4, 1)
+    const list = createPagedList({ pageSize: 3, key: (r: { id: number }) => r.id, load: async (n) => (calls.push(n), n === 1 ? rows(1, 3) : second) })
+    await list.start()
+    await list.loadMore()
+    expect(list.state.status).toBe('finished')
+    second = rows(4, 2)
+    await list.again()
+    expect(calls).toEqual([1, 2, 2])
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    // before any page there is nothing to ask again
+    calls = []
+    const fresh = createPagedList({ pageSize: 3, load: async (n) => (calls.push(n), []) })
+    await fresh.again()
+    expect(calls).toEqual([])
+  })
+
+  it('remove takes the picked rows out and lowers the total by as many', async () => {
+    const list = createPagedList({ pageSize: 3, load: async () => ({ rows: rows(1, 3), total: 3 }) })
+    await list.start()
+    expect(list.remove((r) => r.id === 2)).toBe(1)
+    expect(list.remove((r) => r.id === 99)).toBe(0)
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 3])
+    expect(list.state.total).toBe(2)
+  })
+})
+
 describe('failureText', () => {
   it.each([
     [{ code: 500, msg: '服务器开小差了' }, '服务器开小差了'],

@@ -5,12 +5,17 @@
 
 import { reactive } from 'vue'
 import type { SessionStore } from '@/shell/types'
+import { failureText } from '@/api/reply'
+
+export { failureText, recordsOf } from '@/api/reply'
 
 /** What a page load may answer: the rows, or the rows with the owner's own word on the end. */
 export interface PageResult<T> {
   rows: T[]
   /** True: no page follows. When absent, fewer rows than the page size ends the list. */
   done?: boolean
+  /** The whole list's length as the reply tells it (`totalCount`), when it does. */
+  total?: number
 }
 
 /** Asks the owner for a page; a rejection marks the page as failed. */
@@ -22,6 +27,11 @@ export interface PagedListOptions<T> {
   /** Store key of the local copy of the first page. */
   cacheKey?: string
   store?: Pick<SessionStore, 'getJSON' | 'setJSON'>
+  /**
+   * A row's identity. With it, a row that comes again on a later page (the list moved between two
+   * requests, or a page asked again) takes its new values in place instead of showing twice.
+   */
+  key?: (row: T) => string | number
 }
 
 export type PagedStatus = 'idle' | 'loading' | 'refreshing' | 'error' | 'finished'
@@ -40,6 +50,8 @@ export interface PagedListState<T> {
   /** The page that failed (retry asks it again). */
   failedPage: number
   pageSize: number
+  /** The list's length as the last page told it (0 until a page says). */
+  total: number
 }
 
 export interface PagedList<T> {
@@ -54,36 +66,37 @@ export interface PagedList<T> {
   retry(): Promise<void>
   /** Starts over from page 1 without the refresh flag (new filter, new keyword). */
   reload(opts?: { keepRows?: boolean }): Promise<void>
+  /** Asks the last page that came again (its end may have moved); needs `key` to merge its rows. */
+  again(): Promise<void>
+  /** Takes the rows `match` picks out of the list (deleted by the reader); the total drops as many. */
+  remove(match: (row: T) => boolean): number
   /** The owner's word that no page follows. */
   finish(): void
   readonly busy: boolean
 }
 
-const DEFAULT_ERROR = '加载失败'
-
-/** The entries of a reply's list that are records; anything else (a null, a stray text) is left out. */
-export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
-}
-
-/** A failure as a short text for the reader: the service's own `msg`, never a raw record. */
-export function failureText(reason: unknown): string {
-  if (typeof reason === 'string' && reason.trim()) return reason
-  if (reason && typeof reason === 'object') {
-    const r = reason as Record<string, unknown>
-    for (const k of ['msg', 'message']) {
-      const v = r[k]
-      if (typeof v === 'string' && v.trim()) return v
-    }
-  }
-  return DEFAULT_ERROR
-}
-
-function toResult<T>(answer: T[] | PageResult<T> | null | undefined, pageSize: number): { rows: T[]; done: boolean } {
+function toResult<T>(answer: T[] | PageResult<T> | null | undefined, pageSize: number): { rows: T[]; done: boolean; total?: number } {
   if (Array.isArray(answer)) return { rows: answer, done: answer.length < pageSize }
   const rows = answer && Array.isArray(answer.rows) ? answer.rows : []
   const done = answer && typeof answer.done === 'boolean' ? answer.done : rows.length < pageSize
-  return { rows, done }
+  const total = answer && typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : undefined
+  return { rows, done, total }
+}
+
+/** `rows` after `more`: a row already there (by key) takes its new values in place. */
+function merge<T>(rows: T[], more: T[], key?: (row: T) => string | number): T[] {
+  if (!key) return rows.concat(more)
+  const out = rows.slice()
+  const at = new Map(out.map((r, i) => [String(key(r)), i]))
+  for (const r of more) {
+    const k = String(key(r))
+    const i = at.get(k)
+    if (i === undefined) {
+      at.set(k, out.length)
+      out.push(r)
+    } else out[i] = r
+  }
+  return out
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -97,6 +110,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     error: '',
     failedPage: 0,
     pageSize: opts.pageSize,
+    total: 0,
   }) as PagedListState<T>
 
   // Every run (start, pull-down, reload) has its number; only the current run's replies count.
@@ -118,8 +132,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       (res) => {
         if (myRun !== run) return
         inflight = null
-        const { rows, done } = toResult(res, state.pageSize)
-        state.rows = replace ? rows : state.rows.concat(rows)
+        const { rows, done, total } = toResult(res, state.pageSize)
+        state.rows = replace ? rows : merge(state.rows, rows, opts.key)
+        if (total !== undefined) state.total = total
         state.pageNo = pageNo
         state.firstLoaded = true
         state.fromCache = false
@@ -177,6 +192,17 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         state.fromCache = false
       }
       return fetchPage(1, false, true)
+    },
+    again() {
+      if (inflight || state.pageNo === 0) return Promise.resolve()
+      return fetchPage(state.pageNo, false, state.pageNo === 1)
+    },
+    remove(match) {
+      const before = state.rows.length
+      state.rows = state.rows.filter((r) => !match(r))
+      const gone = before - state.rows.length
+      if (gone) state.total = Math.max(0, state.total - gone)
+      return gone
     },
     finish() {
       run++

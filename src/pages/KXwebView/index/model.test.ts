@@ -54,13 +54,25 @@ describe('page messages', () => {
     expect(t.navigations.map((n) => n.kind)).toEqual(['back'])
   })
 
-  it('a share request opens the share menu', async () => {
+  it('a share request opens the share panel', async () => {
     const { t, vm } = open(PAGE)
-    t.answerActionSheet(0)
     expect(vm.onMessage(fromPage({ data: [{ key: 'openShare', value: { title: '活动', href: 'https://news.example/e/1' } }] }))).toBe('openShare')
+    expect(vm.shareMenu.state.show).toBe(true)
+    expect(vm.shareMenu.state.rows.flat().map((e) => e.name)).toEqual(['微信好友', '朋友圈', '更多'])
+    vm.shareMenu.select('session')
     await t.flush()
-    expect(t.actionSheets).toEqual([['微信好友', '朋友圈', '更多']])
     expect(t.shares[0]).toMatchObject({ via: 'WXSceneSession', title: '活动', href: 'https://news.example/e/1' })
+  })
+
+  it('after unloading, a page message does nothing and a pending close does not leave again', () => {
+    vi.useFakeTimers()
+    const { t, vm } = open(PAGE)
+    vm.onMessage(fromPage([{ key: 'closePage' }]))
+    vm.onUnload()
+    vi.advanceTimersByTime(200)
+    expect(vm.onMessage(fromPage(['goLogin']))).toBe('ignored')
+    expect(t.navigations).toEqual([])
+    expect(t.notices).toEqual([])
   })
 
   it.each([
@@ -76,7 +88,7 @@ describe('page messages', () => {
     expect(vm.onMessage(msg)).toBe('ignored')
     await t.flush()
     expect(t.notices).toEqual([])
-    expect(t.actionSheets).toEqual([])
+    expect(vm.shareMenu.state.show).toBe(false)
     expect(t.navigations).toEqual([])
     expect(frame.close).not.toHaveBeenCalled()
   })

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { closePage, goLogin, isShareRequest, openShare, type EmbeddedPage } from '@/components/shareService'
+import { screenScope } from '@/shell/screenScope'
+import { createShareService, isShareRequest, type EmbeddedPage } from '@/components/shareService'
 
 export const NOTICE_NOT_ALLOWED = '该页面暂不支持在应用内打开'
 
@@ -62,6 +63,8 @@ export function webViewScreen(app: AppContext, query: Query) {
     loading: true,
   })
   let frame: EmbeddedPage | null = null
+  const scope = screenScope()
+  const share = createShareService(app, scope)
 
   function onLoad(q: Query = query) {
     const url = readPageAddress(q.baseURL)
@@ -84,7 +87,7 @@ export function webViewScreen(app: AppContext, query: Query) {
   }
 
   function onMessage(msg: PageMessage): MessageOutcome {
-    if (state.blocked || !msg.fromFrame || !allowed().has(msg.origin)) return 'ignored'
+    if (scope.stopped || state.blocked || !msg.fromFrame || !allowed().has(msg.origin)) return 'ignored'
     const first = firstOf(msg.data)
     let key: unknown = first
     let value: unknown
@@ -93,17 +96,17 @@ export function webViewScreen(app: AppContext, query: Query) {
       value = (first as { value?: unknown }).value
     }
     if (key === 'closePage') {
-      closePage(app, frame)
+      share.closePage(frame)
       return 'closePage'
     }
     if (key === 'goLogin') {
-      goLogin(app)
+      share.goLogin()
       return 'goLogin'
     }
     // A share from a page must be a well-formed request; anything else is not obeyed.
     if (key === 'openShare' && isShareRequest(value)) {
       const v = value
-      void openShare(app, {
+      void share.openShare({
         title: v.title,
         summary: v.summary ?? undefined,
         href: v.href,
@@ -121,6 +124,12 @@ export function webViewScreen(app: AppContext, query: Query) {
     attachFrame,
     pageLoaded,
     onMessage,
+    /** The share panel the view draws. */
+    shareMenu: share.menu,
+    onUnload() {
+      scope.stop()
+      share.menu.close()
+    },
     back: () => app.router.back(1),
   }
 }

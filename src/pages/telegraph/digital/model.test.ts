@@ -84,7 +84,7 @@ describe('web page screen: opening', () => {
       expect(t.notices).toEqual(['链接地址无效，无法打开'])
       vm.share()
       vm.openInBrowser()
-      expect(t.actionSheets).toEqual([])
+      expect(vm.shareMenu.state.show).toBe(false)
       expect(t.phone.opened).toEqual([])
     },
   )
@@ -202,9 +202,10 @@ describe('web page screen: back and close', () => {
 })
 
 /** The reader picks `entry` of the share menu ("微信好友", "朋友圈", "更多"). */
-async function shareVia(t: TestApp, share: () => void, entry: number) {
-  t.answerActionSheet(entry)
-  share()
+/** The share icon, then the entry `key` of the share panel (when the panel opened). */
+async function shareVia(t: TestApp, vm: ReturnType<typeof digitalScreen>, key: string) {
+  vm.share()
+  vm.shareMenu.select(key)
   await t.flush()
 }
 
@@ -213,8 +214,11 @@ describe('web page screen: sharing', () => {
     const { t, vm, load, follow } = setup({ url: encodeURIComponent(DAILY), title: '直播', winShare: 'true', imageUrl: 'https://img.example/live.jpg', disEdit: 'true' })
     load(DAILY)
     follow(DAILY + '/2')
-    await shareVia(t, vm.share, 0)
-    expect(t.actionSheets).toEqual([['微信好友', '朋友圈', '更多']])
+    vm.share()
+    expect(vm.shareMenu.state.rows.flat().map((e) => e.name)).toEqual(['微信好友', '朋友圈', '更多'])
+    vm.shareMenu.select('session')
+    await t.flush()
+    expect(vm.shareMenu.state.show).toBe(false)
     expect(t.shares).toEqual([
       { via: 'WXSceneSession', title: '直播', text: SUMMARY, href: DAILY, imageUrl: t.display.setImg('https://img.example/live.jpg', 360) },
     ])
@@ -223,8 +227,9 @@ describe('web page screen: sharing', () => {
   it('without winShare the share icon does nothing', async () => {
     const { t, vm, load } = setup({ url: encodeURIComponent(DAILY), title: '天气' })
     load(DAILY)
-    await shareVia(t, vm.share, 0)
-    expect(t.actionSheets).toEqual([])
+    vm.share()
+    expect(vm.shareMenu.state.show).toBe(false)
+    await t.flush()
     expect(t.shares).toEqual([])
   })
 
@@ -236,7 +241,7 @@ describe('web page screen: sharing', () => {
     follow(DAILY + '/3')
     vm.goBack()
     load(DAILY + '/2')
-    await shareVia(t, vm.share, 1)
+    await shareVia(t, vm, 'timeline')
     expect(t.shares).toEqual([
       {
         via: 'WXSceneTimeline',
@@ -250,14 +255,14 @@ describe('web page screen: sharing', () => {
   it('shares an edition off the newspaper site as its own address', async () => {
     const { t, vm, load } = setup({ url: encodeURIComponent('https://magazine.example/e'), title: '读杂志', winShare: 'newspaper' }, { config: { newspaperHost: 'paper.example' } })
     load('https://magazine.example/e')
-    await shareVia(t, vm.share, 0)
+    await shareVia(t, vm, 'session')
     expect(t.shares[0].href).toBe('https://magazine.example/e')
   })
 
   it('uses the newspaper share picture setting when there is one', async () => {
     const { t, vm, load } = setup({ url: encodeURIComponent(DAILY), winShare: 'newspaper' }, { config: { newspaperShareImg: 'https://cdn.example/paper.png' } })
     load(DAILY)
-    await shareVia(t, vm.share, 0)
+    await shareVia(t, vm, 'session')
     expect(t.shares[0].imageUrl).toBe(t.display.setImg('https://cdn.example/paper.png', 360))
   })
 })

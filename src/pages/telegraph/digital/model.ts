@@ -3,7 +3,8 @@
 // see, sharing, and the fallbacks for a page that cannot be shown.
 
 import { reactive } from 'vue'
-import { openShare } from '@/components/shareService'
+import { createShareService } from '@/components/shareService'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
 import {
@@ -83,18 +84,19 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   let page: EmbeddedPage | null = null
   /** The opener's title has been kept as `copyTitle` (at the first load). */
   let titleSaved = false
+  const scope = screenScope()
+  const sharing = createShareService(app, scope)
   let placeTimer: ReturnType<typeof setTimeout> | undefined
   let loadTimer: ReturnType<typeof setTimeout> | undefined
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   function clearLoadTimer() {
-    if (loadTimer !== undefined) clearTimeout(loadTimer)
+    scope.clear(loadTimer)
     loadTimer = undefined
   }
 
   function startLoadTimer() {
     clearLoadTimer()
-    loadTimer = setTimeout(() => {
+    loadTimer = scope.later(() => {
       loadTimer = undefined
       if (state.loading && !state.closing) state.failure = 'timeout'
     }, LOAD_TIMEOUT_MS)
@@ -131,7 +133,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     const policy = framePolicy(address, appOrigin)
     state.readable = policy.readable
     state.sandbox = policy.sandbox
-    placeTimer = setTimeout(place, PLACE_DELAY_MS)
+    placeTimer = scope.later(place, PLACE_DELAY_MS)
   }
 
   /** The view hands over its frame once it exists. */
@@ -189,10 +191,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     state.frameSrc = ''
     state.loading = false
     clearTimers()
-    leaveTimer = setTimeout(() => {
-      leaveTimer = undefined
-      app.router.back()
-    }, CLOSE_DELAY_MS)
+    scope.later(() => app.router.back(), CLOSE_DELAY_MS)
   }
 
   /** Back arrow: one page back inside the frame when there is one, else the screen closes. */
@@ -211,7 +210,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   function share() {
     if (!state.winShare || state.blocked) return
     if (state.winShare === 'newspaper') {
-      void openShare(app, {
+      void sharing.openShare({
         title: state.title,
         summary: WEB_SHARE_SUMMARY,
         href: newspaperShareHref(app.config, currentAddress(), state.webviewURL),
@@ -219,7 +218,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
       })
       return
     }
-    void openShare(app, { title: state.title, summary: WEB_SHARE_SUMMARY, href: state.webviewURL, imageUrl: state.imageUrl })
+    void sharing.openShare({ title: state.title, summary: WEB_SHARE_SUMMARY, href: state.webviewURL, imageUrl: state.imageUrl })
   }
 
   function openInBrowser() {
@@ -248,15 +247,14 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   }
 
   function clearTimers() {
-    if (placeTimer !== undefined) clearTimeout(placeTimer)
+    scope.clear(placeTimer)
     placeTimer = undefined
     clearLoadTimer()
   }
 
   function onUnload() {
-    clearTimers()
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = undefined
+    scope.stop()
+    sharing.menu.close()
     page = null
   }
 
@@ -266,6 +264,8 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     onShow() {},
     onHide() {},
     onUnload,
+    /** The share panel the view draws. */
+    shareMenu: sharing.menu,
     bindPage,
     onPageLoad,
     followLink,

@@ -335,6 +335,22 @@ describe('TV channel: share panel', () => {
     expect(t.phone.opened).toEqual(['https://preview.example/report.html'])
   })
 
+  it('the more panel offers "微信", "朋友圈" and "举报", and each entry leads to its action', async () => {
+    const t = testApp({ wechat: true, config: { reportGuideUrl: 'https://preview.example/report.html' } })
+    channel(t, range(1, 1))
+    const vm = await open(t)
+    vm.openMore()
+    expect(vm.moreMenu.state.rows.flat().map((e) => e.name)).toEqual(['微信', '朋友圈', '举报'])
+    vm.moreMenu.select('timeline')
+    await t.flush()
+    expect(vm.state.showMore).toBe(false)
+    expect(t.shares.map((x) => x.via)).toEqual(['WXSceneTimeline'])
+    vm.openMore()
+    vm.moreMenu.select('report')
+    expect(vm.state.showMore).toBe(false)
+    expect(t.phone.opened).toEqual(['https://preview.example/report.html'])
+  })
+
   it('a video that cannot be played says so for a second', async () => {
     const t = testApp()
     channel(t, range(1, 1))

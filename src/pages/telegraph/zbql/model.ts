@@ -1,17 +1,30 @@
 // The TV channel screen: a player over the channel's programme list. Programmes play one after
-// the other; the list pages on scrolling and reloads on a pull-down.
+// the other; the list pages on scrolling (the shared paged list) and reloads on a pull-down.
 
-import { nextTick, reactive, toRaw } from 'vue'
-import { isOk } from '@/api'
+import { computed, nextTick, reactive, toRaw } from 'vue'
+import { isOk, pageOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 import type { WeChatScene } from '@/platform/ports'
+import { screenScope } from '@/shell/screenScope'
 import type { Query } from '@/shell/types'
+import { createPagedList, type PageResult, type PagedList } from '@/components/PagedList/model'
+import { createShareMenu } from '@/components/share/menu'
+import type { ShareEntry } from '@/components/share/icons'
 import { shareLink } from '@/components/shareService'
 
 export const PAGE_SIZE = 10
 export const TEXT_LOADING = '加载中...'
 export const TEXT_NO_MORE = '没有更多了~'
 export const SHARE_SUMMARY = '了解更多新闻资讯 请下载“栖岚快讯”客户端 →'
+export const NOTICE_LOAD_FAILED = '节目加载失败'
+
+const MORE_ROWS: ShareEntry[][] = [
+  [
+    { key: 'session', name: '微信', icon: 'wechat' },
+    { key: 'timeline', name: '朋友圈', icon: 'moments' },
+    { key: 'report', name: '举报', icon: 'report' },
+  ],
+]
 
 export interface Programme {
   miId: number | string
@@ -58,27 +71,53 @@ export function firstVideo(item: Programme | null | undefined): string {
 
 export function zbqlScreen(app: AppContext, query: Query = {}) {
   const viewWidth = app.appState.windowWidth
+  const scope = screenScope()
+
+  const list: PagedList<Programme> = createPagedList<Programme>({
+    pageSize: PAGE_SIZE,
+    async load(pageNo): Promise<PageResult<Programme>> {
+      const res = await app.api.content.getArticles({ subId: state.subId, page: pageNo, limit: PAGE_SIZE })
+      // The screen has gone: a refusal that comes now says nothing.
+      if (scope.stopped) throw res
+      if (!isOk(res)) {
+        app.display.Toast(String(res?.message || res?.msg || NOTICE_LOAD_FAILED))
+        // A refused first page empties the list; a refused further page keeps what is shown.
+        if (pageNo === 1) return { rows: [], done: true, total: 0 }
+        throw res
+      }
+      // Only records can be drawn and played; a list that is not one shows nothing.
+      const { rows } = pageOf<Programme>(res, pageNo, PAGE_SIZE, { missingIsEmpty: true })
+      const total = Number(res.page?.totalCount) || 0
+      const before = pageNo === 1 ? 0 : list.state.rows.length
+      // The channel names its length: the list ends once that many have come.
+      return { rows, total, done: before + rows.length >= total }
+    },
+  })
+  const l = list.state
+  const more = createShareMenu({ rows: () => MORE_ROWS, title: '分享到', onSelect: (key) => (key === 'report' ? report() : void shareTo(key === 'session' ? 'WXSceneSession' : 'WXSceneTimeline')) })
+
   const state = reactive({
     subId: '',
     title: '',
     CliItem: {} as Programme | Record<string, never>,
     Vindex: -1,
     VideoSrc: '',
-    spaceList: [] as Programme[],
-    reshText: '',
+    spaceList: computed(() => l.rows),
+    reshText: computed(() => (l.status === 'loading' || l.status === 'refreshing' ? TEXT_LOADING : l.rows.length >= l.total ? TEXT_NO_MORE : '')),
+    /** Set while a pull-down's load is under way (a second pull asks nothing). */
     refreshListFlag: true,
-    pageNo: 1,
+    pageNo: computed(() => l.pageNo || 1),
     pageSize: PAGE_SIZE,
-    total: 0,
+    total: computed(() => l.total),
     viewWidth,
     viewheight: (viewWidth * 9) / 16,
     /** A page request is on its way. */
-    loading: false,
+    loading: computed(() => l.status === 'loading' || l.status === 'refreshing'),
     /** The first answer (or failure) has come. */
     loaded: false,
     /** The pull-down header is showing its refresh. */
     refreshing: false,
-    showMore: false,
+    showMore: computed({ get: () => more.state.show, set: (v: boolean) => (v ? more.open() : more.close()) }),
     /** Counts the requests to scroll the list back to its top. */
     scrollTopSignal: 0,
     /** The screen is the one in front (the view pauses the player while it is not). */
@@ -86,8 +125,6 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   })
 
   let playToken = 0
-  /** The screen has been left: a reply that comes later changes nothing. */
-  let gone = false
 
   function stop() {
     playToken++
@@ -99,7 +136,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   /** Plays programme i; nothing when that very programme is already playing. */
   function play(i: number) {
     const item = state.spaceList[i]
-    if (!item || gone) return
+    if (!item || scope.stopped) return
     if (state.Vindex === i && toRaw(state.CliItem) === toRaw(item)) return
     state.CliItem = item
     state.Vindex = i
@@ -107,71 +144,46 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
     const token = ++playToken
     // The player is emptied first, so the same address after another one still starts anew.
     void nextTick().then(() => {
-      if (token !== playToken) return
+      if (token !== playToken || scope.stopped) return
       state.VideoSrc = firstVideo(item)
       app.api.content.newsArticle(item.miId).catch(() => {})
     })
   }
 
-  async function getList(more = false) {
-    if (state.loading) return
-    state.loading = true
-    state.reshText = TEXT_LOADING
-    const page = more ? state.pageNo + 1 : state.pageNo
-    try {
-      const res = await app.api.content.getArticles({ subId: state.subId, page, limit: PAGE_SIZE })
-      if (gone) return
-      if (isOk(res)) {
-        // Only records can be drawn and played; anything else in the list is left out.
-        const list: unknown[] = Array.isArray(res.page?.list) ? res.page!.list : []
-        const rows = list.filter((r): r is Programme => !!r && typeof r === 'object' && !Array.isArray(r))
-        state.pageNo = page
-        state.total = Number(res.page?.totalCount) || 0
-        if (more) {
-          state.spaceList.push(...rows)
-        } else {
-          state.spaceList = rows
-          // A new first page starts from its first programme, even where the old one stood.
-          if (rows.length) play(0)
-          else stop()
-        }
-      } else {
-        if (!more) {
-          // Only a refused first page empties the list; a refused further page keeps what is shown.
-          state.spaceList = []
-          state.total = 0
-          stop()
-        }
-        app.display.Toast(String(res.message || res.msg || '节目加载失败'))
-      }
-    } catch {
-      // The request client has shown what went wrong; the list stays as it was.
-    } finally {
-      state.reshText = state.spaceList.length >= state.total ? TEXT_NO_MORE : ''
-      state.refreshListFlag = false
-      state.refreshing = false
-      state.loading = false
-      state.loaded = true
-    }
+  /** Waits for a load of the list, then settles the screen: a new first page starts its first programme. */
+  async function settle(load: Promise<void>, firstPage: boolean) {
+    await load
+    if (scope.stopped) return
+    state.refreshListFlag = false
+    state.refreshing = false
+    state.loaded = true
+    if (!firstPage || l.status === 'error') return
+    if (l.rows.length) play(0)
+    else stop()
+  }
+
+  /** The first page (more: false) or the next one; a failed page is asked again. */
+  function getList(more = false): Promise<void> {
+    if (!more) return settle(list.reload({ keepRows: true }), true)
+    if (l.status === 'error') return settle(list.retry(), l.failedPage === 1)
+    return settle(list.loadMore(), false)
   }
 
   /** The reader reached the end of the list. */
   function reachBottom() {
-    if (state.loading || state.spaceList.length >= state.total) return
+    if (list.busy || l.status === 'finished') return
     void getList(true)
   }
 
   /** A pull-down far enough: page 1 anew, unless a load is under way. */
   function refresh() {
-    if (state.refreshListFlag || state.loading) {
-      state.refreshing = state.loading
+    if (state.refreshListFlag || list.busy) {
+      state.refreshing = list.busy
       return
     }
     state.refreshListFlag = true
     state.refreshing = true
-    state.pageNo = 1
-    state.total = 0
-    void getList(false)
+    void settle(list.refresh(), true)
   }
 
   function onEnded() {
@@ -188,20 +200,8 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
     play(0)
   }
 
-  function onVideoError() {
-    app.display.Toast('资源加载失败', 1000)
-  }
-
-  function openMore() {
-    state.showMore = true
-  }
-
-  function closeMore() {
-    state.showMore = false
-  }
-
   async function shareTo(scene: WeChatScene) {
-    state.showMore = false
+    more.close()
     const item = state.CliItem as Programme
     if (!item.miId) return
     const outcome = await shareLink(app, scene === 'WXSceneSession' ? 'session' : 'timeline', {
@@ -219,7 +219,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   }
 
   function report() {
-    state.showMore = false
+    more.close()
     app.phone.openBrowser(reportUrl())
   }
 
@@ -230,7 +230,9 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
   }
 
   function onUnload() {
-    gone = true
+    scope.stop()
+    list.finish()
+    more.close()
     playToken++
     state.VideoSrc = ''
   }
@@ -250,9 +252,11 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
     reachBottom,
     refresh,
     onEnded,
-    onVideoError,
-    openMore,
-    closeMore,
+    onVideoError: () => app.display.Toast('资源加载失败', 1000),
+    /** The "more" panel the view draws. */
+    moreMenu: more,
+    openMore: () => more.open(),
+    closeMore: () => more.close(),
     shareTo,
     report,
     reportUrl,

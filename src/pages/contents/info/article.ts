@@ -1,0 +1,119 @@
+// The article itself: its record, body and title as they arrive, and the rules for what the
+// screen says about it (the cleaned title, the source line, the time, the credits).
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isOk } from '@/api/reply'
+import type { Query } from '@/shell/types'
+
+export interface ArticleRecord {
+  miId?: number
+  miLtitle?: string
+  miContent?: string
+  miOrigin?: string
+  originalSts?: number | string
+  pubDateShow?: string
+  pubDate?: string
+  miViewCnt?: number | string
+  baseViewCnt?: number | string
+  pubAuthor?: string
+  miAuthor?: string
+  miRespAuthor?: string
+  dutyEditor?: string
+  miCover?: string
+  articleWebUrl?: string
+  voiceUrl?: string
+  isCloseDiscuss?: number | string
+  uvRate?: number
+  [k: string]: unknown
+}
+
+export const OWN_SOURCE = '栖岚市新闻传媒中心'
+export const LOAD_FAILED = '文章加载失败，请稍后重试'
+
+const ENTITIES: Record<string, string> = { '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&nbsp;': ' ' }
+
+/** The title as text, its five entities read once ("&amp;lt;" stays "&lt;"). */
+export function cleanTitle(title: unknown): string {
+  if (typeof title !== 'string' || !title) return ''
+  return title.replace(/&(?:quot|amp|lt|gt|nbsp);/g, (m) => ENTITIES[m])
+}
+
+/** The media centre's own report carries the badge and the centre's name. */
+export function isOwnReport(mm: ArticleRecord): boolean {
+  return Number(mm.originalSts) === 1
+}
+
+/** The name after "来源：". */
+export function sourceName(mm: ArticleRecord): string {
+  if (isOwnReport(mm)) return OWN_SOURCE
+  return typeof mm.miOrigin === 'string' && mm.miOrigin ? mm.miOrigin : OWN_SOURCE
+}
+
+export function shownTime(mm: ArticleRecord): string {
+  return mm.pubDateShow || mm.pubDate || ''
+}
+
+const CREDITS: [string, keyof ArticleRecord][] = [
+  ['全媒记者：', 'pubAuthor'],
+  ['编辑：', 'miAuthor'],
+  ['编审：', 'miRespAuthor'],
+  ['总值班：', 'dutyEditor'],
+]
+
+/** The credit lines, each only when its name is there. */
+export function creditLines(mm: ArticleRecord): [label: string, name: string][] {
+  return CREDITS.map(([label, key]) => [label, mm[key]] as const).filter((c): c is [string, string] => typeof c[1] === 'string' && c[1] !== '')
+}
+
+export function articlePart(app: AppContext, query: Query) {
+  const state = reactive({
+    cid: Number(query.cid) || 0,
+    title: typeof query.title === 'string' ? query.title : '',
+    mmInfo: {} as ArticleRecord,
+    html: '',
+    /** The article has arrived (its title is known). */
+    loaded: false,
+    /** The article record has arrived, with or without a title (the skeleton gives way). */
+    arrived: false,
+    /** Why the article could not be shown, when it could not. */
+    loadError: '',
+    loading: false,
+  })
+
+  /** The query of the opening (the same screen may be opened with another one). */
+  function take(q: Query) {
+    state.cid = Number(q.cid) || 0
+    if (typeof q.title === 'string') state.title = q.title
+  }
+
+  async function load(recordReading: boolean) {
+    state.loading = true
+    try {
+      const res = await app.api.content.newsArticle(state.cid)
+      const info = (res && typeof res.mmInfo === 'object' && res.mmInfo) || null
+      if (!info) {
+        if (!state.loaded) state.loadError = (isOk(res) ? '' : res.msg) || LOAD_FAILED
+        return
+      }
+      const mm: ArticleRecord = { ...(info as ArticleRecord) }
+      mm.uvRate = app.display.formatRate((Number(mm.miViewCnt) || 0) + (Number(mm.baseViewCnt) || 0))
+      state.mmInfo = mm
+      // The opener's title stays until the article brings its own.
+      if (mm.miLtitle) state.title = mm.miLtitle
+      state.html = typeof mm.miContent === 'string' ? mm.miContent : ''
+      state.loaded = !!mm.miLtitle
+      state.arrived = true
+      state.loadError = ''
+      if (recordReading) app.api.content.addAccessLog({ accessLog: info, time: '100', type: '新闻' }).catch(() => {})
+    } catch {
+      if (!state.loaded) state.loadError = LOAD_FAILED
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return { state, take, load, displayTitle: () => cleanTitle(state.title) }
+}
+
+export type ArticlePart = ReturnType<typeof articlePart>
