@@ -42,11 +42,11 @@ export default async function manageRoutes(app: FastifyInstance, ctx: ServerCtx)
     const where = ["s.atype = '随手拍'", 's.status = ?']
     const args: unknown[] = [type]
     if (text) {
-      where.push("(s.title LIKE ? ESCAPE '\\' OR s.content LIKE ? ESCAPE '\\')")
-      args.push(likePattern(text), likePattern(text))
+      where.push("(s.title LIKE ? ESCAPE '\\' OR s.content LIKE ? ESCAPE '\\' OR u.nick LIKE ? ESCAPE '\\')")
+      args.push(likePattern(text), likePattern(text), likePattern(text))
     }
     const cond = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM selfmedia s WHERE ${cond}`).get(...args) as { n: number }).n
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM selfmedia s LEFT JOIN users u ON u.uid = s.create_by WHERE ${cond}`).get(...args) as { n: number }).n
     const rows = db
       .prepare(
         `SELECT s.id, s.create_time AS created, s.content AS text, s.status AS type, COALESCE(u.nick, s.pub_author) AS name, COALESCE(u.headimgurl, '') AS avatar
