@@ -11,7 +11,7 @@ import { createApiClient } from '@/shell/apiClient'
 import { createSessionStore } from '@/shell/sessionStore'
 import type { ApiResponse, SessionStore } from '@/shell/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACTIVITY, DEMO_UID } from './demo'
+import { ACTIVITY, DEMO_ACCOUNTS, DEMO_UID, MODERATOR_MOBILE } from './demo'
 import { startTestServer, type TestServer } from './testkit'
 
 /** localStorage kept in a Map. */
@@ -74,6 +74,8 @@ const asUser = async <T>(token: string, fn: () => Promise<T>): Promise<T> => {
     store.set('token', keep)
   }
 }
+
+const asModerator = async <T>(fn: () => Promise<T>): Promise<T> => asUser(st.moderatorToken ??= await s.login(MODERATOR_MOBILE, DEMO_ACCOUNTS[1].password), fn)
 
 const ART = 1001
 const TOPIC = 11
@@ -381,6 +383,33 @@ const cases: Case[] = [
   }],
   ['community', 'getThirdApps', (a) => a.community.getThirdApps(), (r) => ok(r)],
   ['community', 'getAds', (a) => a.community.getAds({ grpSn: 'OPEN_SCREEN_AD' }), (r) => ok(r)],
+
+  // ---- moderation (as the moderator) ----
+  ['manage', 'managePosts', (a) => asModerator(() => a.manage.managePosts({ type: 1, pageNo: 1, pageSize: 10 })), (r) => {
+    ok(r)
+    const rows = paged(r.page)
+    expect(rows[0]).toEqual(expect.objectContaining({ id: expect.anything(), created: expect.any(String), text: expect.any(String), type: 1, userJson: expect.objectContaining({ name: expect.any(String) }) }))
+  }],
+  ['manage', 'manageComments', (a) => asModerator(() => a.manage.manageComments({ status: 'approved', pageNo: 1, pageSize: 10 })), (r) => {
+    ok(r)
+    const rows = paged(r.page)
+    expect(rows[0]).toEqual(expect.objectContaining({ coid: expect.anything(), cid: expect.anything(), contenTitle: expect.any(String), author: expect.any(String), text: expect.any(String), status: 'approved' }))
+    st.modComment = rows[0].coid
+  }],
+  ['manage', 'auditComment', (a) => asModerator(() => a.manage.auditComment({ coid: st.modComment })), (r) => expect(r.code).toBe(1)],
+  ['manage', 'deleteComment', (a) => asModerator(() => a.manage.deleteComment({ coid: st.modComment })), (r) => ok(r)],
+  ['manage', 'manageContents', (a) => asModerator(() => a.manage.manageContents({ type: 'waiting', pageNo: 1, pageSize: 10 })), (r) => {
+    ok(r)
+    const rows = paged(r.page)
+    expect(rows[0]).toEqual(expect.objectContaining({ cid: expect.anything(), title: expect.any(String), status: 'waiting', authorInfo: expect.objectContaining({ name: expect.any(String) }) }))
+    st.waitingContent = rows[0].cid
+  }],
+  ['manage', 'auditContent', (a) => asModerator(() => a.manage.auditContent({ cid: st.waitingContent, reject: 0 })), (r) => ok(r)],
+  ['manage', 'recommendContent', (a) => asModerator(() => a.manage.recommendContent({ cid: st.waitingContent, on: 1 })), (r) => ok(r)],
+  ['manage', 'topContent', (a) => asModerator(() => a.manage.topContent({ cid: st.waitingContent, on: 1 })), (r) => ok(r)],
+  ['manage', 'swiperContent', (a) => asModerator(() => a.manage.swiperContent({ cid: st.waitingContent, on: 0 })), (r) => ok(r)],
+  ['manage', 'setContentFields', (a) => asModerator(() => a.manage.setContentFields({ cid: st.waitingContent, abcimg: 1 })), (r) => ok(r)],
+  ['manage', 'deleteContent', (a) => asModerator(() => a.manage.deleteContent({ cid: st.waitingContent })), (r) => ok(r)],
 
   // Last: the account made above goes.
   ['account', 'dropUserInfo', async (a) => {

@@ -35,8 +35,9 @@ describe('the seed', () => {
     const dump = async () => {
       const { db } = openDatabase(':memory:')
       await seedDatabase(db, {} as ServerCtx)
-      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta', 'sqlite_sequence') ORDER BY name").all() as { name: string }[]).map((t) => t.name)
-      // Password salts are random by design; everything else must repeat.
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta', 'sqlite_sequence') AND name NOT LIKE '%\\_fts%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+      // Password salts are random by design; everything else must repeat (the search index is
+      // derived from the articles and left out).
       const out = Object.fromEntries(
         tables.map((t) => [t, (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ pwdSalt, pwdHash, ...row }) => (void pwdSalt, void pwdHash, row))]),
       )

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'no
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Database, SeedFn, ServerCtx } from './ctx'
+import { registerSearch } from './content/search'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const SCHEMA_DIR = join(HERE, 'schema')
@@ -37,6 +38,7 @@ function openRaw(file: string): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
+  registerSearch(db)
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   return db
 }

@@ -1,6 +1,7 @@
 // News content and readers' interactions: channels, article lists and blocks, the article
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
+import { searchMatch } from '../content/search'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
 import {
@@ -67,10 +68,18 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
       where.push(`a.sub_id NOT IN (${placeholders(excluded.length)})`)
       args.push(...excluded)
     }
+    // A search: the index finds the words in titles and bodies and ranks them; a query the index
+    // cannot cut (a single character) is matched by substring.
     const title = param(req, 'title').trim().slice(0, 100)
-    if (title) {
-      where.push("a.mi_ltitle LIKE ? ESCAPE '\\'")
-      args.push(likePattern(title))
+    const match = title ? searchMatch(title) : null
+    let from = ARTICLE_FROM
+    const fromArgs: unknown[] = []
+    if (match) {
+      from = `${ARTICLE_FROM} JOIN (SELECT rowid AS fts_id, bm25(article_fts, 8.0, 1.0) AS fts_score FROM article_fts WHERE article_fts MATCH ?) f ON f.fts_id = a.mi_id`
+      fromArgs.push(match)
+    } else if (title) {
+      where.push("(a.mi_ltitle LIKE ? ESCAPE '\\' OR a.mi_content LIKE ? ESCAPE '\\')")
+      args.push(likePattern(title), likePattern(title))
     }
     const text = param(req, 'contentTxt').trim().slice(0, 100)
     if (text) {
@@ -79,12 +88,19 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     }
     const sortCol = SORTS[param(req, 'sort')]
     const dir = param(req, 'order').toLowerCase() === 'asc' ? 'ASC' : 'DESC'
-    const orderBy = sortCol ? `${sortCol} ${dir}, a.mi_id DESC` : DEFAULT_ORDER
+    // Relevance fades with age: a month-old match weighs half as much as today's.
+    const relevance = match ? 'f.fts_score / (1.0 + MAX(0.0, julianday(\'now\') - julianday(a.pub_date)) / 30.0)' : ''
+    const orderBy = sortCol
+      ? `${sortCol} ${dir}, ${relevance ? relevance + ', ' : ''}a.mi_id DESC`
+      : relevance
+        ? `${relevance}, a.pub_date DESC, a.mi_id DESC`
+        : DEFAULT_ORDER
     const cond = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${cond}`).get(...args) as { n: number }).n
+    const countFrom = match ? from : 'articles a'
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
     const rows = db
-      .prepare(`SELECT ${ARTICLE_COLUMNS} FROM ${ARTICLE_FROM} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, offset) as DbRow[]
+      .prepare(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+      .all(...fromArgs, ...args, pageSize, offset) as DbRow[]
     const origin = originOf(req)
     const full = withContent(req)
     return ok({ page: pageOf(rows.map((row) => articleItem(row, origin, full)), total, pageNo, pageSize) })
