@@ -24,6 +24,8 @@ export interface Faults {
   badGateway?: boolean
   /** Every service reply is an HTML page with HTTP 500. */
   nonJson?: boolean
+  /** The next this many picture uploads fail (each failure counts one down). */
+  failUploads?: number
 }
 
 /** The newest app version offered by `getNewestVersion`. */
