@@ -26,6 +26,8 @@ export interface Faults {
   nonJson?: boolean
   /** The next this many picture uploads fail (each failure counts one down). */
   failUploads?: number
+  /** Calls of this endpoint (its path after the service root) are refused with code 1. */
+  refusePath?: string
 }
 
 /** The newest app version offered by `getNewestVersion`. */
