@@ -34,6 +34,20 @@ async function pullDown(page: Page, x: number, y: number) {
   await cdp.detach()
 }
 
+/** A finger held still long enough to pick a tile up, then moved to `to` and lifted. */
+async function holdAndDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  await page.waitForTimeout(350)
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }) })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 beforeAll(async () => {
   app = await startApp({ noOpen: true, autoApprove: true })
   await signIn(app)
@@ -119,6 +133,13 @@ describe('Square tab', () => {
       { name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: await picture('#f08a24') },
     ])
     await expect.poll(() => composer.locator('[data-testid="picture"]').count()).toBe(2)
+    const order = () => composer.locator('[data-testid="picture"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))
+    expect(await order()).toEqual(['river.jpg', 'sunset.jpg'])
+    // A finger holds the second picture, then drags it in front of the first.
+    const [first, second] = [await composer.locator('[data-testid="picture"]').nth(0).boundingBox(), await composer.locator('[data-testid="picture"]').nth(1).boundingBox()]
+    if (!first || !second) throw new Error('no tiles')
+    await holdAndDrag(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 4, y: first.y + first.height / 2 })
+    await expect.poll(order).toEqual(['sunset.jpg', 'river.jpg'])
 
     const uploadsBefore = app.log.filter((l) => l.startsWith('upload by user')).length
     await app.faults({ failUploads: 1 })
@@ -139,6 +160,15 @@ describe('Square tab', () => {
     await waitForScreen(page, HOME)
     // Two pictures stored: the one that failed was sent again, the other never twice.
     expect(app.log.filter((l) => l.startsWith('upload by user')).length - uploadsBefore).toBe(2)
+    // The grid's order is the post's: the sunset dragged to the front is its cover.
+    const listed = (await (await fetch(app.url + '/mi4-web/webuser-selfmedia/getArticles?pageNo=1&pageSize=5&wbId=100')).json()) as { result: { records: { content: string; cover11: string; attachJson: string }[] } }
+    const post = listed.result.records.find((r) => r.content === text)
+    if (!post) throw new Error('post not listed by the service')
+    expect(JSON.parse(post.attachJson)).toHaveLength(2)
+    expect(JSON.parse(post.attachJson)[0]).toBe(post.cover11)
+    const cover = await sharp(Buffer.from(await (await fetch(app.url + post.cover11)).arrayBuffer())).stats()
+    expect(cover.channels[0].mean).toBeGreaterThan(200)
+    expect(cover.channels[2].mean).toBeLessThan(80)
 
     const list = tab.locator('#square-page-0 .paged-list')
     const box = await list.boundingBox()
