@@ -2,6 +2,9 @@
 // cards and hiding one as not interesting (kept over a reload), and a logged-in reader posting
 // with two pictures, one of whose uploads the service fails once, retried, then seen in the list.
 
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -11,6 +14,9 @@ const HOME = '/pages/home/index'
 const POST = '/pages/space/post'
 
 let app: App
+
+/** The post detail belongs to another part of the app; the journey follows it once it is built. */
+const DETAIL_BUILT = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'pages', 'user', 'userDynamic', 'index.vue'))
 
 const picture = (color: string) => sharp({ create: { width: 640, height: 480, channels: 3, background: color } }).jpeg().toBuffer()
 
@@ -91,6 +97,22 @@ describe('Square tab', () => {
 
     await tap(page, tab.locator('#square-tab-0'))
     await expect.poll(() => tab.locator('[data-testid="drag-button"]').isVisible()).toBe(true)
+  })
+
+  it('a tapped card opens the post, or says the screen is not open yet', async () => {
+    const { page } = app
+    const tab = await openSquare(page)
+    const card = tab.locator('#square-page-0 [data-testid="ssp-item"]').first()
+    await card.waitFor({ state: 'visible' })
+    await tap(page, card.locator('.ssp-item__open'))
+    if (DETAIL_BUILT) {
+      await waitForScreen(page, '/pages/user/userDynamic')
+      await page.goBack()
+      await waitForScreen(page, HOME)
+    } else {
+      await notice(page, '该栏目暂未开放')
+      expect(await topScreen(page).getAttribute('data-screen-path')).toBe(HOME)
+    }
   })
 
   it('hides a post as not interesting, and it stays hidden after a reload', async () => {

@@ -64,6 +64,18 @@ describe('snapshot list', () => {
     expect(t.navigations).toEqual([expect.objectContaining({ kind: 'open', path: '/pages/user/userDynamic', query: { id: '7', likeStaus: '1', idx: '1' } })])
   })
 
+  it('a card whose detail screen is not there says so and counts no view', async () => {
+    const t = testApp()
+    t.reply('GET', LIST, { code: 200, result: { records: [{ id: 7, viewCnt: 5 }], total: 1 } })
+    t.router.has = (path: string) => path !== '/pages/user/userDynamic'
+    const vm = sspList(t)
+    await vm.list.start()
+    vm.open(0)
+    expect(t.notices).toEqual(['该栏目暂未开放'])
+    expect(vm.list.state.rows[0].viewCnt).toBe(5)
+    expect(t.navigations).toEqual([])
+  })
+
   it('a post marked before a restart stays hidden and its page shows one card less', async () => {
     const { vm } = open({ store: { sspDisLike: JSON.stringify({ 3: true }) } })
     await vm.list.start()
