@@ -72,6 +72,17 @@ describe('fault switches', () => {
     await faults({})
   })
 
+  it('refusePath refuses that endpoint alone with code 1 and a message', async () => {
+    const token = await s.login()
+    expect((await faults({ refusePath: '/webuser-selfmedia/pushReportArticle' })).faults).toEqual({ refusePath: '/webuser-selfmedia/pushReportArticle' })
+    const refused = await s.post('/mi4-web/webuser-selfmedia/pushReportArticle?wbId=100', { content: '路口积水', attachJson: '[]' }, token)
+    expect(refused).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM selfmedia WHERE content = '路口积水'").get()).toEqual({ n: 0 })
+    expect((await s.get('/mi4-web/app-config/getAppStyleConfig')).code).toBe(0)
+    await faults({})
+    expect((await s.post('/mi4-web/webuser-selfmedia/pushReportArticle', { content: '路口积水', attachJson: '[]' }, token)).code).toBe(0)
+  })
+
   it('delays replies by delayMs and still answers them', async () => {
     const r = await faults({ delayMs: 30 })
     expect(r.faults).toEqual({ delayMs: 30 })

@@ -18,6 +18,15 @@ export function isServicePath(url: string): boolean {
   return url.startsWith('/mi4-web/') || url.startsWith('/qilan-web/mi4-web/')
 }
 
+/** The endpoint of a service address: its path after the service root, without the query. */
+export function endpointOf(url: string): string {
+  const path = url.split('?')[0]
+  const at = path.indexOf('/mi4-web/')
+  return at < 0 ? '' : path.slice(at + '/mi4-web'.length)
+}
+
+const REFUSAL = '服务暂时无法受理，请稍后再试'
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const MAINTENANCE_PAGE = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>500</title><body><h1>服务器内部错误</h1></body></html>'
@@ -31,6 +40,7 @@ async function applyFaultSwitches(ctx: ServerCtx, req: FastifyRequest, reply: Fa
   if (f.nonJson) return reply.code(500).type('text/html; charset=utf-8').send(MAINTENANCE_PAGE)
   if (f.maintenance) return reply.send({ code: 503, msg: '系统维护中，请稍后再试', message: '系统维护中，请稍后再试' })
   if (f.rateLimit) return reply.send({ code: 500, msg: '超过频率', message: '超过频率' })
+  if (f.refusePath && endpointOf(req.url) === f.refusePath) return reply.send({ code: 1, msg: REFUSAL, message: REFUSAL })
   return undefined
 }
 

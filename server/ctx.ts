@@ -24,6 +24,10 @@ export interface Faults {
   badGateway?: boolean
   /** Every service reply is an HTML page with HTTP 500. */
   nonJson?: boolean
+  /** The next this many picture uploads fail (each failure counts one down). */
+  failUploads?: number
+  /** Calls of this endpoint (its path after the service root) are refused with code 1. */
+  refusePath?: string
 }
 
 /** The newest app version offered by `getNewestVersion`. */

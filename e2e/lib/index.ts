@@ -214,3 +214,23 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 export async function notice(page: Page, text: string, timeout = 6000): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
+
+/** Logs in on the service and stores the session as the app does, before the app's page first loads (open it after). */
+export async function signIn(app: App, mobile = '13800000000', password = 'qilan2026'): Promise<void> {
+  const res = await fetch(app.url + '/mi4-web/webuser/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ umobileNo: mobile, upwd: password, utype: '4', wbId: 100 }),
+  })
+  const body = (await res.json()) as { code: number; user: Record<string, unknown> }
+  if (body.code !== 0) throw new Error('demo login refused')
+  const entries = [
+    ['token', encodeValue(String(body.user.token))],
+    ['userinfo', encodeValue(JSON.stringify(body.user))],
+  ]
+  await app.context.addInitScript((list: string[][]) => {
+    if (sessionStorage.getItem('__signed_in')) return
+    for (const [k, v] of list) localStorage.setItem(k, v)
+    sessionStorage.setItem('__signed_in', '1')
+  }, entries)
+}

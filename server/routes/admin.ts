@@ -67,6 +67,8 @@ export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promi
       badGateway: b.badGateway === true,
       nonJson: b.nonJson === true,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+      failUploads: typeof b.failUploads === 'number' ? b.failUploads : 0,
+      refusePath: typeof b.refusePath === 'string' ? b.refusePath : undefined,
     }
     applyFaults(ctx.faults, next, db)
     ctx.log(`faults: ${JSON.stringify(ctx.faults)}`)

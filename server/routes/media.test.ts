@@ -47,6 +47,26 @@ describe('upload', () => {
     expect(r.body.msg).toEqual(expect.any(String))
   })
 
+  it('fails the next uploads the fault switch names, with a message and no address, then stores again', async () => {
+    const set = (body: unknown) =>
+      fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ faults: Record<string, unknown> }>)
+    expect((await set({ failUploads: 2 })).faults).toEqual({ failUploads: 2 })
+    const picture = await png(20, 20)
+    for (let i = 0; i < 2; i++) {
+      const r = await upload(picture)
+      expect(r.body.code).not.toBe(0)
+      expect(r.body.url).toBeUndefined()
+      expect(r.body.msg).toEqual(expect.any(String))
+    }
+    // Spent: the switch is off again and the next upload is stored.
+    expect(s.ctx.faults).toEqual({})
+    expect((await upload(picture)).body.url).toMatch(/^\/media\/uploads\//)
+    // Other service calls were never touched.
+    expect((await set({ failUploads: 1 })).faults).toEqual({ failUploads: 1 })
+    expect((await s.get('/mi4-web/app-config/getAppStyleConfig')).code).toBe(0)
+    expect((await set({ failUploads: -3 })).faults).toEqual({})
+  })
+
   it('refuses an upload without a valid token', async () => {
     const r = await upload(await png(10, 10), { token: 'bogus' })
     expect(r.body).toMatchObject({ code: 401 })

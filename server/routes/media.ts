@@ -241,6 +241,12 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     const user = ctx.auth.userFrom(req, token ?? '')
     if (!user) return reply.send({ code: 401, msg: '请先登录' })
     if (!file || file.length === 0) return reply.send({ code: 1, msg: '请选择图片' })
+    // The fault switch: this upload fails as a storage hiccup would, with a message and no address.
+    if (ctx.faults.failUploads) {
+      ctx.faults.failUploads -= 1
+      if (ctx.faults.failUploads <= 0) delete ctx.faults.failUploads
+      return reply.send({ code: 1, msg: '图片存储失败，请重试' })
+    }
     const type = sniffPicture(file)
     if (!type) return reply.send({ code: 1, msg: '只能上传图片（JPG、PNG、GIF、WebP）' })
     let data: Buffer
