@@ -91,6 +91,8 @@ export function sspList(app: AppContext) {
     refresh: () => after(inner.refresh()),
     retry: () => after(inner.retry()),
     reload: (o) => after(inner.reload(o)),
+    again: () => after(inner.again()),
+    remove: (match) => inner.remove(match),
     finish: () => inner.finish(),
   }
 
