@@ -24,6 +24,8 @@ export interface Faults {
   badGateway?: boolean
   /** Every service reply is an HTML page with HTTP 500. */
   nonJson?: boolean
+  /** The image-text live socket is down: open connections end when it is switched on, new ones are refused. */
+  liveDown?: boolean
 }
 
 /** The newest app version offered by `getNewestVersion`. */

@@ -69,6 +69,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promi
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
     }
     applyFaults(ctx.faults, next, db)
+    if (b.liveDown === true) ctx.faults.liveDown = true
     ctx.log(`faults: ${JSON.stringify(ctx.faults)}`)
     return { faults: ctx.faults }
   })
