@@ -277,6 +277,9 @@ export function chatPane(app: AppContext, scope: ScreenScope) {
         state.activeNum = 0
       })
     },
+    setInput(text: string) {
+      state.input = text.slice(0, CHAT_MAX_LENGTH)
+    },
     /** The reader tapped the unread badge. */
     readNew: scrollToEnd,
     /** The chat tab was chosen: back to where the reader was, then to the end when following. */
