@@ -118,6 +118,23 @@ describe('frames', () => {
     expect(vm.chat.follow.follow).toBe(true)
   })
 
+  it('keeps following while the reader stays at the end, also through the pane scrolling itself there', async () => {
+    const { t, vm } = open()
+    await settle(t)
+    const sock = t.sockets.last!
+    vm.chat.onScroll(600, 0) // the pane's own scroll to the end
+    sock.receive(chatMsg(3))
+    vm.chat.onScroll(680, 0)
+    sock.receive(chatMsg(4))
+    expect(vm.chat.state.activeNum).toBe(0)
+    expect(vm.chat.follow.follow).toBe(true)
+    vm.chat.onScroll(300, 380) // the reader scrolls up before following came back
+    sock.receive(chatMsg(5))
+    expect(vm.chat.state.activeNum).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.chat.follow.follow).toBe(false)
+  })
+
   it('keeps frames that arrive during a history load and merges them without doubles', async () => {
     const { t, vm } = open()
     await settle(t)
@@ -274,6 +291,23 @@ describe('the dropped channel', () => {
     vm.onShow()
     await settle(t)
     expect(t.sockets.all).toHaveLength(2)
+    expect(vm.state.isDisconnected).toBe(false)
+  })
+
+  it('tries at once when the network comes back', async () => {
+    const { t, vm } = open()
+    await settle(t)
+    t.setOnline(false)
+    t.sockets.autoOpen = false
+    t.sockets.last!.drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(t)
+    expect(t.sockets.all).toHaveLength(2) // the first try, 1 s later
+    t.sockets.last!.drop()
+    t.sockets.autoOpen = true
+    t.setOnline(true)
+    await settle(t)
+    expect(t.sockets.all).toHaveLength(3)
     expect(vm.state.isDisconnected).toBe(false)
   })
 

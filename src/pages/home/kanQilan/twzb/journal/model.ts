@@ -249,6 +249,16 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     )
   }
 
+  // The network is back: no need to wait out the pause before the next try.
+  scope.onStop(
+    app.network.onChange((online) => {
+      if (!online || !shown || !state.isDisconnected || socket) return
+      cancelRetry()
+      attempt = 0
+      connect()
+    }),
+  )
+
   scope.onStop(() => {
     closeSocket()
     if (overlays) app.ui.hideLoading()

@@ -95,9 +95,14 @@ function follower(scope: ScreenScope) {
     },
     /** The view's scroll event: where it is and how far from the end. `onRearm` runs when following turns on again. */
     scrolled(top: number, toEnd: number, newestFirst: boolean, onRearm?: () => void) {
-      if (offset !== 0) state.follow = false
-      offset = top
       const arrived = newestFirst ? top <= 0 : toEnd <= END_SLACK_PX
+      // Our own scroll to the newest entry lands there too: only leaving it stops following.
+      if (offset !== 0 && !arrived) {
+        state.follow = false
+        scope.clear(rearm)
+        rearm = undefined
+      }
+      offset = top
       if (arrived && rearm === undefined) {
         rearm = scope.later(() => {
           rearm = undefined
