@@ -214,6 +214,7 @@ describe('replies that come too late', () => {
     expect(vm.state.activeIdx).toBe(1)
     expect(new URL(t.sockets.last!.url).pathname).toBe(`/mi4WebAppsocket/100/3/${TEST_USER.uid}`)
     expect(t.sockets.all[0].closed).toBe(true)
+    expect(t.sockets.all[0].closeCode).toBe(1000)
     await vi.advanceTimersByTimeAsync(300)
     expect(t.loading).toBe(false)
   })

@@ -127,7 +127,7 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     socket = null
     if (old) {
       try {
-        old.close()
+        old.close(1000)
       } catch {
         // already gone
       }
