@@ -79,11 +79,7 @@ describe('replay viewer', () => {
     const video = screen.locator('[data-testid="replay-video"]')
     await video.waitFor({ state: 'attached' })
     expect(await video.getAttribute('src')).toBe(app.url + '/media/videos/landscape-2.mp4')
-    await page.evaluate(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="replay-video"]')
-      if (v) v.muted = true
-      void v?.play().catch(() => {})
-    })
+    // It starts by itself.
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="replay-video"]')?.currentTime ?? 0), { timeout: 15000 }).toBeGreaterThan(0.2)
     await expect.poll(() => screen.locator('.live-look__loading').count()).toBe(0)
     await screenshot(page, 'live-01-replay')
