@@ -3,9 +3,12 @@
 // with the post of the gap shown after the reconnect; one reader's chat message reaching a second
 // browser; and the script-injection corpus posted by the host, drawn inert.
 
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PHONE_CONTEXT, screenshot, startApp, tap, waitForScreen, type App } from './lib'
+import { PHONE_CONTEXT, screenshot, skipAd, startApp, tap, waitForScreen, type App } from './lib'
 import { encodeValue } from '../src/platform/web/kv'
 import payloads from '../src/components/RichText/fixtures/xss-payloads.json'
 
@@ -13,6 +16,10 @@ const JOURNAL = '/pages/home/kanQilan/twzb/journal'
 const LIVE_LOOK = '/pages/home/kanQilan/zb/liveLook'
 const MARATHON = 1
 const BIRDS = 3
+const HOME = '/pages/home/index'
+const WEB = '/pages/telegraph/digital'
+// The Square tab draws the two lists in its "直播" and "图文直播" sub-tabs.
+const SQUARE_TAB = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src/pages/home/index/tabs/square/index.vue'))
 
 let app: App
 let user: Record<string, unknown>
@@ -91,6 +98,41 @@ describe('replay viewer', () => {
     expect(await empty.locator('video').count()).toBe(0)
     await tap(page, empty.locator('[data-testid="share"]'))
     await page.locator('.van-toast', { hasText: '暂时关闭该页面分享功能' }).first().waitFor({ state: 'visible' })
+  })
+})
+
+describe.skipIf(!SQUARE_TAB)('the Square tab\'s live lists', () => {
+  async function square(page: Page, sub: string) {
+    await page.goto('about:blank')
+    await app.open('')
+    await skipAd(page)
+    await waitForScreen(page, HOME)
+    await tap(page, '.home-tabbar__item[data-tab="square"]')
+    const panel = page.locator('.home-index__panel[data-tab="square"]')
+    await tap(page, panel.getByText(sub, { exact: true }).first())
+    return panel
+  }
+
+  it('lists the live events and opens the watch page of one', async () => {
+    const page = app.page
+    const panel = await square(page, '直播')
+    const items = panel.locator('[data-testid="zb-item"]')
+    await items.first().waitFor({ timeout: 10000 })
+    expect(await items.count()).toBeGreaterThan(1)
+    await screenshot(page, 'live-05-zb-list')
+    await items.first().tap()
+    await waitForScreen(page, WEB)
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toMatch(/\/local\/live\/watch\?actid=\d+/)
+  })
+
+  it('lists the image-text lives and opens one in the live screen', async () => {
+    const page = app.page
+    const panel = await square(page, '图文直播')
+    const items = panel.locator('[data-testid="twzb-item"]')
+    await items.first().waitFor({ timeout: 10000 })
+    await items.filter({ hasText: '马拉松' }).first().tap()
+    const screen = await waitForScreen(page, JOURNAL)
+    await screen.locator('[data-testid="report-item"]').first().waitFor()
   })
 })
 
