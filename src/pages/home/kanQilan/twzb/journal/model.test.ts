@@ -155,6 +155,20 @@ describe('frames', () => {
     expect(vm.chat.state.list.map((m) => m.id)).toEqual([1, 2, 3, 4])
   })
 
+  it('newest first, the frames of a load go on top, the newest first', async () => {
+    const { t, vm } = open()
+    await settle(t)
+    const hold = deferred<unknown>()
+    t.reply('GET', NEWS, () => hold.promise)
+    vm.setActive(1)
+    const sock = t.sockets.last!
+    sock.receive(reportFrame(3))
+    sock.receive(reportFrame(4))
+    hold.resolve({ code: 0, page: { list: [post(3), post(2), post(1)] } })
+    await settle(t)
+    expect(vm.play.state.list.map((p) => p.miId)).toEqual([4, 3, 2, 1])
+  })
+
   it('keeps the frames of a load that the service refuses, and tells its reason', async () => {
     const { t, vm } = open()
     await settle(t)
