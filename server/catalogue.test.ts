@@ -223,6 +223,10 @@ const cases: Case[] = [
     list(r.list)
   }],
   ['live', 'sendChatMessage', (a) => a.live.sendChatMessage({ liveSubjectId: LIVE, message: '目录测试', fromUserId: DEMO_UID, fromUsername: '栖岚读者', type: 'message', fromHeadUrl: '' }), (r) => ok(r)],
+  ['live', 'socketTicket', (a) => a.live.socketTicket({ liveSubjectId: LIVE }), (r) => {
+    ok(r)
+    expect(r).toEqual(expect.objectContaining({ ticket: expect.any(String), uid: DEMO_UID }))
+  }],
   ['live', 'muduAPI', (a) => a.live.muduAPI({ route: 'v1/activities' }), (r) => {
     const acts = list(r.activities)
     expect(acts[0]).toEqual(expect.objectContaining({ category_name: expect.anything(), live_status: expect.anything(), actid: expect.anything() }))

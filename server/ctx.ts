@@ -28,6 +28,8 @@ export interface Faults {
   failUploads?: number
   /** Calls of this endpoint (its path after the service root) are refused with code 1. */
   refusePath?: string
+  /** The image-text live socket is down: open connections end when it is switched on, new ones are refused. */
+  liveDown?: boolean
 }
 
 /** The newest app version offered by `getNewestVersion`. */

@@ -1,7 +1,14 @@
 // The image-text live socket: readers connect to "/mi4WebAppsocket/100/<subject>/<user>" and
 // receive every new report and chat message of that subject as one JSON frame each. Subjects
 // marked for it get a new scripted report every few seconds while at least one reader watches.
+//
+// The user segment of the address proves nothing by itself: a connection that names a user must
+// carry that user's session, either as the `token` header (phone shells can set it) or as a
+// one-use ticket (`?ticket=`) that the reader's session asked for a moment before (browsers cannot
+// set headers on a socket, and a session token in an address would end up in logs). A connection
+// naming user 0 or nobody watches anonymously. Frames only go out: what a reader sends is ignored.
 
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -40,6 +47,20 @@ export interface LiveHubOptions {
   /** Time between the demo host's posts on a watched subject. */
   postEveryMs: number
   log(line: string): void
+  /** The uid of a session token (the `token` header of the upgrade request); null when unknown. */
+  userOfToken?(token: string): number | null
+  /** While true the socket is down: connections are refused (the fault switch `liveDown`). */
+  isDown?(): boolean
+}
+
+/** How long a socket ticket stays good. */
+export const TICKET_TTL_MS = 60_000
+const TICKETS_MAX = 10_000
+
+interface Ticket {
+  uid: number
+  subjectId: number
+  expiresMs: number
 }
 
 export class LiveHub {
@@ -48,6 +69,7 @@ export class LiveHub {
   private readonly timers = new Map<number, ReturnType<typeof setInterval>>()
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private readonly alive = new WeakSet<WebSocket>()
+  private readonly tickets = new Map<string, Ticket>()
   private closed = false
 
   constructor(
@@ -69,8 +91,66 @@ export class LiveHub {
         refuse(socket, 404)
         return
       }
+      if (this.opts.isDown?.()) {
+        refuse(socket, 503)
+        return
+      }
+      if (this.viewerOf(req, subjectId, m[2]) === null) {
+        refuse(socket, 401)
+        return
+      }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.join(subjectId, ws))
     })
+  }
+
+  /** A one-use ticket for the user's next connection to the subject. */
+  issueTicket(uid: number, subjectId: number): string {
+    const now = Date.now()
+    if (this.tickets.size >= TICKETS_MAX) {
+      for (const [k, t] of this.tickets) if (t.expiresMs <= now) this.tickets.delete(k)
+      // Still full: the oldest go first.
+      for (const k of this.tickets.keys()) {
+        if (this.tickets.size < TICKETS_MAX) break
+        this.tickets.delete(k)
+      }
+    }
+    const ticket = randomBytes(24).toString('base64url')
+    this.tickets.set(ticket, { uid, subjectId, expiresMs: now + TICKET_TTL_MS })
+    return ticket
+  }
+
+  /**
+   * Who connects: the uid the session proves (0 for an anonymous watcher), or null to refuse. A
+   * ticket is spent on first use, whatever the outcome.
+   */
+  private viewerOf(req: IncomingMessage, subjectId: number, userSegment: string): number | null {
+    const named = userSegment === '' || userSegment === '0' ? 0 : /^\d{1,15}$/.test(userSegment) ? Number(userSegment) : NaN
+    if (Number.isNaN(named)) return null
+    let ticket = ''
+    try {
+      ticket = new URL(req.url ?? '', 'http://x').searchParams.get('ticket') ?? ''
+    } catch {
+      ticket = ''
+    }
+    let proven: number | null = null
+    if (ticket) {
+      const t = this.tickets.get(ticket)
+      this.tickets.delete(ticket)
+      if (!t || t.expiresMs <= Date.now() || t.subjectId !== subjectId) return null
+      proven = t.uid
+    } else {
+      const h = req.headers['token']
+      const token = (Array.isArray(h) ? h[0] : h) ?? ''
+      if (token) proven = this.opts.userOfToken?.(token) ?? null
+      if (token && proven === null) return null
+    }
+    if (proven === null) return named === 0 ? 0 : null
+    return named === 0 || named === proven ? proven : null
+  }
+
+  /** Ends every open connection at once (the socket-drop fault): readers see their socket close. */
+  dropAll(): void {
+    for (const set of this.watchers.values()) for (const ws of set) ws.terminate()
   }
 
   watcherCount(subjectId: number): number {
@@ -199,6 +279,7 @@ export class LiveHub {
 }
 
 function refuse(socket: Duplex, status: number): void {
-  socket.write(`HTTP/1.1 ${status} ${status === 404 ? 'Not Found' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  const reason: Record<number, string> = { 401: 'Unauthorized', 404: 'Not Found', 503: 'Service Unavailable' }
+  socket.write(`HTTP/1.1 ${status} ${reason[status] ?? 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
   socket.destroy()
 }

@@ -71,6 +71,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promi
       refusePath: typeof b.refusePath === 'string' ? b.refusePath : undefined,
     }
     applyFaults(ctx.faults, next, db)
+    if (b.liveDown === true) ctx.faults.liveDown = true
     ctx.log(`faults: ${JSON.stringify(ctx.faults)}`)
     return { faults: ctx.faults }
   })

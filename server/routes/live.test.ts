@@ -25,10 +25,36 @@ async function call(method: 'GET' | 'POST', path: string, opts: { token?: string
 const get = (path: string, token?: string) => call('GET', '/mi4-web' + path, { token })
 const post = (path: string, body: unknown, token?: string) => call('POST', '/mi4-web' + path, { token, body })
 
-/** A reader's socket on a subject, collecting the frames it receives. */
-function watch(subject: number, user: number | string = DEMO_UID): Promise<{ ws: WebSocket; frames: Reply[]; next(pred?: (f: Reply) => boolean): Promise<Reply> }> {
+/** A one-use socket ticket of the session for the subject. */
+async function ticketFor(subject: number, token = alice): Promise<string> {
+  const r = await post('/live/socket-ticket', { liveSubjectId: subject }, token)
+  expect(r.code).toBe(0)
+  return r.ticket as string
+}
+
+const socketUrl = (subject: number, user: number | string, query = '') => `${s.url.replace('http', 'ws')}/mi4WebAppsocket/100/${subject}/${user}${query}`
+
+/** Connects and answers the HTTP status of a refused upgrade (0 when it opened). */
+function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers })
+    ws.once('open', () => {
+      ws.close()
+      resolve(0)
+    })
+    ws.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? -1)
+      ws.terminate()
+    })
+    ws.once('error', () => resolve(-1))
+  })
+}
+
+/** A reader's socket on a subject (with a ticket of the demo reader's session), collecting the frames it receives. */
+async function watch(subject: number, opts: { anonymous?: boolean } = {}): Promise<{ ws: WebSocket; frames: Reply[]; next(pred?: (f: Reply) => boolean): Promise<Reply> }> {
+  const url = opts.anonymous ? socketUrl(subject, 0) : socketUrl(subject, DEMO_UID, `?ticket=${await ticketFor(subject)}`)
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${s.url.replace('http', 'ws')}/mi4WebAppsocket/100/${subject}/${user}`, { headers: { 'content-type': 'application/json' } })
+    const ws = new WebSocket(url, { headers: { 'content-type': 'application/json' } })
     const frames: Reply[] = []
     const waiters: { pred: (f: Reply) => boolean; done: (f: Reply) => void }[] = []
     ws.on('message', (data) => {
@@ -169,7 +195,54 @@ describe('the live socket', () => {
   })
 
   it('refuses an unknown subject', async () => {
-    await expect(watch(424242)).rejects.toThrow(/404/)
+    await expect(watch(424242, { anonymous: true })).rejects.toThrow(/404/)
+  })
+})
+
+describe('who may connect', () => {
+  it('takes a user in the address only with that user\'s session', async () => {
+    const other = s.ctx.auth.issueToken(READER_UIDS[0])
+    const cases: [string, () => Promise<[string, Record<string, string>?]>, number][] = [
+      ['a uid alone', async () => [socketUrl(LIVE.marathon, DEMO_UID)], 401],
+      ['a made-up ticket', async () => [socketUrl(LIVE.marathon, DEMO_UID, '?ticket=abc')], 401],
+      ["another reader's ticket", async () => [socketUrl(LIVE.marathon, DEMO_UID, `?ticket=${await ticketFor(LIVE.marathon, other)}`)], 401],
+      ['a ticket of another subject', async () => [socketUrl(LIVE.marathon, DEMO_UID, `?ticket=${await ticketFor(LIVE.birds)}`)], 401],
+      ['an unknown token header', async () => [socketUrl(LIVE.marathon, DEMO_UID), { token: 'not-a-session' }], 401],
+      ['a text for a uid', async () => [socketUrl(LIVE.marathon, 'abc')], 401],
+      ['its own ticket', async () => [socketUrl(LIVE.marathon, DEMO_UID, `?ticket=${await ticketFor(LIVE.marathon)}`)], 0],
+      ['its own token header', async () => [socketUrl(LIVE.marathon, DEMO_UID), { token: alice }], 0],
+      ['nobody (user 0)', async () => [socketUrl(LIVE.marathon, 0)], 0],
+    ]
+    for (const [name, make, status] of cases) {
+      const [url, headers] = await make()
+      expect([name, await upgradeStatus(url, headers)]).toEqual([name, status])
+    }
+  })
+
+  it('spends a ticket on its first use', async () => {
+    const ticket = await ticketFor(LIVE.marathon)
+    expect(await upgradeStatus(socketUrl(LIVE.marathon, DEMO_UID, `?ticket=${ticket}`))).toBe(0)
+    expect(await upgradeStatus(socketUrl(LIVE.marathon, DEMO_UID, `?ticket=${ticket}`))).toBe(401)
+  })
+
+  it('gives tickets only to a session, for a subject that exists', async () => {
+    expect((await post('/live/socket-ticket', { liveSubjectId: LIVE.marathon })).code).toBe(401)
+    expect((await post('/live/socket-ticket', { liveSubjectId: 424242 }, alice)).code).not.toBe(0)
+  })
+})
+
+describe('the socket-drop fault', () => {
+  const faults = (body: unknown) => fetch(s.url + '/__admin/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Reply>)
+
+  it('ends the open sockets, refuses new ones until cleared, and leaves the rest of the service up', async () => {
+    const reader = await watch(LIVE.birds)
+    const closed = new Promise((r) => reader.ws.once('close', r))
+    expect((await faults({ liveDown: true })).faults).toEqual({ liveDown: true })
+    await closed
+    expect(await upgradeStatus(socketUrl(LIVE.birds, 0))).toBe(503)
+    expect((await get(`/live/get-lasted-chat-messages?liveSubjectId=${LIVE.birds}&msgType=message`)).code).toBe(0)
+    expect((await faults({})).faults).toEqual({})
+    expect(await upgradeStatus(socketUrl(LIVE.birds, 0))).toBe(0)
   })
 })
 

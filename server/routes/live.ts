@@ -19,8 +19,19 @@ function postEveryMs(): number {
 export default async function liveRoutes(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db } = ctx
   const r = routes(app)
-  const hub = new LiveHub(db, { postEveryMs: postEveryMs(), log: ctx.log })
+  const hub = new LiveHub(db, {
+    postEveryMs: postEveryMs(),
+    log: ctx.log,
+    userOfToken: (token) => ctx.auth.userFrom({ headers: {} } as FastifyRequest, token)?.uid ?? null,
+    isDown: () => ctx.faults.liveDown === true,
+  })
   hub.attach(app.server)
+  // The socket-drop fault ends the open connections the moment it is switched on (before the
+  // switch answers, so a test sees the drop right after).
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method === 'POST' && req.routeOptions.url === '/__admin/faults' && ctx.faults.liveDown) hub.dropAll()
+    return payload
+  })
   // Open sockets would hold the server open: end them before it stops, and the timers with them.
   app.addHook('preClose', async () => hub.close())
   app.addHook('onClose', async () => hub.close())
@@ -157,6 +168,15 @@ export default async function liveRoutes(app: FastifyInstance, ctx: ServerCtx): 
     const frame = chatFrame(sql(db, 'SELECT * FROM live_chat WHERE id = ?').get(res.lastInsertRowid) as DbRow)
     hub.broadcast(id, frame)
     return ok({ result: frame })
+  })
+
+  // A one-use ticket for the reader's next socket on the subject: browsers cannot send the
+  // session's header with a socket, so the session vouches for the connection this way.
+  r.post('/live/socket-ticket', (req) => {
+    const user = ctx.auth.requireUser(req)
+    const id = intParam(req, 'liveSubjectId', 0)
+    if (!subjectRow(id)) return fail('直播不存在')
+    return ok({ ticket: hub.issueTicket(user.uid, id), uid: user.uid })
   })
 
   // ---- the live platform (relayed) ------------------------------------------------------------

@@ -12,6 +12,8 @@ export const liveOps = {
   getNewsletter: { method: 'GET', path: '/live/get-newsletter-articles' },
   chatMessages: { method: 'GET', path: '/live/get-lasted-chat-messages' },
   sendChatMessage: { method: 'POST', path: '/live/sendChatMessage' },
+  /** A one-use ticket that lets the session's socket on a subject name its user. */
+  socketTicket: { method: 'POST', path: '/live/socket-ticket' },
   muduAPI: { method: 'GET', path: '/dev-api/news/mudu/common', prefix: '/qilan-web' },
 } as const satisfies OpTable
 

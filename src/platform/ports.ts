@@ -72,7 +72,8 @@ export interface Files {
 
 export interface Socket {
   send(text: string): void
-  close(): void
+  /** `code`: the close code sent to the peer (1000 = a normal close). */
+  close(code?: number): void
   onOpen(fn: () => void): void
   onMessage(fn: (text: string) => void): void
   onClose(fn: () => void): void

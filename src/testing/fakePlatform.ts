@@ -228,10 +228,13 @@ export class FakeSocket implements Socket {
   send(text: string): void {
     this.sent.push(text)
   }
+  /** The code the app closed with, when it gave one. */
+  closeCode: number | undefined
   /** The app closed the socket; the close event follows, as in a browser. */
-  close(): void {
+  close(code?: number): void {
     if (this.state === 'closed') return
     this.state = 'closed'
+    this.closeCode = code
     queueMicrotask(() => this.closeFns.forEach((fn) => fn()))
   }
   onOpen(fn: () => void): void {

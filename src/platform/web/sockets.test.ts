@@ -9,6 +9,7 @@ class FakeWS extends EventTarget {
   static last: FakeWS
   readyState = FakeWS.CONNECTING
   sent: string[] = []
+  closeArgs: unknown[][] = []
   constructor(readonly url: string) {
     super()
     FakeWS.last = this
@@ -16,7 +17,8 @@ class FakeWS extends EventTarget {
   send(t: string) {
     this.sent.push(t)
   }
-  close() {
+  close(...args: unknown[]) {
+    this.closeArgs.push(args)
     this.readyState = FakeWS.CLOSED
     this.dispatchEvent(new Event('close'))
   }
@@ -61,4 +63,17 @@ test('a connection that does not open within 60 s reports an error and closes', 
   expect(log).toEqual([])
   vi.advanceTimersByTime(1)
   expect(log).toEqual(['error', 'close'])
+})
+
+test.each([
+  [1000, [1000]],
+  [4001, [4001]],
+  // A code the browser would refuse with an exception: closed without one.
+  [1006, []],
+  [undefined, []],
+])('close(%s) closes the browser socket with %j', (code, args) => {
+  const s = createWebSockets(FakeWS as unknown as typeof WebSocket).connect('wss://news.example/x')
+  FakeWS.last.serverOpen()
+  s.close(code)
+  expect(FakeWS.last.closeArgs).toEqual([args])
 })

@@ -40,9 +40,12 @@ export function createWebSockets(Ctor: typeof WebSocket = globalThis.WebSocket):
         send(text) {
           if (ws.readyState === Ctor.OPEN) ws.send(text)
         },
-        close() {
+        close(code?: number) {
           stopTimer()
-          if (ws.readyState === Ctor.CONNECTING || ws.readyState === Ctor.OPEN) ws.close()
+          if (ws.readyState === Ctor.CONNECTING || ws.readyState === Ctor.OPEN) {
+            if (code === 1000 || (code !== undefined && code >= 3000 && code <= 4999)) ws.close(code)
+            else ws.close()
+          }
         },
         onOpen: (fn) => void openFns.push(fn),
         onMessage: (fn) => void messageFns.push(fn),
