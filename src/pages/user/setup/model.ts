@@ -40,7 +40,10 @@ export function cacheSizeText(kb: unknown): string {
   // Below one kilobyte the logarithm would go negative: nothing worth a figure is there.
   if (!Number.isFinite(s) || s < 1) return '0 KB'
   const i = Math.min(UNITS.length - 1, Math.floor(Math.log(s) / Math.log(1024)))
-  return (s / Math.pow(1024, i)).toPrecision(3) + ' ' + UNITS[i]
+  const v = s / Math.pow(1024, i)
+  // Three significant digits, but never in exponent form (1023 KB is not "1.02e+3 KB").
+  const shown = v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)
+  return shown + ' ' + UNITS[i]
 }
 
 /** The stored text size as a number; 3 when absent. A value no choice has (2) marks none. */

@@ -270,9 +270,10 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
     app.ui.showLoading('保存中')
     try {
       // A picture still on its way is waited for; one that failed stops the save (its notice shows).
-      if (upload) await upload
+      const waited = upload
+      if (waited) await waited
       if (scope.stopped) return
-      if (state.avatar === 'failed' || String(state.userInfo.headimgurl).startsWith('data:')) return
+      if (waited && state.avatar === 'failed') return
       const data = profilePayload(state.userInfo)
       if (bound && bound.umobileNo === text(state.userInfo.umobileNo)) Object.assign(data, bound)
       let res: ApiResponse
