@@ -66,6 +66,12 @@ async function confirmDialog(p: Page = page): Promise<void> {
   await btn.tap()
 }
 
+/** A screenshot once the screen's transition and any dialog's have settled. */
+async function shot(p: Page, name: string): Promise<void> {
+  await p.waitForTimeout(450)
+  await screenshot(p, name)
+}
+
 const rgb = (loc: Locator, prop: 'backgroundColor' | 'backgroundImage' | 'color') => loc.evaluate((el, k) => getComputedStyle(el)[k], prop)
 
 beforeAll(async () => {
@@ -89,7 +95,7 @@ describe('profile and settings', () => {
     expect(await screen.locator('[data-testid="sex-value"]').textContent()).toBe('男')
     // The read-only look: the avatar row does nothing.
     expect(await screen.locator('[data-testid="avatar-row"]').isDisabled()).toBe(true)
-    await screenshot(page, 'settings-01-profile')
+    await shot(page, 'settings-01-profile')
 
     await tap(page, screen.locator('[data-testid="edit-toggle"]'))
     await expect.poll(() => screen.locator('.screen-bar__title').textContent()).toBe('修改信息')
@@ -102,7 +108,7 @@ describe('profile and settings', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
     const cropper = screen.locator('[data-testid="cropper"]')
     await cropper.locator('.cropper__img').waitFor({ state: 'visible' })
-    await screenshot(page, 'settings-02-avatar-crop')
+    await shot(page, 'settings-02-avatar-crop')
     await tap(page, cropper.locator('[data-testid="crop-ok"]'))
     await cropper.waitFor({ state: 'detached' })
     const avatar = screen.locator('[data-testid="avatar"]')
@@ -110,7 +116,7 @@ describe('profile and settings', () => {
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^(\/|https?:)/)
     const uploaded = (await avatar.getAttribute('src'))!
     expect(uploaded).not.toContain('demo/avatar-reader')
-    await screenshot(page, 'settings-03-profile-edit')
+    await shot(page, 'settings-03-profile-edit')
 
     await tap(page, screen.locator('[data-testid="save"]'))
     await notice(page, '保存成功')
@@ -132,7 +138,7 @@ describe('profile and settings', () => {
     await tap(page, screen.locator('[data-testid="font-5"]'))
     expect(await stored(page, 'FontActive')).toBe(5)
     expect(await screen.locator('[data-testid="font-5"]').getAttribute('aria-checked')).toBe('true')
-    await screenshot(page, 'settings-04-setup')
+    await shot(page, 'settings-04-setup')
 
     const info = await go(INFO + '?cid=1001')
     const body = info.locator('.rich-text')
@@ -151,7 +157,7 @@ describe('profile and settings', () => {
     await expect.poll(() => screen.locator('[data-testid="theme-full-blue"]').getAttribute('aria-checked')).toBe('true')
     const blue = 'rgb(0, 129, 255)'
     await expect.poll(() => rgb(screen.locator('.screen-bar'), 'backgroundColor')).toBe(blue)
-    await screenshot(page, 'settings-05-clothes')
+    await shot(page, 'settings-05-clothes')
 
     await page.goBack()
     const setup = await waitForScreen(page, SETUP)
@@ -166,7 +172,7 @@ describe('profile and settings', () => {
     await page.locator('.home').waitFor({ state: 'visible' })
     await expect.poll(() => rgb(page.locator('.home'), 'backgroundColor')).toBe(blue)
     await page.locator('.channel-page [data-testid="article-item"]').first().waitFor({ state: 'visible', timeout: 15000 })
-    await screenshot(page, 'settings-06-home-full-blue')
+    await shot(page, 'settings-06-home-full-blue')
 
     // A simple theme: accents in the colour, the Home header in the publisher's own.
     const clothes = await go(CLOTHES)
@@ -175,8 +181,7 @@ describe('profile and settings', () => {
     await waitForScreen(page, HOME)
     expect(await rgb(page.locator('.home-tabbar__item.is-active'), 'color')).toBe('rgb(244, 124, 53)')
     expect(await rgb(page.locator('.home'), 'backgroundColor')).not.toBe('rgb(244, 124, 53)')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'settings-07-home-simple-orange')
+    await shot(page, 'settings-07-home-simple-orange')
 
     // It lasts across a restart, though the publisher's style arrives again at every start.
     await page.reload()
@@ -193,7 +198,7 @@ describe('profile and settings', () => {
     expect(await screen.locator('[data-testid="version-name"]').textContent()).toBe('1.0.1')
     await tap(page, screen.locator('[data-testid="version"]'))
     await page.locator('.van-dialog', { hasText: '已是最新版本' }).waitFor({ state: 'visible' })
-    await screenshot(page, 'settings-08-about')
+    await shot(page, 'settings-08-about')
     await confirmDialog()
     await page.goBack()
     await waitForScreen(page, HOME)
@@ -255,12 +260,12 @@ describe('profile and settings', () => {
       const code = await app.smsCode(SPARE_MOBILE)
       // A wrong code first: refused, still logged in, the sheet still open.
       await sheet.locator('[data-testid="delete-code"] input').fill(code === '111111' ? '222222' : '111111')
+      await shot(p, 'settings-09-delete-sheet')
       await tap(p, sheet.locator('[data-testid="delete-go"]'))
       await p.locator('.van-dialog', { hasText: '确定要注销自己的账号吗？' }).waitFor({ state: 'visible' })
       await confirmDialog(p)
       await notice(p, '验证码错误或已失效')
       expect(await stored(p, 'token')).toEqual(expect.any(String))
-      await screenshot(p, 'settings-09-delete-sheet')
 
       await sheet.locator('[data-testid="delete-code"] input').fill(code)
       await tap(p, sheet.locator('[data-testid="delete-go"]'))
