@@ -8,10 +8,14 @@ export const READER_UIDS = [100003, 100004, 100005, 100006, 100007, 100008] as c
 
 export const DEMO_MOBILE = '13800000000'
 export const MODERATOR_MOBILE = '13900000000'
+/** A second reader, there to try account deletion on without losing the main demo account. */
+export const SPARE_UID = 100009
+export const SPARE_MOBILE = '13700000000'
 
 export const DEMO_ACCOUNTS = [
   { role: 'reader', uid: DEMO_UID, mobile: DEMO_MOBILE, password: process.env.QILAN_DEMO_PASSWORD || 'qilan2026', nick: '栖岚读者' },
   { role: 'moderator', uid: MODERATOR_UID, mobile: MODERATOR_MOBILE, password: process.env.QILAN_MODERATOR_PASSWORD || 'qilanadmin', nick: '栖岚编辑部' },
+  { role: 'spare', uid: SPARE_UID, mobile: SPARE_MOBILE, password: process.env.QILAN_SPARE_PASSWORD || 'qilanspare', nick: '岚城过客' },
 ] as const
 
 /** The demo user's tips: the first has a newsroom reply (and a "爆料回复" message pointing at it). */

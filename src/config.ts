@@ -72,6 +72,9 @@ export function createConfig(env: Env = {}, loc: PageLocation | undefined = glob
     newspaperShareImg: optional(env, 'VITE_NEWSPAPER_SHARE_IMG', loc),
     reportGuideUrl: optional(env, 'VITE_REPORT_GUIDE_URL', loc),
     defaultAvatar: optional(env, 'VITE_DEFAULT_AVATAR', loc),
+    appVersionName: str(env, 'VITE_APP_VERSION_NAME', '1.0.1'),
+    newsLicence: str(env, 'VITE_NEWS_LICENCE', ''),
+    icpNumber: str(env, 'VITE_ICP_NUMBER', ''),
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sha256 } from '../accounts'
-import { DEMO_MOBILE, DEMO_UID, MODERATOR_MOBILE } from '../demo'
+import { DEMO_ACCOUNTS, DEMO_MOBILE, DEMO_UID, MODERATOR_MOBILE, SPARE_MOBILE, SPARE_UID } from '../demo'
 import { startTestServer, type TestServer } from '../testkit'
 
 let s: TestServer
@@ -187,6 +187,20 @@ describe('password change and account deletion', () => {
     expect((await s.post(W + '/webuser/dropUserInfo', { umobileNo: mobile, smsCode: code }, token)).code).toBe(0)
     expect((await s.get(W + '/webuser/getUserInfo', token)).code).toBe(401)
     expect((await s.post(W + '/webuser/checkMobileExsit', { umobileNo: mobile })).code).toBe(0)
+  })
+})
+
+describe('the spare demo account', () => {
+  it('logs in with its password, is deleted with the SMS code from the log, and cannot log in again', async () => {
+    const spare = DEMO_ACCOUNTS.find((a) => a.role === 'spare')!
+    const token = await s.login(SPARE_MOBILE, spare.password)
+    const me = await s.get(W + '/webuser/getUserInfo', token)
+    expect(me.user).toMatchObject({ uid: SPARE_UID, umobileNo: SPARE_MOBILE, nick: '岚城过客', headimgurl: '' })
+    const code = await s.askCode(SPARE_MOBILE)
+    expect((await s.post(W + '/webuser/dropUserInfo', { umobileNo: SPARE_MOBILE, smsCode: code }, token)).code).toBe(0)
+    await expect(s.login(SPARE_MOBILE, spare.password)).rejects.toThrow()
+    // The main demo account is untouched.
+    expect(await s.login()).toEqual(expect.any(String))
   })
 })
 

@@ -39,17 +39,24 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     `INSERT INTO users (uid, nick, headimgurl, umobileNo, usex, smIntro, location, invitationCode, name, pwdSalt, pwdHash, isModerator, insDate)
      VALUES (@uid, @nick, @headimgurl, @umobileNo, @usex, @smIntro, @location, @invitationCode, @nick, @salt, @hash, @isModerator, @insDate)`,
   )
+  const own = {
+    reader: { head: avatar('reader'), sex: 1, intro: '关注栖岚的大事小情', invite: 'QL2026' },
+    moderator: { head: avatar('newsroom'), sex: 0, intro: '栖岚市新闻传媒中心', invite: 'QLEDIT' },
+    // The spare reader (the one to delete) starts without an avatar.
+    spare: { head: '', sex: 2, intro: '', invite: 'QLSPAR' },
+  } as const
   for (const a of DEMO_ACCOUNTS) {
     const pw = await hashPassword(a.password)
+    const o = own[a.role]
     insertUser.run({
       uid: a.uid,
       nick: a.nick,
-      headimgurl: a.role === 'reader' ? avatar('reader') : avatar('newsroom'),
+      headimgurl: o.head,
       umobileNo: a.mobile,
-      usex: a.role === 'reader' ? 1 : 0,
-      smIntro: a.role === 'reader' ? '关注栖岚的大事小情' : '栖岚市新闻传媒中心',
+      usex: o.sex,
+      smIntro: o.intro,
       location: '栖岚市',
-      invitationCode: a.role === 'reader' ? 'QL2026' : 'QLEDIT',
+      invitationCode: o.invite,
       salt: pw.salt,
       hash: pw.hash,
       isModerator: a.role === 'moderator' ? 1 : 0,

@@ -24,6 +24,31 @@ export const ColorList: readonly ColorItem[] = Object.freeze(
   ].map((c) => Object.freeze(c)),
 )
 
+/** The reader's colour themes, in the order the appearance screen shows them. */
+export const THEMES = Object.freeze(
+  [
+    { group: ' 简约主题 ', label: '默认蓝 ', value: 'simple-blue', color: '#0081ff' },
+    { group: ' 简约主题 ', label: '简约粉 ', value: 'simple-pink', color: '#fa7298' },
+    { group: ' 简约主题 ', label: '简约橙 ', value: 'simple-orange', color: '#f47c35' },
+    { group: ' 简约主题 ', label: '简约绿 ', value: 'simple-green', color: '#8ebe58' },
+    { group: ' 单色主题 ', label: '单色蓝 ', value: 'full-blue', color: '#0081ff' },
+    { group: ' 单色主题 ', label: '单色粉 ', value: 'full-pink', color: '#fa7298' },
+    { group: ' 单色主题 ', label: '单色橙 ', value: 'full-orange', color: '#f47c35' },
+    { group: ' 单色主题 ', label: '单色绿 ', value: 'full-green', color: '#8ebe58' },
+  ].map((t) => Object.freeze(t)),
+)
+
+export function isReaderTheme(style: unknown): boolean {
+  return typeof style === 'string' && THEMES.some((t) => t.value === style)
+}
+
+/** The root's classes for a style: "theme-simple theme-simple-blue", or none for the other styles. */
+export function themeClasses(style: unknown): string[] {
+  if (!isReaderTheme(style)) return []
+  const s = style as string
+  return ['theme-' + s.slice(0, s.indexOf('-')), 'theme-' + s]
+}
+
 export interface AppStateDeps {
   store: SessionStore
   session: Session
@@ -55,6 +80,14 @@ export function createAppState(deps: AppStateDeps): AppState {
   const state: AppState = reactive({
     AppStyle: typeof stored === 'string' && stored !== '' ? stored : 'light',
     setStyle(value: string) {
+      if (isReaderTheme(value)) {
+        // A theme picked on a day of mourning is kept for the next start; today stays grey.
+        store.set('appStyle', value)
+        if (state.AppStyle !== MOURNING_STYLE) state.AppStyle = value
+        return
+      }
+      // The publisher's everyday style, sent at every start, does not undo the reader's theme.
+      if (value !== MOURNING_STYLE && isReaderTheme(state.AppStyle)) return
       state.AppStyle = value
       // The mourning style is the publisher's for the day; the next start begins with the reader's own.
       if (value !== MOURNING_STYLE) store.set('appStyle', value)

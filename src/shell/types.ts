@@ -157,4 +157,9 @@ export interface AppConfig {
   reportGuideUrl?: string
   /** Avatar address given to a newly registered account; unset = the app's own default picture. */
   defaultAvatar?: string
+  /** The installed version's name as the about screen shows it ("1.0.1"). */
+  appVersionName?: string
+  /** The publisher's internet news licence number and site registration number (about screen). */
+  newsLicence?: string
+  icpNumber?: string
 }
