@@ -201,7 +201,6 @@ describe('web page screen: back and close', () => {
   })
 })
 
-/** The reader picks `entry` of the share menu ("微信好友", "朋友圈", "更多"). */
 /** The share icon, then the entry `key` of the share panel (when the panel opened). */
 async function shareVia(t: TestApp, vm: ReturnType<typeof digitalScreen>, key: string) {
   vm.share()

@@ -457,8 +457,10 @@ describe('addresses', () => {
   it('shares the preview page of the subject with its id and the sharer encoded', async () => {
     const { t, vm } = open()
     await settle(t)
-    t.answerActionSheet(2)
-    await vm.share()
+    const shared0 = vm.share()
+    expect(vm.shareMenu.state.show).toBe(true)
+    vm.shareMenu.select('more')
+    await shared0
     const shared = t.shares.at(-1)!
     const url = new URL(shared.href)
     expect(url.pathname).toBe('/mi4-website/imglive.html')

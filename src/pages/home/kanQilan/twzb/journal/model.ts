@@ -5,7 +5,7 @@
 
 import { reactive } from 'vue'
 import { isOk, recordsOf } from '@/api/reply'
-import { openShare } from '@/components/shareService'
+import { createShareService } from '@/components/shareService'
 import type { AppContext } from '@/context'
 import type { Socket } from '@/platform/ports'
 import { screenScope } from '@/shell/screenScope'
@@ -75,6 +75,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export function journalScreen(app: AppContext, query: Query = {}, appOrigin = '') {
   const scope = screenScope()
+  const sharing = createShareService(app, scope)
   const play = reportPane(app, scope)
   const chat = chatPane(app, scope)
   const state = reactive<JournalState>({
@@ -266,6 +267,7 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   })
 
   return {
+    shareMenu: sharing.menu,
     state,
     play,
     chat,
@@ -359,7 +361,7 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
       )
     },
     share() {
-      return openShare(app, {
+      return sharing.openShare({
         title: state.title,
         summary: SHARE_SUMMARY,
         imageUrl: state.Imgs[0]?.attrVal ?? '',
