@@ -355,6 +355,15 @@ describe('my posts', () => {
     ])
   })
 
+  it('without a stored user both lists ask nothing and say why', async () => {
+    const t = testApp()
+    const vm = userInfoDynamicScreen(t)
+    await vm.posts.start()
+    await vm.comments.start()
+    expect(t.requests.filter((r) => r.path.startsWith('/webuser-selfmedia/'))).toEqual([])
+    expect([vm.posts.state.error, vm.comments.state.error]).toEqual(['请先登录', '请先登录'])
+  })
+
   it('a post row opens the detail with its like state and position', async () => {
     const { t, vm } = openMine()
     await vm.posts.start()

@@ -17,6 +17,7 @@ export const N = {
   askPost: '确认删除该条动态？',
   askComment: '确认删除该评论？',
   failed: '删除失败，请稍后重试',
+  loginFirst: '请先登录',
 } as const
 
 export interface MyPost {
@@ -64,6 +65,9 @@ export function userInfoDynamicScreen(app: AppContext) {
   })
 
   const createBy = text(userInfo.uid)
+  // Without a user the service would answer everyone's posts: the lists ask nothing.
+  const mine = <T>(ask: (pageNo: number, pageSize: number) => Promise<T>) => (pageNo: number, pageSize: number) =>
+    createBy ? ask(pageNo, pageSize) : Promise.reject({ msg: N.loginFirst })
   const posts: PagedList<MyPost> = createPagedList<MyPost>({
     pageSize: PAGE_SIZE,
     load: heldPager<MyPost>({
@@ -71,7 +75,7 @@ export function userInfoDynamicScreen(app: AppContext) {
       key: (r) => text(r.id),
       // The post list answers 200 on success.
       success: 200,
-      fetch: (pageNo, pageSize) => app.api.community.getArticles({ pageNo, pageSize, createBy }),
+      fetch: mine((pageNo, pageSize) => app.api.community.getArticles({ pageNo, pageSize, createBy })),
       row: postRow,
     }),
   })
@@ -80,7 +84,7 @@ export function userInfoDynamicScreen(app: AppContext) {
     load: heldPager<MyPostComment>({
       held: () => comments.state.rows,
       key: (r) => text(r.id),
-      fetch: (pageNo, pageSize) => app.api.community.getmyDiscusses({ pageNo, pageSize, createBy }),
+      fetch: mine((pageNo, pageSize) => app.api.community.getmyDiscusses({ pageNo, pageSize, createBy })),
       row: commentRow,
     }),
   })
