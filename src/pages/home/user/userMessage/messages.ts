@@ -160,6 +160,7 @@ export async function readAll(app: AppContext, lists: PagedList<AppMessage>[]): 
   } catch {
     return false
   }
-  await Promise.all(lists.map((l) => l.reload()))
+  // The rows stay in place until the fresh pages come, so nothing flashes.
+  await Promise.all(lists.map((l) => l.reload({ keepRows: true })))
   return true
 }
