@@ -94,6 +94,27 @@ describe('post comments', () => {
     expect((await list()).page.totalCount).toBe(0)
   })
 
+  it('tells each viewer which post and comments its token may delete', async () => {
+    const was = s.ctx.moderation.autoApprove
+    s.ctx.moderation.autoApprove = true
+    const post = await publish(other, '谁能删')
+    s.ctx.db.prepare('UPDATE selfmedia SET status = 1 WHERE id = ?').run(post)
+    const mine = await s.post(W + '/webuser-selfmedia/discuss_selfmedia', { discussContent: '读者的评论', selfmediaId: post }, demo)
+    await s.post(W + '/webuser-selfmedia/discuss_selfmedia', { discussContent: '作者的评论', selfmediaId: post }, other)
+    const flags = async (token: string) => {
+      const detail = await s.get(`${W}/webuser-selfmedia/getArticle?id=${post}`, token)
+      const list = await s.get(`${W}/webuser-selfmedia/get_discuss_list?page=1&limit=10&selfmediaId=${post}`, token)
+      const byText = Object.fromEntries(list.page.list.map((c: { discussContent: string; canDelete: boolean }) => [c.discussContent, c.canDelete]))
+      return { post: detail.result.canDelete, comments: byText }
+    }
+    // The author may delete the post and every comment under it; a commenter only their own comment.
+    expect(await flags(other)).toEqual({ post: true, comments: { 读者的评论: true, 作者的评论: true } })
+    expect(await flags(demo)).toEqual({ post: false, comments: { 读者的评论: true, 作者的评论: false } })
+    expect(await flags('')).toEqual({ post: false, comments: { 读者的评论: false, 作者的评论: false } })
+    expect(mine.code).toBe(0)
+    s.ctx.moderation.autoApprove = was
+  })
+
   it('lists the reader’s own post comments with the post', async () => {
     const r = await s.get(W + '/webuser-selfmedia/my_discusses?pageNo=1&pageSize=10', demo)
     expect(r.code).toBe(0)

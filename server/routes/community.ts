@@ -117,6 +117,8 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     ...row,
     pubDateShow: row.pubDate,
     likeStaus: viewer && likedBy.get(row.id, viewer.uid) ? '1' : '0',
+    // Whether this viewer's token may delete the post; the app shows its delete control from it.
+    canDelete: !!viewer && viewer.uid === row.createBy,
   })
 
   const SORTS: Record<string, string> = { create_time: 's.create_time', diss_cnt: 'dissCnt', view_cnt: 's.view_cnt' }
@@ -247,13 +249,17 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     d.discuss_content AS discussContent, d.create_time AS createTime, d.approve_cnt AS approveCnt, d.disapprove_cnt AS disapproveCnt, d.status`
 
   r.get('/webuser-selfmedia/get_discuss_list', (req) => {
+    const viewer = auth.userFrom(req)
     const { pageNo, pageSize, offset } = paging(req)
     const id = intParam(req, 'selfmediaId', 0)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM selfmedia_discusses WHERE selfmedia_id = ? AND status = 1').get(id) as { n: number }).n
     const rows = db
       .prepare(`SELECT ${COMMENT_COLUMNS} FROM selfmedia_discusses d WHERE d.selfmedia_id = ? AND d.status = 1 ORDER BY d.create_time DESC, d.id DESC LIMIT ? OFFSET ?`)
-      .all(id, pageSize, offset)
-    return ok({ page: pageOf(rows, total, pageNo, pageSize) })
+      .all(id, pageSize, offset) as Record<string, unknown>[]
+    const author = (db.prepare('SELECT create_by FROM selfmedia WHERE id = ?').get(id) as { create_by: number } | undefined)?.create_by
+    // The same rule as the deletion below: the comment's writer or the post's author.
+    const list = rows.map((x) => ({ ...x, canDelete: !!viewer && (viewer.uid === x.createBy || viewer.uid === author) }))
+    return ok({ page: pageOf(list, total, pageNo, pageSize) })
   })
 
   r.post('/webuser-selfmedia/discuss_selfmedia', (req) => {
