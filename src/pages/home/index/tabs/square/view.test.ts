@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { APP_KEY } from '@/context'
@@ -31,7 +31,7 @@ describe('square tab view', () => {
     w.unmount()
   })
 
-  it('a tapped live sub-tab without its list shows the empty state, and the post button hides', async () => {
+  it('a tapped live sub-tab shows its live list, and the post button hides', async () => {
     const { t, w } = mountTab()
     t.events.emit('onShow', 3)
     await nextTick()
@@ -39,7 +39,8 @@ describe('square tab view', () => {
     const button = w.find('[data-testid="drag-button"]')
     expect((button.element as HTMLElement).style.display).not.toBe('none')
     await w.findAll('[data-testid="square-subtab"]')[1].trigger('click')
-    expect(w.find('#square-page-1').text()).toContain('暂无内容')
+    // The live list is its own chunk: it arrives a little after the tap.
+    await vi.waitFor(() => expect(w.find('#square-page-1 [data-testid="zb-list"]').exists()).toBe(true))
     expect(w.findAll('[data-testid="square-subtab"]')[1].attributes('aria-selected')).toBe('true')
     expect((button.element as HTMLElement).style.display).toBe('none')
 
