@@ -205,7 +205,7 @@ describe('customer service', () => {
     const chat = await s.get(W + '/message/private/chatMessages?pageNo=1&pageSize=10000&column=create_time&order=asc', other)
     const records = chat.result.records as { logData: string; createBy: number }[]
     expect(records).toHaveLength(2)
-    expect(records[0]).toMatchObject({ logData: '&lt;b&gt;积分&lt;/b&gt;怎么兑换？', createBy: me.uid })
+    expect(records[0]).toMatchObject({ logData: '<b>积分</b>怎么兑换？', createBy: me.uid })
     expect(records[1].createBy).not.toBe(me.uid)
     expect(records[1].logData).toContain('积分')
     expect((await s.get(W + '/webuser/getUserInfo', other)).user.newPmCntSelf).toBe(0)
@@ -216,8 +216,10 @@ describe('customer service', () => {
   it.each([
     ['<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>'],
     ['<p><img src="javascript:alert(1)" width="640" style="display: block; margin: 0 auto;"></p>', null],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-  ])('keeps only the picture paragraph as HTML: %s', (message, body) => {
+    ['<p><img src="/media/a.jpg?w=1&amp;h=2" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/media/a.jpg?w=1&amp;h=2" width="640" style="display: block; margin: 0 auto;"></p>'],
+    ['<p><img src="/a.jpg" onerror="alert(1)" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/a.jpg" onerror="alert(1)" width="640" style="display: block; margin: 0 auto;"></p>'],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+  ])('rebuilds only the picture paragraph, keeps any other message as its text: %s', (message, body) => {
     expect(chatBody(message)).toBe(body)
   })
 })
