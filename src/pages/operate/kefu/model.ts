@@ -272,6 +272,7 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
       startPolling()
     },
     onShow() {
+      if (scope.stopped) return
       app.phone.setStatusBar({ textStyle: 'dark' })
       // Back on screen: what came meanwhile shows at once, then every 5 s again.
       if (!state.polling) {
