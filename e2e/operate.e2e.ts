@@ -125,6 +125,18 @@ describe('activities', () => {
     const detail = await service('/qilan-web/mi4-web/dev-api/news/app/activity/queryById?id=1&wbId=100')
     expect(detail.result.remainingQuantity).toBe(0)
 
+    // The introduction is the work's HTML, drawn as rich text; a work without one says so.
+    await tap(page, works.first().locator('.work__intro'))
+    const intro = page.locator('[data-testid="intro"]')
+    await intro.locator('.rich-text p').waitFor()
+    expect(await intro.locator('.rich-text p').textContent()).toContain('用镜头记录了栖岚的美好瞬间')
+    await tap(page, page.locator('.van-popup__close-icon'))
+    await intro.waitFor({ state: 'detached' })
+    await tap(page, works.nth(4).locator('.work__intro'))
+    await expect.poll(() => intro.locator('.intro__none').textContent()).toBe('暂无简介内容')
+    await tap(page, page.locator('.van-popup__close-icon'))
+    await intro.waitFor({ state: 'detached' })
+
     // A video work plays in the video screen.
     await tap(page, works.first().locator('.work__pic'))
     await waitForScreen(page, '/pages/contents/videoInfo')

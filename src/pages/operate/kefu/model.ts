@@ -169,6 +169,7 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
     const l: Local = { msg, after: serviceNewest, takenAtPoll: null }
     locals.push(l)
     state.sxListData.push(msg)
+    keepInView(msg.id)
     return l
   }
 

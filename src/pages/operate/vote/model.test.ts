@@ -100,6 +100,14 @@ describe('activity screen', () => {
     expect(vm.remaining()).toBe(1)
   })
 
+  it('a reader who is not logged in is asked to log in and nothing is sent', async () => {
+    const { t, vm } = await open(vote({ remainingQuantity: 3 }), works(1, 2), { loggedIn: false })
+    vm.vote(vm.voteList.state.rows[0])
+    await t.flush()
+    expect(t.notices).toEqual(['请先登录'])
+    expect(t.requestsTo('POST', JOIN)).toEqual([])
+  })
+
   it('takes the remaining votes the service tells with a successful vote', async () => {
     const { t, vm } = await open(vote({ remainingQuantity: 3 }))
     t.reply('POST', JOIN, { code: 200, remainingQuantity: 0 })

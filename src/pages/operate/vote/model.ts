@@ -121,6 +121,8 @@ export function voteScreen(app: AppContext, query: Query = {}) {
     }
     if (!lock()) return
     if (remaining() <= 0) return
+    // The carousel opens this screen for anyone; a vote needs a login ("请先登录").
+    if (!app.appState.islogin()) return
     app.api.community.activityJoin({ activityId: state.activityId, id: work.id, activityType: 1 }).then(
       (res) => {
         if (scope.stopped) return
@@ -148,6 +150,7 @@ export function voteScreen(app: AppContext, query: Query = {}) {
     }
     if (!lock()) return
     if (remaining() > 0) return
+    if (!app.appState.islogin()) return
     app.api.community.activityJoin({ activityId: state.activityId, activityType: 2 }).then(
       (res) => {
         if (scope.stopped) return
