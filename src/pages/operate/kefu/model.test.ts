@@ -92,10 +92,12 @@ describe('loading the conversation', () => {
     vi.advanceTimersByTime(5000)
     await t.flush()
     expect(contents(vm)).toEqual(['您好'])
+    expect(vm.state.failed).toBe(true)
     service(t, [{ logData: '您好' }, { logData: '新回复' }])
     vi.advanceTimersByTime(5000)
     await t.flush()
     expect(contents(vm)).toEqual(['您好', '新回复'])
+    expect(vm.state.failed).toBe(false)
   })
 })
 

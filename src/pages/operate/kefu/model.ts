@@ -47,6 +47,8 @@ export interface KefuState {
   loaded: boolean
   /** Polling runs. */
   polling: boolean
+  /** The last load failed (the conversation shown, if any, is the one from before). */
+  failed: boolean
 }
 
 /** The stored user record; an unreadable one stands for nobody ("default_user"). */
@@ -72,6 +74,7 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
     userinfo: {},
     loaded: false,
     polling: false,
+    failed: false,
   })
 
   const toast = (text: string) => app.display.Toast(text)
@@ -137,7 +140,8 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
         inflight = null
         if (scope.stopped) return
         state.loaded = true
-        if (!isOk(res)) return
+        state.failed = !isOk(res)
+        if (state.failed) return
         const records = recordsOf<ChatRecord>((res?.result as { records?: unknown } | undefined)?.records)
         if (!records.length) return
         if (String(records[records.length - 1].id) === serviceNewest) return
@@ -145,7 +149,9 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
       },
       () => {
         inflight = null
-        if (!scope.stopped) state.loaded = true
+        if (scope.stopped) return
+        state.loaded = true
+        state.failed = true
       },
     )
     inflight = p
