@@ -40,6 +40,14 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
   await cdp.detach()
 }
 
+/** The app opened anew at the main screen, so one journey's leftovers do not reach the next. */
+async function fresh() {
+  await page.goto('about:blank')
+  await app.open()
+  await skipAd(page)
+  await waitForScreen(page, HOME)
+}
+
 async function backToHome() {
   await page.goBack()
   await waitForScreen(page, HOME)
@@ -151,9 +159,9 @@ describe('activities', () => {
     const list = await waitForScreen(page, '/pages/operate/attractive')
     const rows = list.locator('[data-testid="activity-row"]')
     await rows.first().waitFor()
-    await expect.poll(() => rows.count()).toBe(5)
+    await expect.poll(() => rows.count()).toBe(6)
     const tags = await rows.locator('.act-row__tag').allTextContents()
-    expect(tags).toEqual(['进行中', '进行中', '未开始', '进行中', '已结束'])
+    expect(tags).toEqual(['进行中', '进行中', '未开始', '进行中', '已结束', '进行中'])
     await screenshot(page, 'operate-02-list')
     await tap(page, rows.nth(1))
     const signup = await waitForScreen(page, VOTE)
@@ -162,6 +170,25 @@ describe('activities', () => {
     await notice(page, '报名成功')
     await expect.poll(() => signup.locator('[data-testid="signup-button"]').textContent().then((t) => t?.trim())).toBe('已报名')
     await page.goBack()
+    const back = await waitForScreen(page, '/pages/operate/attractive')
+    await page.waitForTimeout(400) // the closing screen's transition
+
+    // A vote of 120 works: the works past the first 99 come as the list is scrolled, and take votes.
+    await tap(page, back.locator('[data-testid="activity-row"]').nth(5))
+    const big = await waitForScreen(page, VOTE)
+    const works = big.locator('[data-testid="work"]')
+    await works.first().waitFor()
+    await expect.poll(() => works.count()).toBe(99)
+    const last = works.filter({ hasText: '街巷120号' })
+    for (let i = 0; i < 10 && (await last.count()) === 0; i++) {
+      await big.locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(300)
+    }
+    await expect.poll(() => works.count()).toBe(120)
+    await last.scrollIntoViewIfNeeded()
+    await tap(page, last.locator('[data-testid="vote-button"]'))
+    await notice(page, '投票成功,剩余 2 票')
+    await page.goBack()
     await waitForScreen(page, '/pages/operate/attractive')
     await backToHome()
   })
@@ -169,6 +196,7 @@ describe('activities', () => {
 
 describe('points centre', () => {
   it('shows the total handed over by the user centre and the history as a timeline', async () => {
+    await fresh()
     await tap(page, '.home-tabbar__item[data-tab="user"]')
     const total = String((await service('/mi4-web/webuser-operation/score/my/total?wbId=100')).result)
     await expect.poll(() => page.locator('[data-testid="points-value"]').textContent()).toBe(total)
@@ -193,6 +221,7 @@ describe('customer-service chat', () => {
   const messages = () => chat.locator('[data-testid="chat-message"]')
 
   it('shows the conversation, sends a text, and the service\'s answer arrives by polling', async () => {
+    await fresh()
     await tap(page, '.home-tabbar__item[data-tab="user"]')
     await tap(page, '[data-testid="menu-kefu"]')
     chat = await waitForScreen(page, KEFU)

@@ -173,6 +173,20 @@ describe('activities', () => {
     expect((await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.signup}`, other)).result.remainingQuantity).toBe(0)
   })
 
+  it('pages the works of a vote with more than 99, and takes a vote for the last one', async () => {
+    const list = (pageNo: number) => s.get(`${Q}/dev-api/news/app/activity/work/list?pageNo=${pageNo}&pageSize=99&activityId=6`)
+    const first = await list(1)
+    expect(first.code).toBe(200)
+    expect(first.result.total).toBe(120)
+    expect(first.result.records).toHaveLength(99)
+    const second = await list(2)
+    expect(second.result.records).toHaveLength(21)
+    const last = second.result.records[20] as { id: number; workTitle: string }
+    expect(last.workTitle).toBe('街巷120号')
+    const r = await s.post(Q + '/dev-api/news/app/activity/add', { activityId: 6, id: last.id, activityType: 1 }, other)
+    expect(r).toMatchObject({ code: 200, remainingQuantity: 2 })
+  })
+
   it.each([
     ['2026-01-01 00:00:00', 0],
     ['2026-01-10 12:00:00', 1],
