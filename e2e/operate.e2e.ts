@@ -169,6 +169,7 @@ describe('activities', () => {
     await tap(page, signup.locator('[data-testid="signup-button"]'))
     await notice(page, '报名成功')
     await expect.poll(() => signup.locator('[data-testid="signup-button"]').textContent().then((t) => t?.trim())).toBe('已报名')
+    await screenshot(page, 'operate-05-signup')
     await page.goBack()
     const back = await waitForScreen(page, '/pages/operate/attractive')
     await page.waitForTimeout(400) // the closing screen's transition
