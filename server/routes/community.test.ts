@@ -194,6 +194,20 @@ describe('activities', () => {
     expect((await s.get(`${Q}/dev-api/news/app/activity/queryById?id=${ACTIVITY.signup}`, other)).result.remainingQuantity).toBe(0)
   })
 
+  it('pages the works of a vote with more than 99, and takes a vote for the last one', async () => {
+    const list = (pageNo: number) => s.get(`${Q}/dev-api/news/app/activity/work/list?pageNo=${pageNo}&pageSize=99&activityId=6`)
+    const first = await list(1)
+    expect(first.code).toBe(200)
+    expect(first.result.total).toBe(120)
+    expect(first.result.records).toHaveLength(99)
+    const second = await list(2)
+    expect(second.result.records).toHaveLength(21)
+    const last = second.result.records[20] as { id: number; workTitle: string }
+    expect(last.workTitle).toBe('街巷120号')
+    const r = await s.post(Q + '/dev-api/news/app/activity/add', { activityId: 6, id: last.id, activityType: 1 }, other)
+    expect(r).toMatchObject({ code: 200, remainingQuantity: 2 })
+  })
+
   it.each([
     ['2026-01-01 00:00:00', 0],
     ['2026-01-10 12:00:00', 1],
@@ -226,7 +240,7 @@ describe('customer service', () => {
     const chat = await s.get(W + '/message/private/chatMessages?pageNo=1&pageSize=10000&column=create_time&order=asc', other)
     const records = chat.result.records as { logData: string; createBy: number }[]
     expect(records).toHaveLength(2)
-    expect(records[0]).toMatchObject({ logData: '&lt;b&gt;积分&lt;/b&gt;怎么兑换？', createBy: me.uid })
+    expect(records[0]).toMatchObject({ logData: '<b>积分</b>怎么兑换？', createBy: me.uid })
     expect(records[1].createBy).not.toBe(me.uid)
     expect(records[1].logData).toContain('积分')
     expect((await s.get(W + '/webuser/getUserInfo', other)).user.newPmCntSelf).toBe(0)
@@ -237,8 +251,10 @@ describe('customer service', () => {
   it.each([
     ['<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/media/uploads/202601/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>'],
     ['<p><img src="javascript:alert(1)" width="640" style="display: block; margin: 0 auto;"></p>', null],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-  ])('keeps only the picture paragraph as HTML: %s', (message, body) => {
+    ['<p><img src="/media/a.jpg?w=1&amp;h=2" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/media/a.jpg?w=1&amp;h=2" width="640" style="display: block; margin: 0 auto;"></p>'],
+    ['<p><img src="/a.jpg" onerror="alert(1)" width="640" style="display: block; margin: 0 auto;"></p>', '<p><img src="/a.jpg" onerror="alert(1)" width="640" style="display: block; margin: 0 auto;"></p>'],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+  ])('rebuilds only the picture paragraph, keeps any other message as its text: %s', (message, body) => {
     expect(chatBody(message)).toBe(body)
   })
 })

@@ -54,14 +54,18 @@ export function activityStatus(start: string, end: string, now = nowText()): num
 /** The customer-service picture paragraph the app sends, rebuilt from its address. */
 const PICTURE_MESSAGE = /^<p><img src="([^"]+)" width="640" style="display: block; margin: 0 auto;"\s*\/?><\/p>$/
 
+/**
+ * A chat message as it is kept: the picture paragraph rebuilt from its checked address, anything
+ * else the reader's text as typed (the app shows it as text, never as HTML).
+ */
 export function chatBody(message: string): string | null {
   const m = PICTURE_MESSAGE.exec(message)
   if (m) {
-    const src = m[1].replace(/&amp;/g, '&')
+    const src = m[1].replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
     if (!acceptableImageUrl(src)) return null
     return `<p><img src="${escapeHtml(src)}" width="640" style="display: block; margin: 0 auto;"></p>`
   }
-  return escapeHtml(message).replace(/\n/g, '<br>')
+  return message
 }
 
 /**
@@ -485,7 +489,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     const twoMinutesAgo = nowText(new Date(Date.now() - 120_000))
     if (!lastService || lastService.create_time < twoMinutesAgo) {
       const later = nowText(new Date(Date.now() + 1000))
-      insert.run(user.uid, 1, '栖岚快讯客服', escapeHtml(cannedReply(PICTURE_MESSAGE.test(text) ? '' : text)), later, later, 0)
+      insert.run(user.uid, 1, '栖岚快讯客服', cannedReply(PICTURE_MESSAGE.test(text) ? '' : text), later, later, 0)
     }
     return ok({ msg: '发送成功', result: { id: Number(info.lastInsertRowid) } })
   })

@@ -144,7 +144,7 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
   }
 
   // Activities: a running vote with picture and video works, a running sign-up, an upcoming vote,
-  // a running photo vote, and an ended sign-up.
+  // a running photo vote, an ended sign-up, and a running vote of 120 works.
   const activity = db.prepare(
     `INSERT INTO activities (id, activity_type, activity_title, activity_img, activity_content, start_time, end_time, votes_per_day, places, base_count, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -198,6 +198,12 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     const id = 201 + i
     work.run(id, ACTIVITY.photoVote, title, pic(`work-${id}`), ['岚城小记者', '老街拾光', '江畔跑者', '山茶花开', '一只爱吃的喵', '栖岚读者'][i], i % 2 ? '' : `**${title}**：摄于栖岚春日。`, '', 40 + i * 13, i)
   })
+  // A vote with more works than one page of 99 holds, so the app's paging of works shows.
+  const STREETS_VOTE = 6
+  activity.run(STREETS_VOTE, 1, '“栖岚街巷”百图征集投票', pic('activity-6'), '<p>一百二十条街巷，一百二十张照片，为你心中最美的那一条投票。</p>', minutesFromNow(-2 * day), minutesFromNow(12 * day), 3, 0, 320, 6)
+  for (let n = 1; n <= 120; n++) {
+    work.run(300 + n, STREETS_VOTE, `街巷${n}号`, pic(`work-street-${n}`), ['岚城小记者', '老街拾光', '江畔跑者', '山茶花开'][n % 4], '', '', (n * 37) % 90, n)
+  }
   // The demo user signed up for nothing yet and has all of today's votes.
 
   // A conversation with customer service; its last answer is unread.

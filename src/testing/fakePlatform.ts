@@ -58,6 +58,7 @@ export interface ToastRecord {
   text: string
   duration?: number
   position?: 'top' | 'middle' | 'bottom'
+  icon?: 'success' | 'fail'
 }
 
 export class FakeUi implements Ui {
@@ -72,9 +73,9 @@ export class FakeUi implements Ui {
   confirmAnswer = true
   actionSheetAnswer = -1
 
-  toast(text: string, opts: { duration?: number; position?: 'top' | 'middle' | 'bottom' } = {}): void {
+  toast(text: string, opts: { duration?: number; position?: 'top' | 'middle' | 'bottom'; icon?: 'success' | 'fail' } = {}): void {
     this.notices.push(text)
-    this.toasts.push({ text, duration: opts.duration, position: opts.position })
+    this.toasts.push({ text, duration: opts.duration, position: opts.position, ...(opts.icon ? { icon: opts.icon } : {}) })
   }
   showLoading(text = ''): void {
     this.loading = true
