@@ -115,7 +115,13 @@ describe('search', () => {
     await first.waitFor({ state: 'visible' })
     await first.tap()
     if (target) await waitForScreen(page, target)
-    else await expect.poll(() => page.evaluate(() => location.hash)).not.toContain(SEARCH)
+    else {
+      // A live stream opens its watch or replay page; one that has not started yet says so.
+      const started = page.locator('.van-toast', { hasText: '该直播暂未开始' })
+      await expect
+        .poll(async () => (await started.isVisible()) || !(await page.evaluate(() => location.hash)).includes(SEARCH))
+        .toBe(true)
+    }
   })
 })
 
