@@ -32,7 +32,7 @@ describe('news tips', () => {
     await tap(page, '.home-tabbar__item[data-tab="user"]')
     await tap(page, '[data-testid="menu-baoliao"]')
     const list = await waitForScreen(page, LIST)
-    expect((await list.locator('.bl-bar__title').textContent())?.trim()).toBe('我的报料')
+    expect((await list.locator('.screen-bar__title').textContent())?.trim()).toBe('我的报料')
     // The seeded tips: one answered, one waiting.
     await list.locator('[data-testid="tip-row"]').first().waitFor({ state: 'visible' })
     const states = await list.locator('[data-testid="tip-state"]').allTextContents()

@@ -222,7 +222,7 @@ describe('messages', () => {
     const sys = screen.locator('#umsg-page-1 [data-testid="message-row"]', { hasText: '积分规则更新' })
     await tap(page, sys)
     const detail = await waitForScreen(page, '/pages/home/user/messageDetail')
-    expect(await detail.locator('.lb-bar__title').textContent()).toBe('积分规则更新')
+    expect(await detail.locator('.screen-bar__title').textContent()).toBe('积分规则更新')
     await detail.locator('[data-testid="message-body"] b', { hasText: '10' }).waitFor()
     await screenshot(page, 'lists-03-message-detail')
     await back()

@@ -102,7 +102,7 @@ describe('activities', () => {
 
     const vote = await waitForScreen(page, VOTE)
     expect(decodeURIComponent(page.url())).toContain('activityId=1')
-    await expect.poll(() => vote.locator('.op-bar__title').textContent()).toBe('投票活动 ')
+    await expect.poll(() => vote.locator('.screen-bar__title').textContent()).toBe('投票活动 ')
     await vote.locator('[data-testid="work"]').first().waitFor()
     // The description is the service's Markdown, drawn as rich text.
     expect(await vote.locator('.vote__content table').count()).toBe(1)
@@ -165,7 +165,7 @@ describe('activities', () => {
     await screenshot(page, 'operate-02-list')
     await tap(page, rows.nth(1))
     const signup = await waitForScreen(page, VOTE)
-    await expect.poll(() => signup.locator('.op-bar__title').textContent()).toBe('报名活动 ')
+    await expect.poll(() => signup.locator('.screen-bar__title').textContent()).toBe('报名活动 ')
     await tap(page, signup.locator('[data-testid="signup-button"]'))
     await notice(page, '报名成功')
     await expect.poll(() => signup.locator('[data-testid="signup-button"]').textContent().then((t) => t?.trim())).toBe('已报名')

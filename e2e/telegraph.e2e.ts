@@ -75,7 +75,7 @@ function videoState(page: Page) {
   })
 }
 
-const webTitle = (page: Page) => topScreen(page).locator('.tg-bar__title').textContent()
+const webTitle = (page: Page) => topScreen(page).locator('.screen-bar__title').textContent()
 const frameUrl = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLIFrameElement>('.ql-screen:not(.is-below) iframe.digital__frame')?.contentDocument?.URL ?? null)
 
