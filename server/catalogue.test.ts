@@ -176,6 +176,10 @@ const cases: Case[] = [
   }],
   ['content', 'writeDiscuss', (a) => a.content.writeDiscuss({ content: '目录测试评论', miId: ART, fkId: ART, type: 1 }), (r) => ok(r)],
   ['content', 'replayDiscuss', (a) => a.content.replayDiscuss({ content: '目录测试回复', disId: st.otherComment }), (r) => ok(r)],
+  ['content', 'getReplyList', (a) => a.content.getReplyList(st.otherComment, { page: 1, limit: 50 }), (r) => {
+    ok(r)
+    for (const row of paged(r.page)) expect(row).toEqual(expect.objectContaining({ disId: expect.anything() }))
+  }],
   ['content', 'approveDicuss', (a) => a.content.approveDicuss(st.otherComment), (r) => ok(r)],
   ['content', 'disapproveDicuss', (a) => a.content.disapproveDicuss(st.otherComment), (r) => ok(r)],
 

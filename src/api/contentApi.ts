@@ -21,6 +21,8 @@ export const contentOps = {
   delAccessLog: { method: 'POST', path: '/webuser-operation/del_access_log/', param: true },
   clearAccessLog: { method: 'GET', path: '/webuser-operation/clear_access_log' },
   getDiscussList: { method: 'GET', path: '/tv_news/get_discuss_list/', param: true },
+  // The answers of one comment, for comment items that load them on demand.
+  getReplyList: { method: 'GET', path: '/tv_news/get_reply_list/', param: true },
   writeDiscuss: { method: 'POST', path: '/webuser-operation/write_discuss' },
   replayDiscuss: { method: 'POST', path: '/webuser-operation/replay_discuss' },
   deleteDicuss: { method: 'POST', path: '/webuser-operation/delete_dicuss/', param: true },

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { META_KEY, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
 import { TOP_CHANNELS, type ChannelItem } from './types'
-import { recordsOf } from '@/components/PagedList/model'
+import { recordsOf } from '@/api/reply'
 
 export const FIXED_COUNT = 2
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { TOP_CHANNELS, type ChannelItem } from './types'
-import { recordsOf } from '@/components/PagedList/model'
+import { recordsOf } from '@/api/reply'
 
 export interface FilterChoice {
   subId: number | string | ''

@@ -4,9 +4,9 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { isOk } from '@/api'
+import { isOk, pageOf, recordsOf } from '@/api/reply'
 import type { ApiResponse } from '@/shell/types'
-import { createPagedList, recordsOf, type PageResult } from '@/components/PagedList/model'
+import { createPagedList, type PageResult } from '@/components/PagedList/model'
 import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
@@ -70,11 +70,7 @@ export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoW
 
 /** The rows of a paged reply, or a failure (the reply itself, so its `msg` is shown). */
 function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
-  if (!isOk(res)) throw res
-  const rows = res?.page?.list
-  if (Array.isArray(rows)) return recordsOf(rows)
-  if (emptyWhenMissing) return []
-  throw res ?? { msg: '加载失败' }
+  return pageOf<ArticleItem>(res, 1, PAGE_SIZE, { missingIsEmpty: emptyWhenMissing }).rows
 }
 
 /** An entry's id in its list (articles by `miId`, topics by `topicId`); "" when it has none. */

@@ -3,7 +3,7 @@
 // freshly opened main screen.
 
 import { reactive } from 'vue'
-import { isOk } from '@/api'
+import { isOk, refusalText } from '@/api/reply'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
 import { todayUTC } from '@/shell/sessionStore'
@@ -97,19 +97,7 @@ export function sessionUser(res: ApiResponse | null | undefined): UserInfo | nul
   return user as UserInfo
 }
 
-/**
- * The text shown for a refusal: the service's `msg`, or the fallback when there is none or when it
- * repeats something secret the user typed (a password, an SMS code) or a token.
- */
-export function refusalText(res: ApiResponse | null | undefined, fallback: string, secrets: readonly unknown[] = []): string {
-  const msg = typeof res?.msg === 'string' ? res.msg.trim() : ''
-  if (!msg) return fallback
-  for (const s of secrets) {
-    const text = typeof s === 'string' || typeof s === 'number' ? String(s) : ''
-    if (text.length >= 3 && msg.includes(text)) return fallback
-  }
-  return msg
-}
+export { refusalText } from '@/api/reply'
 
 /** The success notice with its icon, at the bottom as every notice. */
 export function successNotice(app: AppContext, text: string): void {

@@ -6,7 +6,7 @@ import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { orderChannels, readStoredOrder } from '@/components/channels/metaList'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
-import { recordsOf } from '@/components/PagedList/model'
+import { failureText, recordsOf } from '@/api/reply'
 
 export const STRIP_COLUMN = 76
 export const COLOR_CYCLE_MS = 5000
@@ -35,16 +35,6 @@ export function styleColor(style: unknown): number | null | 'keep' {
   if (part === undefined || part === '') return 'keep'
   const n = Number(part)
   return Number.isInteger(n) ? n : 'keep'
-}
-
-/** A failure as a short reader's text: its message, never the record itself. */
-function failureMsg(reason: unknown): string {
-  if (reason && typeof reason === 'object') {
-    const r = reason as Record<string, unknown>
-    for (const k of ['msg', 'message', 'errMsg']) if (typeof r[k] === 'string' && r[k]) return r[k] as string
-  }
-  if (typeof reason === 'string' && reason) return reason
-  return '网络异常'
 }
 
 export function homeTab(app: AppContext) {
@@ -115,7 +105,7 @@ export function homeTab(app: AppContext) {
     loadChannels()
     app.api.content.getSubjects({ ...TOP_CHANNELS }).then(
       (res) => app.display.Toast(Array.isArray(res?.list) && res.list.length ? '请求成功' : '服务器请求异常'),
-      (err) => app.display.Toast('服务器异常：' + failureMsg(err)),
+      (err) => app.display.Toast('服务器异常：' + failureText(err, '网络异常')),
     )
   }
 
