@@ -8,6 +8,7 @@ import { createAppState } from '@/shell/appState'
 import type { AudioOutput, AudioPlayer } from '@/shell/audioPlayer'
 import { createDisplay } from '@/shell/display'
 import { createEventBus } from '@/shell/events'
+import { announceClosedPaths } from '@/shell/router/closed'
 import { createSession, createSessionStore, ensureAppInfo } from '@/shell/sessionStore'
 import type { AppConfig, ScreenRouter } from '@/shell/types'
 
@@ -39,12 +40,13 @@ function wireMediaSession(audio: AudioPlayer, output: Partial<MediaSessionHooks>
 }
 
 export function createAppContext(input: AppContextInput): AppContext {
-  const { platform, config, router } = input
+  const { platform, config } = input
   const store = createSessionStore(platform.kv)
   const session = createSession(store)
   const client = createApiClient({ http: platform.http, store, ui: platform.ui, config })
   const api = createServiceApi(client)
   const display = createDisplay(platform.ui, config)
+  const router = announceClosedPaths(input.router, (text) => display.Toast(text))
   const events = createEventBus()
   const appState = createAppState({
     store,
