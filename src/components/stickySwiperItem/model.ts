@@ -3,6 +3,7 @@
 // videos, a tab layout's block) and how the body is drawn.
 
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { isOk, pageOf, recordsOf } from '@/api/reply'
 import type { ApiResponse } from '@/shell/types'
@@ -81,6 +82,7 @@ function entryId(r: ArticleItem): string {
 
 export interface ChannelPageState {
   isCurrentPage: boolean
+  shown: boolean
   readonly firstLoaded: boolean
   readonly dataList: ArticleItem[]
   myPageSize: number
@@ -111,11 +113,16 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   const storedBlocks = app.store.getJSON<Partial<Record<BlockName, unknown>>>(blocksKey, {})
   const stored = <T>(name: BlockName): T[] => (Array.isArray(storedBlocks[name]) ? (storedBlocks[name] as T[]) : [])
 
-  const list = createPagedList<ArticleItem>({
+  const paged = createPagedList<ArticleItem>({
     pageSize: PAGE_SIZE,
     cacheKey,
     store: app.store,
     load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : onlyNew(answer, pageSize))),
+  })
+  // A list whose panel is hidden (another tab of the main screen is shown) has no height, so its
+  // bottom always looks reached: without this gate each hidden moment would load one more page.
+  const list: typeof paged = Object.create(paged, {
+    loadMore: { value: () => (state.shown ? paged.loadMore() : Promise.resolve()) },
   })
 
   /**
@@ -139,6 +146,8 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
 
   const state = reactive({
     isCurrentPage: false,
+    /** The Home tab is on screen; a hidden page asks for no further pages. */
+    shown: true,
     get firstLoaded() {
       return list.state.firstLoaded
     },
@@ -164,12 +173,12 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     app.store.setJSON(blocksKey, out)
   }
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const scope = screenScope()
   const stripBusy = { video: false, topic: false }
   const stripRun = { video: 0, topic: 0 }
   // Each first page of the recommended channel asked; only the newest one fills the headline block.
   let headlineAsk = 0
-  let disposed = false
+  const disposed = () => scope.stopped
 
   async function loadPage(pageNo: number, pageSize: number, isRefresh: boolean): Promise<ArticleItem[] | PageResult<ArticleItem>> {
     if (isRefresh) loadExtras()
@@ -182,7 +191,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         if (pageNo !== 1) return rows
         // A first page overtaken by a newer one (a pull-down meanwhile) is dropped by the list, and
         // so are its three headlines.
-        if (ask === headlineAsk && !disposed) {
+        if (ask === headlineAsk && !disposed()) {
           state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
           app.store.setJSON(headKey, state.dataSNtuijian)
         }
@@ -213,17 +222,13 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(id)
+    scope.later(fn, ms)
   }
 
   function loadBlock(serial: string, into: 'swiperList' | 'bannerList') {
     app.api.content.getMainArticles(serial).then(
       (res) => {
-        if (disposed) return
+        if (disposed()) return
         state.homeAuto = true
         if (Array.isArray(res?.list)) {
           state[into] = recordsOf(res.list)
@@ -244,7 +249,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       state.waiting = { topics: true, videos: true, icons: true }
       app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
         (res) => {
-          if (disposed) return
+          if (disposed()) return
           state.waiting.icons = false
           if (Array.isArray(res?.list)) {
             state.tjChird = recordsOf(res.list)
@@ -270,7 +275,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         which === 'video'
           ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
           : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
-      if (disposed || run !== stripRun[which]) return
+      if (disposed() || run !== stripRun[which]) return
       if (pageNo === 1) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
       // A refusal is a failed page like any other: the strip keeps what it shows.
       if (!isOk(res)) return
@@ -333,10 +338,12 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     openLink(app, item)
   }
 
+  function setShown(shown: boolean) {
+    state.shown = shown
+  }
+
   function dispose() {
-    disposed = true
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    scope.stop()
   }
 
   return {
@@ -347,6 +354,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     subSn,
     cacheKey,
     activate,
+    setShown,
     loadPage,
     loadExtras,
     loadVideoStrip,

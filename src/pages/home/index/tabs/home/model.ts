@@ -49,6 +49,8 @@ export function homeTab(app: AppContext) {
     StatusBar: Math.max(0, app.appState.StatusBar - 10),
     /** The first channel list request has come back (either way). */
     channelsTried: false,
+    /** This tab is the one on screen (the main screen's "onShow" names it). */
+    shown: true,
   })
 
   let colorTimer: ReturnType<typeof setInterval> | undefined
@@ -152,6 +154,7 @@ export function homeTab(app: AppContext) {
     offs.push(
       app.events.on('onShow', (page?: unknown) => {
         const n = page === undefined || page === null || page === '' ? 0 : Number(page)
+        state.shown = n === 0
         if (n === 0) loadChannels()
       }),
     )
