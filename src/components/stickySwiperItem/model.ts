@@ -12,54 +12,13 @@ import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels/types'
+import { HEADLINE_COUNT, STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, bodyKind, loadKind, type BodyKind, type LoadKind } from '@/components/channels/kinds'
 
-export const SUB_CHANNEL_PARENT = '242452'
-export const VIDEO_CHANNEL = 242444
-export const STRIP_SIZE = 4
-export const HEADLINE_COUNT = 3
 const PAGE_SIZE = 10
 const STRIP_EDGE = 100
 const STRIPS_DELAY = 100
 
-/** What a page is asked with. */
-export type LoadKind = 'plain' | 'tuijian' | 'zhuanti' | 'video' | 'video1' | 'tab'
-/** How the body is drawn. */
-export type BodyKind = 'tuijian' | 'zhengyao' | 'video' | 'zhuanti' | 'tab1' | 'tab2' | 'video1' | 'misconfigured' | 'plain'
-
-export function loadKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): LoadKind {
-  const folder = c.cacheFolderNm || ''
-  if (!folder) return 'plain'
-  switch (c.subSn) {
-    case 'SN_tuijian':
-      return 'tuijian'
-    case 'SN_zhuanti':
-      return 'zhuanti'
-    case 'SN_video':
-      return 'video'
-  }
-  if (folder === 'Video_1') return 'video1'
-  if (folder === 'Tab_1' || folder === 'Tab_2') return 'tab'
-  return 'plain'
-}
-
-export function bodyKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): BodyKind {
-  const folder = c.cacheFolderNm || ''
-  if (!folder) return 'plain'
-  switch (c.subSn) {
-    case 'SN_tuijian':
-      return 'tuijian'
-    case 'SN_zhengyao':
-      return 'zhengyao'
-    case 'SN_video':
-      return 'video'
-    case 'SN_zhuanti':
-      return 'zhuanti'
-  }
-  if (folder === 'Tab_1') return 'tab1'
-  if (folder === 'Tab_2') return 'tab2'
-  if (folder === 'Video_1') return 'video1'
-  return 'misconfigured'
-}
+export { SUB_CHANNEL_PARENT, VIDEO_CHANNEL, STRIP_SIZE, HEADLINE_COUNT, loadKind, bodyKind, type LoadKind, type BodyKind }
 
 /** The display height of a video entry in the two-column waterfall; none without a usable size. */
 export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoWidth' | 'videoHeight'>): number | undefined {

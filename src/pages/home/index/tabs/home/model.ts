@@ -4,9 +4,9 @@
 
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { orderChannels, readStoredOrder } from '@/components/channels/metaList'
-import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
-import { failureText, recordsOf } from '@/api/reply'
+import type { ChannelItem } from '@/components/channels/types'
+import { loadChannels } from '@/components/channels/source'
+import { failureText } from '@/api/reply'
 
 export const STRIP_COLUMN = 76
 export const COLOR_CYCLE_MS = 5000
@@ -63,21 +63,21 @@ export function homeTab(app: AppContext) {
     if (list.length && state.metaIdx > list.length - 1) select(list.length - 1)
   }
 
-  async function loadChannels(): Promise<void> {
+  /** Loads the channels; answers what the service offered, or rejects as the request did. */
+  async function ask(): Promise<ChannelItem[]> {
     const seq = ++loadSeq
     try {
-      const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
-      if (seq !== loadSeq) return
-      const offered = recordsOf<ChannelItem>(res?.list)
-      if (!offered.length) return
-      const ordered = orderChannels(offered, readStoredOrder(app.store))
-      // A stored order that leaves no channel would leave the tab empty: the service's list is shown.
-      setList(ordered.length ? ordered : offered)
-    } catch {
-      // The list stays as it was; the editor button retries.
+      const { offered, mine } = await loadChannels(app)
+      if (seq === loadSeq && offered.length) setList(mine)
+      return offered
     } finally {
       if (seq === loadSeq) state.channelsTried = true
     }
+  }
+
+  async function refresh(): Promise<void> {
+    // A failure keeps the list as it was; the editor button retries.
+    await ask().catch(() => {})
   }
 
   async function loadWeather(): Promise<void> {
@@ -104,9 +104,8 @@ export function homeTab(app: AppContext) {
       return
     }
     app.display.Toast('请求异常，正在重试')
-    loadChannels()
-    app.api.content.getSubjects({ ...TOP_CHANNELS }).then(
-      (res) => app.display.Toast(Array.isArray(res?.list) && res.list.length ? '请求成功' : '服务器请求异常'),
+    ask().then(
+      (offered) => app.display.Toast(offered.length ? '请求成功' : '服务器请求异常'),
       (err) => app.display.Toast('服务器异常：' + failureText(err, '网络异常')),
     )
   }
@@ -117,7 +116,7 @@ export function homeTab(app: AppContext) {
     state.metaList = []
     state.TabLi = []
     state.showMeta = false
-    return nextTick().then(() => loadChannels())
+    return nextTick().then(() => refresh())
   }
 
   function openSearch() {
@@ -155,7 +154,7 @@ export function homeTab(app: AppContext) {
       app.events.on('onShow', (page?: unknown) => {
         const n = page === undefined || page === null || page === '' ? 0 : Number(page)
         state.shown = n === 0
-        if (n === 0) loadChannels()
+        if (n === 0) void refresh()
       }),
     )
     offs.push(app.events.on('setHomeBG', (style: unknown) => setHomeBG(style)))
@@ -168,7 +167,7 @@ export function homeTab(app: AppContext) {
     loadSeq++
   }
 
-  return { state, mount, dispose, loadChannels, loadWeather, select, openEditor, onEditorChange, openSearch, openWeather, setHomeBG, headerColor }
+  return { state, mount, dispose, loadChannels: refresh, loadWeather, select, openEditor, onEditorChange, openSearch, openWeather, setHomeBG, headerColor }
 }
 
 export type HomeTab = ReturnType<typeof homeTab>
