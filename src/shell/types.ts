@@ -103,9 +103,21 @@ export interface ScreenRouter {
   readonly stack: readonly ScreenEntry[]
 }
 
+/** The app-wide events and what each carries. */
+export interface AppEvents {
+  /** The main tab host shows tab `page` (0 Home, 1 Find, 2 Square, 3 the user centre) of slot `type`. */
+  onShow: [page?: number | string | null, type?: string]
+  /** A post of the reader's changed: the square list reloads. */
+  onShowSSP: []
+  /** The publisher's display style for the Home tab's header colour. */
+  setHomeBG: [style: unknown]
+}
+
+export type AppEventName = keyof AppEvents
+
 export interface EventBus {
-  on(name: string, fn: (...args: any[]) => void): () => void
-  emit(name: string, ...args: any[]): void
+  on<K extends AppEventName>(name: K, fn: (...args: AppEvents[K]) => void): () => void
+  emit<K extends AppEventName>(name: K, ...args: AppEvents[K]): void
 }
 
 export interface ColorItem {

@@ -1,6 +1,7 @@
 // The main screen: the four tabs under the app's own tab bar, and the start-up work of a normal
 // start (advertisement, update check, publisher style, daily login points, user record).
 
+import { hasHomeIndicator } from '@/shell/device'
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
@@ -82,10 +83,6 @@ export function isFromUpdateHost(address: string, updateHost: string): boolean {
   }
 }
 
-/** iPhones with the home indicator, named by the phone's model text. */
-export function isHomeIndicatorIphone(model: string): boolean {
-  return model.includes('iPhone') && ['X', 'XR', 'XS', '11', '12', '13', '14', '15', '16'].some((m) => model.includes(m))
-}
 
 /** The advertisement picture is downloaded and saved: web addresses only (or the service's own paths). */
 function isPictureAddress(url: string): boolean {
@@ -287,7 +284,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   // ---- lifecycle ----------------------------------------------------------------------------------
   function onLoad() {
     app.store.set('app_platform', app.system.platform)
-    if (isHomeIndicatorIphone(app.system.model || '')) state.paddingBottomHeight = 40
+    if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
     if (app.session.loggedIn) void refreshUser()
 
     state.online = app.network.isOnline()
