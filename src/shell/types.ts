@@ -2,6 +2,7 @@
 // context's services. Implementations live beside this file.
 
 import type { SharePayload } from '@/platform/ports'
+import type { AudioPlayer } from './audioPlayer'
 
 /** One page of a paged list, in either of the service's two shapes. */
 export interface ApiPage<T = any> {
@@ -169,4 +170,24 @@ export interface AppConfig {
   reportGuideUrl?: string
   /** Avatar address given to a newly registered account; unset = the app's own default picture. */
   defaultAvatar?: string
+}
+
+/** The app-wide display and login state (start-up sets it up). */
+export interface AppState {
+  /** The global display style, applied as a class on every screen's root. */
+  AppStyle: string
+  setStyle(value: string): void
+  /** True while the mourning style "other44" is on: the root draws every screen in greyscale. */
+  readonly greyscale: boolean
+  StatusBar: number
+  CustomBar: number
+  windowWidth: number
+  windowHeight: number
+  isIo?: boolean
+  ColorList: readonly ColorItem[]
+  /** Reports a points action; silent unless the reply's code is 200 and a notice is given. */
+  setScore(bcMarkName: string, notice?: string): void
+  /** Login guard: false (with "请先登录") when logged out; otherwise opens `path` if given. */
+  islogin(path?: string): boolean
+  audio: AudioPlayer
 }
