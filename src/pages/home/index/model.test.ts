@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
-import { markLoginDay } from '@/pages/user/login/account'
+import { markLoginDay } from '@/components/account/account'
 import { buildUpdateDescription, homeIndexScreen } from './model'
 
 const ADS = '/tv_news/getAds'
