@@ -1,6 +1,7 @@
 // The film list ("影视" of the Square tab): the film channel in pages of ten; a tap hands the whole
 // loaded list to the short-video feed and opens it at that film.
 
+import { screenScope } from '@/shell/screenScope'
 import { reactive } from 'vue'
 import { isOk } from '@/api'
 import { createPagedList } from '@/components/PagedList/model'
@@ -24,6 +25,7 @@ export interface Film {
 
 export function yingshiList(app: AppContext) {
   const state = reactive({ firstLoaded: false, isCurrentPage: false })
+  const scope = screenScope()
   let gateTimer: ReturnType<typeof setTimeout> | undefined
 
   const list = createPagedList<Film>({
@@ -43,7 +45,7 @@ export function yingshiList(app: AppContext) {
   /** The Square tab tells the list its own index and the current one. */
   function gate(tabIndex: number, currentIndex: number) {
     if (Number(tabIndex) !== Number(currentIndex) || state.firstLoaded || state.isCurrentPage || gateTimer !== undefined) return
-    gateTimer = setTimeout(() => {
+    gateTimer = scope.later(() => {
       gateTimer = undefined
       state.isCurrentPage = true
     }, GATE_DELAY_MS)
@@ -69,7 +71,7 @@ export function yingshiList(app: AppContext) {
   }
 
   function dispose() {
-    if (gateTimer !== undefined) clearTimeout(gateTimer)
+    scope.stop()
     gateTimer = undefined
   }
 

@@ -2,6 +2,7 @@
 // strip, the pager of channel pages and the channel editor. The channel list is the service's,
 // filtered and ordered by the reader's own list.
 
+import { screenScope } from '@/shell/screenScope'
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { ChannelItem } from '@/components/channels/types'
@@ -53,9 +54,10 @@ export function homeTab(app: AppContext) {
     shown: true,
   })
 
+  // The colour cycle and the event subscriptions end with the tab.
+  let scope = screenScope()
   let colorTimer: ReturnType<typeof setInterval> | undefined
   let loadSeq = 0
-  const offs: (() => void)[] = []
 
   function setList(list: ChannelItem[]) {
     state.metaList = list
@@ -128,7 +130,7 @@ export function homeTab(app: AppContext) {
   }
 
   function stopColors() {
-    if (colorTimer !== undefined) clearInterval(colorTimer)
+    scope.clear(colorTimer)
     colorTimer = undefined
   }
 
@@ -136,7 +138,7 @@ export function homeTab(app: AppContext) {
     const c = styleColor(style)
     if (c === null) {
       stopColors()
-      colorTimer = setInterval(() => {
+      colorTimer = scope.every(() => {
         state.bgcolor = state.bgcolor >= COLOR_CYCLE_COUNT - 1 ? 0 : state.bgcolor + 1
       }, COLOR_CYCLE_MS)
       return
@@ -150,20 +152,21 @@ export function homeTab(app: AppContext) {
 
   /** Wires the app-wide events and the first loads; answers nothing (dispose() undoes it). */
   function mount() {
-    offs.push(
-      app.events.on('onShow', (page?: unknown) => {
+    if (scope.stopped) scope = screenScope()
+    scope.onStop(
+      app.events.on('onShow', (page) => {
         const n = page === undefined || page === null || page === '' ? 0 : Number(page)
         state.shown = n === 0
         if (n === 0) void refresh()
       }),
     )
-    offs.push(app.events.on('setHomeBG', (style: unknown) => setHomeBG(style)))
+    scope.onStop(app.events.on('setHomeBG', (style) => setHomeBG(style)))
     loadWeather()
   }
 
   function dispose() {
-    stopColors()
-    while (offs.length) offs.pop()!()
+    scope.stop()
+    colorTimer = undefined
     loadSeq++
   }
 
