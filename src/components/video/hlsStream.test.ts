@@ -2,35 +2,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { attachStream, isHlsAddress } from './hlsStream'
 
+// The stream library as a recorder: each player keeps what it was given and its error handler.
 const lib = vi.hoisted(() => {
-  class FakeHls {
-    static Events = { ERROR: 'hlsError' }
-    static supported = true
-    static isSupported() {
-      return FakeHls.supported
-    }
-    static made: FakeHls[] = []
-    handlers: Record<string, (event: string, data: { fatal: boolean }) => void> = {}
-    source = ''
-    media: HTMLVideoElement | null = null
-    destroyed = false
-    constructor() {
-      FakeHls.made.push(this)
-    }
-    on(event: string, fn: (event: string, data: { fatal: boolean }) => void) {
-      this.handlers[event] = fn
-    }
-    loadSource(src: string) {
-      this.source = src
-    }
-    attachMedia(v: HTMLVideoElement) {
-      this.media = v
-    }
-    destroy() {
-      this.destroyed = true
-    }
+  type Player = { source: string; media: unknown; destroyed: boolean; onError?: (e: string, d: { fatal: boolean }) => void }
+  const made: Player[] = []
+  const state = { supported: true }
+  function FakeHls(this: Player) {
+    Object.assign(this, { source: '', media: null, destroyed: false })
+    made.push(this)
   }
-  return { FakeHls }
+  Object.assign(FakeHls, { Events: { ERROR: 'hlsError' }, isSupported: () => state.supported })
+  Object.assign(FakeHls.prototype, {
+    on(this: Player, _event: string, fn: Player['onError']) {
+      this.onError = fn
+    },
+    loadSource(this: Player, src: string) {
+      this.source = src
+    },
+    attachMedia(this: Player, v: unknown) {
+      this.media = v
+    },
+    destroy(this: Player) {
+      this.destroyed = true
+    },
+  })
+  return { FakeHls, made, state }
 })
 vi.mock('hls.js', () => ({ default: lib.FakeHls }))
 
@@ -41,8 +37,8 @@ function video(nativeHls = false): HTMLVideoElement {
 }
 
 afterEach(() => {
-  lib.FakeHls.made.length = 0
-  lib.FakeHls.supported = true
+  lib.made.length = 0
+  lib.state.supported = true
 })
 
 describe('attaching a stream', () => {
@@ -61,32 +57,32 @@ describe('attaching a stream', () => {
     ['HLS the browser plays itself', 'https://v.example/a.m3u8', true, true],
     ['HLS without hls.js support', 'https://v.example/a.m3u8', false, false],
   ])('%s goes in as the element’s own source', async (_n, src, native, supported) => {
-    lib.FakeHls.supported = supported
+    lib.state.supported = supported
     const v = video(native)
     expect(await attachStream(v, src, { onFatal: () => {} })).not.toBeNull()
     expect(v.src).toBe(src)
-    expect(lib.FakeHls.made).toEqual([])
+    expect(lib.made).toEqual([])
   })
 
   it('HLS goes through hls.js; a fatal error is told until the stream is stopped', async () => {
     const v = video()
     const onFatal = vi.fn()
     const s = await attachStream(v, 'https://v.example/a.m3u8', { onFatal })
-    const h = lib.FakeHls.made[0]
+    const h = lib.made[0]
     expect([h.source, h.media]).toEqual(['https://v.example/a.m3u8', v])
-    h.handlers.hlsError('hlsError', { fatal: false })
-    h.handlers.hlsError('hlsError', { fatal: true })
+    h.onError!('hlsError', { fatal: false })
+    h.onError!('hlsError', { fatal: true })
     expect(onFatal).toHaveBeenCalledTimes(1)
     s!.stop()
     expect(h.destroyed).toBe(true)
-    h.handlers.hlsError('hlsError', { fatal: true })
+    h.onError!('hlsError', { fatal: true })
     expect(onFatal).toHaveBeenCalledTimes(1)
   })
 
   it('a player gone while the library was on its way gets no stream', async () => {
     const onFatal = vi.fn()
     expect(await attachStream(video(), 'https://v.example/a.m3u8', { onFatal, stale: () => true })).toBeNull()
-    expect(lib.FakeHls.made).toEqual([])
+    expect(lib.made).toEqual([])
     expect(onFatal).not.toHaveBeenCalled()
   })
 })
