@@ -81,7 +81,9 @@ const LIVE = 1
 const NEW_MOBILE = '13300000077'
 const PIC = '/media/demo/square-catalogue.jpg'
 
-type Case = [group: keyof ServiceApi, op: string, run: (a: ServiceApi) => Promise<ApiResponse>, check: (res: ApiResponse) => void]
+// The checks read any field the service sends, named by the app's types or not.
+type AnyReply = ApiResponse & Record<string, any>
+type Case = [group: keyof ServiceApi, op: string, run: (a: ServiceApi) => Promise<ApiResponse>, check: (res: AnyReply) => void]
 
 const cases: Case[] = [
   // ---- ContentApi ----

@@ -3,6 +3,7 @@
 
 import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
+import type { ArticleReply, LikeStatusReply, SynthesisReply, TopicDetailReply } from './replies'
 
 export const contentOps = {
   newsArticle: { method: 'GET', path: '/tv_news/article/', param: true },
@@ -41,7 +42,10 @@ export const contentOps = {
   getAds: { method: 'GET', path: '/tv_news/getAds' },
 } as const satisfies OpTable
 
-export type ContentApi = Ops<typeof contentOps>
+export type ContentApi = Ops<
+  typeof contentOps,
+  { newsArticle: ArticleReply; getSynthesisData: SynthesisReply; checkLikeStatus: LikeStatusReply; sptopicDetail: TopicDetailReply }
+>
 
 export function createContentApi(client: ApiClient): ContentApi {
   return bindOps(client, contentOps)

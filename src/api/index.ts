@@ -11,6 +11,7 @@ export { encodeParam, opUrl } from './operation'
 export type { AccountApi, CommunityApi, ContentApi, LiveApi }
 export { accountOps, communityOps, contentOps, liveOps }
 export { EDITABLE_PROFILE_FIELDS } from './accountApi'
+export type * from './replies'
 export { isOk, pageOf, recordsOf, failureText, refusalText, refusalNotice, type ReplyPage } from './reply'
 
 export interface ServiceApi {

@@ -24,7 +24,7 @@ export interface ApiResponse {
   result?: any
   list?: any[]
   data?: any
-  [k: string]: any
+
 }
 
 export interface ApiOptions {

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { ScreenScope } from '@/shell/screenScope'
 import { isOk, refusalText } from '@/api/reply'
+import type { SessionReply } from '@/api/replies'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
 import { todayUTC } from '@/shell/sessionStore'
@@ -57,7 +58,7 @@ export function screenPending(app: AppContext) {
 export type ScreenPending = ReturnType<typeof screenPending>
 
 /** The reply's user when the reply is a success that carries a session token; otherwise null. */
-export function sessionUser(res: ApiResponse | null | undefined): UserInfo | null {
+export function sessionUser(res: SessionReply | null | undefined): UserInfo | null {
   if (!isOk(res)) return null
   const user = res?.user
   if (!user || typeof user !== 'object' || Array.isArray(user)) return null
