@@ -1,8 +1,8 @@
 // The film list ("影视" of the Square tab): the film channel in pages of ten; a tap hands the whole
 // loaded list to the short-video feed and opens it at that film.
 
-import { screenScope } from '@/shell/screenScope'
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'

@@ -2,8 +2,8 @@
 // is known before it is drawn (its picture box is sized from `height` or the video's proportions
 // and its text block has a fixed height), so the columns are balanced without measuring the page.
 
-import { screenScope } from '@/shell/screenScope'
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { ArticleItem } from '@/components/articleItem/types'
 
 /** Pixels: the gap left of the left column, right of the right one, and between them. */

@@ -1,9 +1,9 @@
 // The main screen: the four tabs under the app's own tab bar, and the start-up work of a normal
 // start (advertisement, update check, publisher style, daily login points, user record).
 
-import { screenScope } from '@/shell/screenScope'
 import { hasHomeIndicator } from '@/shell/device'
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
 import { todayUTC } from '@/shell/sessionStore'

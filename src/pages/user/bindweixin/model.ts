@@ -2,8 +2,8 @@
 // account that already has it. The number travels with its SMS code in the one request that binds
 // it, so a WeChat session can never take over another number's account without that code.
 
-import { screenScope } from '@/shell/screenScope'
 import { reactive, toRef } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'

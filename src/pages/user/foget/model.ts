@@ -1,7 +1,7 @@
 // The password change: a new password for the stored user's number, confirmed by an SMS code.
 
-import { screenScope } from '@/shell/screenScope'
 import { reactive, toRef } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'

@@ -1,8 +1,8 @@
 // The login screen: SMS-code login (the default), password login and, on Android phone shells,
 // WeChat login. A success stores the session and opens the main screen anew.
 
-import { screenScope } from '@/shell/screenScope'
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import type { ApiResponse, Query } from '@/shell/types'

@@ -1,8 +1,8 @@
 // The registration screen: a new account from number, SMS code, password and an optional
 // invitation code. A success stores the session and opens the main screen anew.
 
-import { screenScope } from '@/shell/screenScope'
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'

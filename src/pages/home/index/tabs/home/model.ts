@@ -2,8 +2,8 @@
 // strip, the pager of channel pages and the channel editor. The channel list is the service's,
 // filtered and ordered by the reader's own list.
 
-import { screenScope } from '@/shell/screenScope'
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import type { ChannelItem } from '@/components/channels/types'
 import { loadChannels } from '@/components/channels/source'
