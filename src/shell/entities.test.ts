@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { decodeTitle } from './titleText'
+import { decodeEntities } from './entities'
 
 it.each([
   ['栖岚&nbsp;新闻', '栖岚 新闻'],
@@ -14,5 +14,5 @@ it.each([
   [undefined, ''],
   [2026, '2026'],
 ])('%j reads as %j', (raw, shown) => {
-  expect(decodeTitle(raw)).toBe(shown)
+  expect(decodeEntities(raw)).toBe(shown)
 })
