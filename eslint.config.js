@@ -16,6 +16,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Screens and components reach the service only through app.api's operation tables.
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='client'][object.name=/^(app|ctx)$/]", message: 'Call the service through app.api (an operation table), not the raw client.' },
+      ],
+    },
+  },
+  {
     // Server and tooling scripts print to the terminal.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

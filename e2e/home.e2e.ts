@@ -138,6 +138,37 @@ describe('Home tab', () => {
     await screenshot(page, 'home-03-page-20')
   })
 
+  // A hidden list has no height, so its end always looked reached: 城区 (a list drawn whole by its
+  // block) loaded page after page, a scrolled 推荐 one more page at each switch.
+  it.each([
+    ['城区', '/tv_news/get_main_articles/SN_chengqu_Tab'],
+    ['推荐', '/tv_news/get_main_articles/HOME'],
+  ])('%s asks for no page while another tab hides it', async (name, path) => {
+    const ch = channels.find((c) => c.subNm === name)!
+    await selectChannel(name)
+    const list = pageOf(ch.subId).locator('.paged-list')
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight * 2), { timeout: 10000 }).toBe(true)
+    // Scrolled to the end of what has come, then back a little: still clear of the list's end.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(1200)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 700))
+    await page.waitForTimeout(800)
+    const asked: string[] = []
+    const onReq = (r: { url(): string }) => {
+      if (r.url().includes(path)) asked.push(r.url())
+    }
+    // Away and back three times without a touch on the list: no page is asked.
+    for (const tab of ['user', 'find', 'user']) {
+      page.on('request', onReq)
+      await page.locator(`.home-tabbar__item[data-tab="${tab}"]`).tap()
+      await page.waitForTimeout(1000)
+      await page.locator('.home-tabbar__item[data-tab="home"]').tap()
+      await page.waitForTimeout(1000)
+      page.off('request', onReq)
+    }
+    expect(asked).toEqual([])
+  })
+
   it('reorders channels in the editor, and the order survives a reload', async () => {
     await page.locator('.home__more').tap()
     const editor = page.locator('.channel-editor')

@@ -62,6 +62,15 @@ async function fill(page: Page, testid: string, text: string): Promise<void> {
 }
 
 
+/** The back control is the app's round arrow, not the browser's grey native button. */
+async function expectStyledBack(screen: ReturnType<typeof topScreen>): Promise<void> {
+  const look = await screen.locator('[data-testid="back"]').evaluate((el) => {
+    const cs = getComputedStyle(el)
+    return { bg: cs.backgroundColor, border: cs.borderTopStyle, w: cs.width, h: cs.height, radius: cs.borderTopLeftRadius }
+  })
+  expect(look).toEqual({ bg: 'rgba(0, 0, 0, 0)', border: 'none', w: '44px', h: '44px', radius: '50%' })
+}
+
 /** After a login the main screen replaces the login screen: a new main screen, alone, no advertisement. */
 async function expectFreshMainScreen(page: Page, before: string | null): Promise<void> {
   await waitForScreen(page, HOME)
@@ -101,6 +110,7 @@ describe('accounts', () => {
 
     await tap(page, '[data-testid="login-entry"]')
     const login = await waitForScreen(page, LOGIN)
+    await expectStyledBack(login)
     // The web has no WeChat: no WeChat button.
     expect(await login.locator('.account__wechat').count()).toBe(0)
     await fill(page, 'mobile', DEMO_MOBILE)
@@ -122,6 +132,7 @@ describe('accounts', () => {
     const login = topScreen(page)
     await tap(page, login.locator('[data-testid="to-register"]'))
     const reg = await waitForScreen(page, REGISTER)
+    await expectStyledBack(reg)
     await fill(page, 'mobile', NEW_MOBILE)
     await tap(page, reg.locator('[data-testid="agree"]'))
     await tap(page, reg.locator('[data-testid="get-code"]'))

@@ -83,7 +83,9 @@ const LIVE = 1
 const NEW_MOBILE = '13300000077'
 const PIC = '/media/demo/square-catalogue.jpg'
 
-type Case = [group: keyof ServiceApi, op: string, run: (a: ServiceApi) => Promise<ApiResponse>, check: (res: ApiResponse) => void]
+// The checks read any field the service sends, named by the app's types or not.
+type AnyReply = ApiResponse & Record<string, any>
+type Case = [group: keyof ServiceApi, op: string, run: (a: ServiceApi) => Promise<ApiResponse>, check: (res: AnyReply) => void]
 
 const cases: Case[] = [
   // ---- ContentApi ----
@@ -178,6 +180,10 @@ const cases: Case[] = [
   }],
   ['content', 'writeDiscuss', (a) => a.content.writeDiscuss({ content: '目录测试评论', miId: ART, fkId: ART, type: 1 }), (r) => ok(r)],
   ['content', 'replayDiscuss', (a) => a.content.replayDiscuss({ content: '目录测试回复', disId: st.otherComment }), (r) => ok(r)],
+  ['content', 'getReplyList', (a) => a.content.getReplyList(st.otherComment, { page: 1, limit: 50 }), (r) => {
+    ok(r)
+    for (const row of paged(r.page)) expect(row).toEqual(expect.objectContaining({ disId: expect.anything() }))
+  }],
   ['content', 'approveDicuss', (a) => a.content.approveDicuss(st.otherComment), (r) => ok(r)],
   ['content', 'disapproveDicuss', (a) => a.content.disapproveDicuss(st.otherComment), (r) => ok(r)],
 

@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import '@/styles/vant'
 import '@/styles/index.css'
 import App from './App.vue'
-import { createAppContext } from './appContext'
+import { createAppContext } from './context'
 import { config } from './config'
 import { catalogue, ENTRY_PATH } from '@/pages/catalogue'
 // The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.

@@ -3,6 +3,7 @@
 
 import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
+import type { SessionReply, UnreadReply, VersionReply } from './replies'
 
 /** The profile fields a user may change; the binding screen adds the number with its SMS code. */
 export const EDITABLE_PROFILE_FIELDS = ['nick', 'headimgurl', 'usex', 'smIntro', 'uemail', 'location', 'umobileNo', 'smsCode'] as const
@@ -34,7 +35,19 @@ export const accountOps = {
   myDiscusses: { method: 'GET', path: '/webuser-selfmedia/my_discusses' },
 } as const satisfies OpTable
 
-export type AccountApi = Ops<typeof accountOps>
+export type AccountApi = Ops<
+  typeof accountOps,
+  {
+    APIcodelogin: SessionReply
+    APIlogin: SessionReply
+    APIregister: SessionReply
+    getAuthorizeUrl: SessionReply
+    APIgetUserInfo: SessionReply
+    updateUserInfo: SessionReply
+    hasnotMessage: UnreadReply
+    getNewestVersion: VersionReply
+  }
+>
 
 export function createAccountApi(client: ApiClient): AccountApi {
   return bindOps(client, accountOps)

@@ -3,6 +3,7 @@
 
 import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
+import type { ArticleReply, LikeStatusReply, SynthesisReply, TopicDetailReply } from './replies'
 
 export const contentOps = {
   newsArticle: { method: 'GET', path: '/tv_news/article/', param: true },
@@ -21,6 +22,8 @@ export const contentOps = {
   delAccessLog: { method: 'POST', path: '/webuser-operation/del_access_log/', param: true },
   clearAccessLog: { method: 'GET', path: '/webuser-operation/clear_access_log' },
   getDiscussList: { method: 'GET', path: '/tv_news/get_discuss_list/', param: true },
+  // The answers of one comment, for comment items that load them on demand.
+  getReplyList: { method: 'GET', path: '/tv_news/get_reply_list/', param: true },
   writeDiscuss: { method: 'POST', path: '/webuser-operation/write_discuss' },
   replayDiscuss: { method: 'POST', path: '/webuser-operation/replay_discuss' },
   deleteDicuss: { method: 'POST', path: '/webuser-operation/delete_dicuss/', param: true },
@@ -39,7 +42,10 @@ export const contentOps = {
   getAds: { method: 'GET', path: '/tv_news/getAds' },
 } as const satisfies OpTable
 
-export type ContentApi = Ops<typeof contentOps>
+export type ContentApi = Ops<
+  typeof contentOps,
+  { newsArticle: ArticleReply; getSynthesisData: SynthesisReply; checkLikeStatus: LikeStatusReply; sptopicDetail: TopicDetailReply }
+>
 
 export function createContentApi(client: ApiClient): ContentApi {
   return bindOps(client, contentOps)

@@ -1,7 +1,6 @@
 // The service's operations in four groups, each by the service's own operation names.
 
-import { normaliseCode } from '@/shell/apiClient'
-import type { ApiClient, ApiResponse } from '@/shell/types'
+import type { ApiClient } from '@/shell/types'
 import { accountOps, createAccountApi, type AccountApi } from './accountApi'
 import { communityOps, createCommunityApi, type CommunityApi } from './communityApi'
 import { contentOps, createContentApi, type ContentApi } from './contentApi'
@@ -13,6 +12,8 @@ export { encodeParam, opUrl } from './operation'
 export type { AccountApi, CommunityApi, ContentApi, LiveApi, ManageApi }
 export { accountOps, communityOps, contentOps, liveOps, manageOps }
 export { EDITABLE_PROFILE_FIELDS } from './accountApi'
+export type * from './replies'
+export { isOk, pageOf, recordsOf, failureText, refusalText, refusalNotice, type ReplyPage } from './reply'
 
 export interface ServiceApi {
   content: ContentApi
@@ -33,9 +34,4 @@ export function createServiceApi(client: ApiClient): ServiceApi {
     community: createCommunityApi(client),
     manage: createManageApi(client),
   }
-}
-
-/** The reply's outcome equals `success` (0 for most operations, 200 for a few); text codes count too. */
-export function isOk(res: ApiResponse | null | undefined, success = 0): boolean {
-  return normaliseCode(res) === success
 }

@@ -24,13 +24,16 @@ export type OpTable = Readonly<Record<string, OpDef>>
 
 type ParamValue = string | number
 
-export type OpFn<D extends OpDef> = D extends { param: true }
-  ? (param: ParamValue, data?: ApiData) => Promise<ApiResponse>
+export type OpFn<D extends OpDef, R extends ApiResponse = ApiResponse> = D extends { param: true }
+  ? (param: ParamValue, data?: ApiData) => Promise<R>
   : D extends { param: 'optional' }
-    ? (param?: ParamValue | null, data?: ApiData) => Promise<ApiResponse>
-    : (data?: ApiData) => Promise<ApiResponse>
+    ? (param?: ParamValue | null, data?: ApiData) => Promise<R>
+    : (data?: ApiData) => Promise<R>
 
-export type Ops<T extends OpTable> = { readonly [K in keyof T]: OpFn<T[K]> }
+/** The operations of a table; `R` names the reply of those whose own fields screens read. */
+export type Ops<T extends OpTable, R extends { [K in keyof T]?: ApiResponse } = object> = {
+  readonly [K in keyof T]: OpFn<T[K], K extends keyof R ? Exclude<R[K], undefined> : ApiResponse>
+}
 
 /** The caller's value as one path segment (or one query value): it can never add a segment or a parameter. */
 export function encodeParam(value: ParamValue | null | undefined): string {

@@ -175,3 +175,17 @@ export interface Platform {
   phone: Phone
   ui: Ui
 }
+
+/** What plays the sound: an HTML audio element on the web, a fake in tests. */
+export interface AudioOutput {
+  load(src: string): void
+  play(): Promise<void> | void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  setRate(rate: number): void
+  readonly currentTime: number
+  readonly duration: number
+  /** The output reports every change of time, pause, loading or end. */
+  onChange(fn: (e: { paused: boolean; loading: boolean; ended?: boolean; error?: boolean }) => void): void
+}

@@ -21,7 +21,8 @@ describe('reply handling', () => {
     notices: string[]
     loggedOut?: boolean
   }[] = [
-    { name: 'HTTP 502 completes empty even with a code in the body', status: 502, body: { code: 503, msg: '网关' }, ok: true, value: {}, notices: [] },
+    { name: 'HTTP 502 fails with a notice, whatever code its body holds', status: 502, body: { code: 0, msg: '网关' }, ok: false, value: { status: 502 }, notices: ['服务暂不可用，请稍后再试'] },
+    { name: 'HTTP 502 with an HTML page fails with a notice', status: 502, body: '<html>502 Bad Gateway</html>', ok: false, value: { status: 502 }, notices: ['服务暂不可用，请稍后再试'] },
     { name: '500 shows msg and completes', body: { code: 500, msg: '服务异常', message: '其他' }, ok: true, value: { code: 500, msg: '服务异常' }, notices: ['服务异常'] },
     { name: '500 without msg shows message', body: { code: 500, message: '内部错误' }, ok: true, value: { code: 500 }, notices: ['内部错误'] },
     { name: '500 without any text shows 系统错误', body: { code: 500 }, ok: true, value: { code: 500 }, notices: ['系统错误'] },

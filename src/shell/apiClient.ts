@@ -13,6 +13,7 @@ export const NOTICE_SERVER_ERROR = '系统错误'
 export const NOTICE_MAINTENANCE = '系统维护中，请稍后再试'
 export const NOTICE_EXPIRED = '登录状态已过期，请重新登录。'
 export const NOTICE_NETWORK = '网络请求错误'
+export const NOTICE_BAD_GATEWAY = '服务暂不可用，请稍后再试'
 const RATE_LIMIT_MESSAGE = '超过频率'
 
 function trimOrigin(origin: string): string {
@@ -114,7 +115,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
     return http.request({ method, url: address, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then(
       (reply) => {
-        if (reply.status === 502) return {}
+        // The gateway found no service behind it: whatever body it sent is its own page, not a
+        // reply. Completing empty would draw an empty list as if there were no content.
+        if (reply.status === 502) {
+          ui.toast(NOTICE_BAD_GATEWAY)
+          throw { errMsg: 'request:fail bad gateway', status: 502 } satisfies TransportError & { status: number }
+        }
         // An HTML error page, an array, a bare text or no body at all reads as an empty reply.
         const res: ApiResponse = isRecord(reply.data) ? { ...reply.data } : {}
         const code = normaliseCode(res)

@@ -5,7 +5,7 @@ import { markRaw, reactive } from 'vue'
 import type { SystemInfo } from '@/platform/ports'
 import { createAudioPlayer, type AudioOutput } from './audioPlayer'
 import { normaliseCode } from './apiClient'
-import type { AppState } from './context'
+import type { AppState } from './types'
 import type { ApiResponse, ColorItem, Display, QueryInput, ScreenRouter, Session, SessionStore } from './types'
 
 export const MOURNING_STYLE = 'other44'

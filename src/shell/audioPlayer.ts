@@ -2,6 +2,7 @@
 // reader leaves the article and every bar follows the same state.
 
 import { reactive } from 'vue'
+import type { AudioOutput } from '@/platform/ports'
 
 export interface AudioEntry {
   src: string
@@ -34,19 +35,7 @@ export interface AudioPlayerState {
   error: boolean
 }
 
-/** What plays the sound: an HTML audio element on the web, a fake in tests. */
-export interface AudioOutput {
-  load(src: string): void
-  play(): Promise<void> | void
-  pause(): void
-  stop(): void
-  seek(seconds: number): void
-  setRate(rate: number): void
-  readonly currentTime: number
-  readonly duration: number
-  /** The output reports every change of time, pause, loading or end. */
-  onChange(fn: (e: { paused: boolean; loading: boolean; ended?: boolean; error?: boolean }) => void): void
-}
+export type { AudioOutput }
 
 export interface AudioPlayer {
   readonly state: AudioPlayerState

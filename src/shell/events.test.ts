@@ -15,23 +15,23 @@ test('listeners get the arguments, unsubscribe stops them, other events are apar
 test('a listener that unsubscribes while the event runs does not skip the next one', () => {
   const bus = createEventBus()
   const calls: string[] = []
-  const offA = bus.on('e', () => {
+  const offA = bus.on('onShowSSP', () => {
     calls.push('a')
     offA()
   })
-  bus.on('e', () => calls.push('b'))
-  bus.emit('e')
-  bus.emit('e')
+  bus.on('onShowSSP', () => calls.push('b'))
+  bus.emit('onShowSSP')
+  bus.emit('onShowSSP')
   expect(calls).toEqual(['a', 'b', 'b'])
 })
 
 test('one failing listener does not keep the event from the others', async () => {
   const bus = createEventBus()
   const calls: string[] = []
-  bus.on('e', () => {
+  bus.on('onShowSSP', () => {
     throw new Error('tab broke')
   })
-  bus.on('e', () => calls.push('ok'))
+  bus.on('onShowSSP', () => calls.push('ok'))
   const surfaced = new Promise<unknown>((resolve) => {
     const orig = globalThis.queueMicrotask
     globalThis.queueMicrotask = (fn) => {
@@ -43,7 +43,7 @@ test('one failing listener does not keep the event from the others', async () =>
       }
     }
   })
-  bus.emit('e')
+  bus.emit('onShowSSP')
   expect(calls).toEqual(['ok'])
   expect(((await surfaced) as Error).message).toBe('tab broke')
 })

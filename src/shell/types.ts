@@ -2,6 +2,7 @@
 // context's services. Implementations live beside this file.
 
 import type { SharePayload } from '@/platform/ports'
+import type { AudioPlayer } from './audioPlayer'
 
 /** One page of a paged list, in either of the service's two shapes. */
 export interface ApiPage<T = any> {
@@ -23,7 +24,7 @@ export interface ApiResponse {
   result?: any
   list?: any[]
   data?: any
-  [k: string]: any
+
 }
 
 export interface ApiOptions {
@@ -103,9 +104,21 @@ export interface ScreenRouter {
   readonly stack: readonly ScreenEntry[]
 }
 
+/** The app-wide events and what each carries. */
+export interface AppEvents {
+  /** The main tab host shows tab `page` (0 Home, 1 Find, 2 Square, 3 the user centre) of slot `type`. */
+  onShow: [page?: number | string | null, type?: string]
+  /** A post of the reader's changed: the square list reloads. */
+  onShowSSP: []
+  /** The publisher's display style for the Home tab's header colour. */
+  setHomeBG: [style: unknown]
+}
+
+export type AppEventName = keyof AppEvents
+
 export interface EventBus {
-  on(name: string, fn: (...args: any[]) => void): () => void
-  emit(name: string, ...args: any[]): void
+  on<K extends AppEventName>(name: K, fn: (...args: AppEvents[K]) => void): () => void
+  emit<K extends AppEventName>(name: K, ...args: AppEvents[K]): void
 }
 
 export interface ColorItem {
@@ -162,4 +175,24 @@ export interface AppConfig {
   /** The publisher's internet news licence number and site registration number (about screen). */
   newsLicence?: string
   icpNumber?: string
+}
+
+/** The app-wide display and login state (start-up sets it up). */
+export interface AppState {
+  /** The global display style, applied as a class on every screen's root. */
+  AppStyle: string
+  setStyle(value: string): void
+  /** True while the mourning style "other44" is on: the root draws every screen in greyscale. */
+  readonly greyscale: boolean
+  StatusBar: number
+  CustomBar: number
+  windowWidth: number
+  windowHeight: number
+  isIo?: boolean
+  ColorList: readonly ColorItem[]
+  /** Reports a points action; silent unless the reply's code is 200 and a notice is given. */
+  setScore(bcMarkName: string, notice?: string): void
+  /** Login guard: false (with "请先登录") when logged out; otherwise opens `path` if given. */
+  islogin(path?: string): boolean
+  audio: AudioPlayer
 }

@@ -5,12 +5,8 @@ import { ENTRY_PATH } from '@/pages/catalogue'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
 import * as page from '@/components/stickySwiperItem/model'
 import {
-  STRIP_SIZE,
-  SUB_CHANNEL_PARENT,
-  VIDEO_CHANNEL,
   MAIN_SCREEN,
   channelListAddress,
-  loadKind,
   openingChannel,
   openingChannelAddresses,
   serviceOriginOf,
@@ -55,11 +51,7 @@ describe('the early requests match what the app asks', () => {
     expect(openingChannelAddresses(c, serviceOrigin).sort()).toEqual([...new Set(expected)].sort())
   })
 
-  it('uses the channel page’s own table and constants', () => {
-    for (const c of [...CHANNELS, { subId: 1, subNm: 'x', subSn: 'SN_video', cacheFolderNm: '' }, { subId: 2, subNm: 'y', subSn: 'SN_x', cacheFolderNm: 'Odd' }]) {
-      expect(loadKind(c)).toBe(page.loadKind(c))
-    }
-    expect([SUB_CHANNEL_PARENT, VIDEO_CHANNEL, STRIP_SIZE]).toEqual([page.SUB_CHANNEL_PARENT, page.VIDEO_CHANNEL, page.STRIP_SIZE])
+  it('names the catalogue’s entry screen', () => {
     expect(MAIN_SCREEN).toBe(ENTRY_PATH)
   })
 

@@ -5,27 +5,10 @@
 import { contentOps } from '@/api/contentApi'
 import { opUrl, type OpDef } from '@/api/operation'
 import { api, toQueryString, WB_ID } from '@/shell/apiClient'
-import { orderChannels } from '@/components/channels/metaList'
+import { myChannels } from '@/components/channels/metaList'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
+import { STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, loadKind } from '@/components/channels/kinds'
 
-// The channel page's constants and its table of what page 1 asks for. Kept here rather than imported
-// so the script inlined into index.html carries no Vue; firstRequests.test.ts holds them equal to
-// the channel page's own.
-export const SUB_CHANNEL_PARENT = '242452'
-export const VIDEO_CHANNEL = 242444
-export const STRIP_SIZE = 4
-export type LoadKind = 'plain' | 'tuijian' | 'zhuanti' | 'video' | 'video1' | 'tab'
-
-export function loadKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): LoadKind {
-  const folder = c.cacheFolderNm || ''
-  if (!folder) return 'plain'
-  if (c.subSn === 'SN_tuijian') return 'tuijian'
-  if (c.subSn === 'SN_zhuanti') return 'zhuanti'
-  if (c.subSn === 'SN_video') return 'video'
-  if (folder === 'Video_1') return 'video1'
-  if (folder === 'Tab_1' || folder === 'Tab_2') return 'tab'
-  return 'plain'
-}
 
 /** The service origin setting as config.ts reads it. */
 export function serviceOriginOf(env: Record<string, unknown>): string {
@@ -70,8 +53,7 @@ export function channelListAddress(serviceOrigin: string): string {
 
 /** The channel the Home tab opens on, from the service's list and the reader's stored order. */
 export function openingChannel(offered: readonly ChannelItem[], stored: readonly ChannelItem[]): ChannelItem | undefined {
-  const ordered = orderChannels(offered, stored)
-  const list = ordered.length ? ordered : offered
+  const list = myChannels(offered, stored)
   return list[Math.min(OPENING_CHANNEL, list.length - 1)]
 }
 

@@ -1,7 +1,7 @@
 // The test context: the real app context (request client, store, session, app state, display,
 // operations) over scripted and recording stand-ins for the phone's services.
 
-import { createAppContext } from '@/appContext'
+import { createAppContext } from '@/context'
 import { createConfig } from '@/config'
 import type { AppContext } from '@/context'
 import type { SystemInfo, TransportError } from '@/platform/ports'

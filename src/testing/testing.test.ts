@@ -81,3 +81,10 @@ test('loggedIn stores a token and the user', () => {
   expect(t.session.loggedIn).toBe(true)
   expect(t.session.user()).toMatchObject({ uid: 5, nick: '甲', token: 'test-token' })
 })
+
+test('a model that opens a path without a screen tells the reader, as on the app', () => {
+  const t = testApp()
+  expect(t.router.open('/nowhere', { cid: '1' })).toBe(false)
+  expect(t.notices).toEqual(['该栏目暂未开放'])
+  expect(t.navigations).toEqual([])
+})

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { META_KEY, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
-import { TOP_CHANNELS, type ChannelItem } from './types'
-import { recordsOf } from '@/components/PagedList/model'
+import { META_KEY, sameId, storeOrder } from './metaList'
+import { loadChannels } from './source'
+import type { ChannelItem } from './types'
 
 export const FIXED_COUNT = 2
 
@@ -61,20 +61,11 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     const seq = ++loadSeq
     state.loading = true
     state.failed = false
-    const stored = readStoredOrder(app.store)
     try {
-      const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
+      const { mine, others } = await loadChannels(app)
       if (seq !== loadSeq) return
-      const offered = recordsOf<ChannelItem>(res?.list)
-      if (stored.length) {
-        const mine = orderChannels(offered, stored)
-        // A stored order that leaves nothing shows the service's list, as the Home tab does.
-        state.list = mine.length ? mine : offered.slice()
-        state.dellist = mine.length ? otherChannels(offered, mine) : []
-      } else {
-        state.list = offered.slice()
-        state.dellist = []
-      }
+      state.list = mine
+      state.dellist = others
       syncActive()
     } catch {
       if (seq === loadSeq) state.failed = true

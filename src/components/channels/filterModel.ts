@@ -3,8 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { TOP_CHANNELS, type ChannelItem } from './types'
-import { recordsOf } from '@/components/PagedList/model'
+import { loadChannels } from './source'
 
 export interface FilterChoice {
   subId: number | string | ''
@@ -29,7 +28,7 @@ const SINGLE_CHOICE: Readonly<Record<string, string>> = {
   yingshi: '影视',
 }
 
-export function channelFilterBar(app: Pick<AppContext, 'api'>, typeTab: string, onData: (subId: number | string | '', sort: SortCode) => void) {
+export function channelFilterBar(app: Pick<AppContext, 'api' | 'store'>, typeTab: string, onData: (subId: number | string | '', sort: SortCode) => void) {
   const state = reactive({
     myscrollV: [{ subId: '', subNm: '全部' }] as FilterChoice[],
     activeIdx: '' as number | string | '',
@@ -43,9 +42,8 @@ export function channelFilterBar(app: Pick<AppContext, 'api'>, typeTab: string, 
       return
     }
     try {
-      const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
-      const list = recordsOf<ChannelItem>(res?.list)
-      const choices = list.map((c) => {
+      const { offered } = await loadChannels(app)
+      const choices = offered.map((c) => {
         const swapped = SEARCH_ID_SWAP[String(c.subId)]
         return { subId: swapped ?? c.subId, subNm: String(c.subNm ?? '') }
       })

@@ -49,3 +49,9 @@ export function otherChannels(offered: readonly ChannelItem[], list: readonly Ch
   const ids = new Set(list.map((c) => String(c.subId)))
   return offered.filter((c) => !ids.has(String(c.subId)))
 }
+
+/** The reader's list over the service's: a stored order that leaves no channel shows the service's list. */
+export function myChannels(offered: readonly ChannelItem[], stored: readonly ChannelItem[]): ChannelItem[] {
+  const ordered = orderChannels(offered, stored)
+  return ordered.length ? ordered : offered.slice()
+}

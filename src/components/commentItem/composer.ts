@@ -3,8 +3,7 @@
 // text), and deleting a comment on the service's word. Each screen brings its own notices.
 
 import type { AppContext } from '@/context'
-import { isOk } from '@/api'
-import { normaliseCode } from '@/shell/apiClient'
+import { isOk, refusalNotice as replyRefusal } from '@/api/reply'
 import { displayName, type AnswerRecord, type CommentRecord } from './types'
 
 export interface ComposerState {
@@ -24,13 +23,11 @@ export interface ComposerTexts {
   sendFailed: string
 }
 
-type Reply = { code?: unknown; status?: unknown; msg?: string; message?: string } | null | undefined
+type Reply = Parameters<typeof replyRefusal>[1]
 
-/** A refused write tells its reason; a 500 has already been told by the request client. */
+/** A refused write tells its reason (the reply layer's one rule, with this screen's notices). */
 export function refusalNotice(app: Pick<AppContext, 'display'>, res: Reply, fallback = ''): void {
-  if (normaliseCode(res) === 500) return
-  const text = (res && (res.msg || res.message)) || fallback
-  if (text) app.display.Toast(text)
+  replyRefusal((text) => app.display.Toast(text), res, fallback)
 }
 
 export function commentComposer(app: AppContext, state: ComposerState, texts: ComposerTexts) {

@@ -4,11 +4,10 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { isOk } from '@/api'
+import { isOk, recordsOf } from '@/api/reply'
 import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
 import { deleteComment } from './composer'
-import { recordsOf } from '@/components/PagedList/model'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'
@@ -68,8 +67,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
     state.repliesLoading = true
     state.repliesFailed = false
     try {
-      // The answers of one comment (not one of the catalogued list operations).
-      const res = await app.client({ url: '/tv_news/get_reply_list/' + encodeURIComponent(String(rec.disId)), data: { page: 1, limit: 50 } })
+      const res = await app.api.content.getReplyList(String(rec.disId), { page: 1, limit: 50 })
       if (isOk(res)) {
         state.replies = recordsOf<AnswerRecord>(res.page?.list ?? res.page?.records)
         state.repliesLoaded = true

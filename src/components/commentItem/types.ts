@@ -2,7 +2,7 @@
 // comments shares (counts default to 0, the "匿名用户" fallback, whose comment it is).
 
 import type { UserInfo } from '@/shell/types'
-import { recordsOf } from '@/components/PagedList/model'
+import { recordsOf } from '@/api/reply'
 
 /** An answer to a comment, as the comment item shows it. */
 export interface AnswerRecord {

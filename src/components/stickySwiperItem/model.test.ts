@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '@/testing'
 import type { ChannelItem } from '@/components/channels/types'
-import { bodyKind, channelPage, loadKind, videoHeight } from './model'
+import { channelPage, videoHeight } from './model'
 
 const arts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ miId: from + i, miLtitle: '新闻' + (from + i), miCover: 'https://img.example.com/' + (from + i) + '.jpg' }))
 const page = (list: unknown[]) => ({ code: 0, page: { list } })
@@ -21,22 +21,6 @@ afterEach(() => {
 })
 
 describe('what a channel loads and draws', () => {
-  it.each([
-    [{ subSn: 'SN_tuijian', cacheFolderNm: '' }, 'plain', 'plain'],
-    [{ subSn: 'SN_tuijian', cacheFolderNm: 'Tab_1' }, 'tuijian', 'tuijian'],
-    [{ subSn: 'SN_zhuanti', cacheFolderNm: 'x' }, 'zhuanti', 'zhuanti'],
-    [{ subSn: 'SN_video', cacheFolderNm: 'Video_1' }, 'video', 'video'],
-    [{ subSn: 'SN_zhengyao', cacheFolderNm: 'Tab_2' }, 'tab', 'zhengyao'],
-    [{ subSn: 'SN_a', cacheFolderNm: 'Tab_1' }, 'tab', 'tab1'],
-    [{ subSn: 'SN_a', cacheFolderNm: 'Tab_2' }, 'tab', 'tab2'],
-    [{ subSn: 'SN_a', cacheFolderNm: 'Video_1' }, 'video1', 'video1'],
-    [{ subSn: 'SN_a', cacheFolderNm: 'Grid_9' }, 'plain', 'misconfigured'],
-    [{ subSn: '', cacheFolderNm: '' }, 'plain', 'plain'],
-  ] as const)('%j loads as %s and draws as %s', (c, load, body) => {
-    expect(loadKind(c)).toBe(load)
-    expect(bodyKind(c)).toBe(body)
-  })
-
   it.each([
     [375, { videoWidth: 720, videoHeight: 1280 }, 310],
     [375, { videoWidth: '720', videoHeight: '1280' }, 310],

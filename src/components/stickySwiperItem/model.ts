@@ -3,62 +3,22 @@
 // videos, a tab layout's block) and how the body is drawn.
 
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
-import { isOk } from '@/api'
+import { isOk, pageOf, recordsOf } from '@/api/reply'
 import type { ApiResponse } from '@/shell/types'
-import { createPagedList, recordsOf, type PageResult } from '@/components/PagedList/model'
+import { createPagedList, type PageResult } from '@/components/PagedList/model'
 import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels/types'
+import { HEADLINE_COUNT, STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, bodyKind, loadKind, type BodyKind, type LoadKind } from '@/components/channels/kinds'
 
-export const SUB_CHANNEL_PARENT = '242452'
-export const VIDEO_CHANNEL = 242444
-export const STRIP_SIZE = 4
-export const HEADLINE_COUNT = 3
 const PAGE_SIZE = 10
 const STRIP_EDGE = 100
 const STRIPS_DELAY = 100
 
-/** What a page is asked with. */
-export type LoadKind = 'plain' | 'tuijian' | 'zhuanti' | 'video' | 'video1' | 'tab'
-/** How the body is drawn. */
-export type BodyKind = 'tuijian' | 'zhengyao' | 'video' | 'zhuanti' | 'tab1' | 'tab2' | 'video1' | 'misconfigured' | 'plain'
-
-export function loadKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): LoadKind {
-  const folder = c.cacheFolderNm || ''
-  if (!folder) return 'plain'
-  switch (c.subSn) {
-    case 'SN_tuijian':
-      return 'tuijian'
-    case 'SN_zhuanti':
-      return 'zhuanti'
-    case 'SN_video':
-      return 'video'
-  }
-  if (folder === 'Video_1') return 'video1'
-  if (folder === 'Tab_1' || folder === 'Tab_2') return 'tab'
-  return 'plain'
-}
-
-export function bodyKind(c: Pick<ChannelItem, 'subSn' | 'cacheFolderNm'>): BodyKind {
-  const folder = c.cacheFolderNm || ''
-  if (!folder) return 'plain'
-  switch (c.subSn) {
-    case 'SN_tuijian':
-      return 'tuijian'
-    case 'SN_zhengyao':
-      return 'zhengyao'
-    case 'SN_video':
-      return 'video'
-    case 'SN_zhuanti':
-      return 'zhuanti'
-  }
-  if (folder === 'Tab_1') return 'tab1'
-  if (folder === 'Tab_2') return 'tab2'
-  if (folder === 'Video_1') return 'video1'
-  return 'misconfigured'
-}
+export { SUB_CHANNEL_PARENT, VIDEO_CHANNEL, STRIP_SIZE, HEADLINE_COUNT, loadKind, bodyKind, type LoadKind, type BodyKind }
 
 /** The display height of a video entry in the two-column waterfall; none without a usable size. */
 export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoWidth' | 'videoHeight'>): number | undefined {
@@ -70,11 +30,7 @@ export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoW
 
 /** The rows of a paged reply, or a failure (the reply itself, so its `msg` is shown). */
 function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
-  if (!isOk(res)) throw res
-  const rows = res?.page?.list
-  if (Array.isArray(rows)) return recordsOf(rows)
-  if (emptyWhenMissing) return []
-  throw res ?? { msg: '加载失败' }
+  return pageOf<ArticleItem>(res, 1, PAGE_SIZE, { missingIsEmpty: emptyWhenMissing }).rows
 }
 
 /** An entry's id in its list (articles by `miId`, topics by `topicId`); "" when it has none. */
@@ -85,6 +41,7 @@ function entryId(r: ArticleItem): string {
 
 export interface ChannelPageState {
   isCurrentPage: boolean
+  shown: boolean
   readonly firstLoaded: boolean
   readonly dataList: ArticleItem[]
   myPageSize: number
@@ -115,11 +72,16 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   const storedBlocks = app.store.getJSON<Partial<Record<BlockName, unknown>>>(blocksKey, {})
   const stored = <T>(name: BlockName): T[] => (Array.isArray(storedBlocks[name]) ? (storedBlocks[name] as T[]) : [])
 
-  const list = createPagedList<ArticleItem>({
+  const paged = createPagedList<ArticleItem>({
     pageSize: PAGE_SIZE,
     cacheKey,
     store: app.store,
     load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : onlyNew(answer, pageSize))),
+  })
+  // A list whose panel is hidden (another tab of the main screen is shown) has no height, so its
+  // bottom always looks reached: without this gate each hidden moment would load one more page.
+  const list: typeof paged = Object.create(paged, {
+    loadMore: { value: () => (state.shown ? paged.loadMore() : Promise.resolve()) },
   })
 
   /**
@@ -143,6 +105,8 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
 
   const state = reactive({
     isCurrentPage: false,
+    /** The Home tab is on screen; a hidden page asks for no further pages. */
+    shown: true,
     get firstLoaded() {
       return list.state.firstLoaded
     },
@@ -168,12 +132,12 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     app.store.setJSON(blocksKey, out)
   }
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const scope = screenScope()
   const stripBusy = { video: false, topic: false }
   const stripRun = { video: 0, topic: 0 }
   // Each first page of the recommended channel asked; only the newest one fills the headline block.
   let headlineAsk = 0
-  let disposed = false
+  const disposed = () => scope.stopped
 
   async function loadPage(pageNo: number, pageSize: number, isRefresh: boolean): Promise<ArticleItem[] | PageResult<ArticleItem>> {
     if (isRefresh) loadExtras()
@@ -186,7 +150,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         if (pageNo !== 1) return rows
         // A first page overtaken by a newer one (a pull-down meanwhile) is dropped by the list, and
         // so are its three headlines.
-        if (ask === headlineAsk && !disposed) {
+        if (ask === headlineAsk && !disposed()) {
           state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
           app.store.setJSON(headKey, state.dataSNtuijian)
         }
@@ -217,17 +181,13 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(id)
+    scope.later(fn, ms)
   }
 
   function loadBlock(serial: string, into: 'swiperList' | 'bannerList') {
     app.api.content.getMainArticles(serial).then(
       (res) => {
-        if (disposed) return
+        if (disposed()) return
         state.homeAuto = true
         if (Array.isArray(res?.list)) {
           state[into] = recordsOf(res.list)
@@ -248,7 +208,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       state.waiting = { topics: true, videos: true, icons: true }
       app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
         (res) => {
-          if (disposed) return
+          if (disposed()) return
           state.waiting.icons = false
           if (Array.isArray(res?.list)) {
             state.tjChird = recordsOf(res.list)
@@ -274,7 +234,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
         which === 'video'
           ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
           : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
-      if (disposed || run !== stripRun[which]) return
+      if (disposed() || run !== stripRun[which]) return
       if (pageNo === 1) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
       // A refusal is a failed page like any other: the strip keeps what it shows.
       if (!isOk(res)) return
@@ -337,10 +297,12 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     openLink(app, item)
   }
 
+  function setShown(shown: boolean) {
+    state.shown = shown
+  }
+
   function dispose() {
-    disposed = true
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    scope.stop()
   }
 
   return {
@@ -351,6 +313,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     subSn,
     cacheKey,
     activate,
+    setShown,
     loadPage,
     loadExtras,
     loadVideoStrip,

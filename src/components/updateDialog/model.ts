@@ -2,6 +2,7 @@
 // takes the new version by reloading. (Inside a phone shell the platform's own dialog is used.)
 
 import { reactive } from 'vue'
+import { decodeEntities } from '@/shell/entities'
 
 export interface UpdateDialogState {
   show: boolean
@@ -11,8 +12,6 @@ export interface UpdateDialogState {
   forced: boolean
 }
 
-const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }
-
 /**
  * The description arrives as HTML whose only markup is "<br>" (the text itself escaped). It is
  * drawn as text lines, so no description, however it was built, can put markup on the screen.
@@ -20,7 +19,7 @@ const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '
 export function descriptionLines(describe: string): string[] {
   return String(describe ?? '')
     .split(/<br\s*\/?>/i)
-    .map((line) => line.replace(/&(lt|gt|quot|#39|amp);/g, (m) => ENTITIES[m] ?? m))
+    .map(decodeEntities)
 }
 
 export function updateDialogModel(phone: { reload(): void }) {

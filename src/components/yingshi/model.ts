@@ -2,6 +2,7 @@
 // loaded list to the short-video feed and opens it at that film.
 
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
@@ -24,6 +25,7 @@ export interface Film {
 
 export function yingshiList(app: AppContext) {
   const state = reactive({ firstLoaded: false, isCurrentPage: false })
+  const scope = screenScope()
   let gateTimer: ReturnType<typeof setTimeout> | undefined
 
   const list = createPagedList<Film>({
@@ -43,7 +45,7 @@ export function yingshiList(app: AppContext) {
   /** The Square tab tells the list its own index and the current one. */
   function gate(tabIndex: number, currentIndex: number) {
     if (Number(tabIndex) !== Number(currentIndex) || state.firstLoaded || state.isCurrentPage || gateTimer !== undefined) return
-    gateTimer = setTimeout(() => {
+    gateTimer = scope.later(() => {
       gateTimer = undefined
       state.isCurrentPage = true
     }, GATE_DELAY_MS)
@@ -69,7 +71,7 @@ export function yingshiList(app: AppContext) {
   }
 
   function dispose() {
-    if (gateTimer !== undefined) clearTimeout(gateTimer)
+    scope.stop()
     gateTimer = undefined
   }
 

@@ -1,8 +1,7 @@
 // The read-aloud sound over one HTML audio element, with the lock-screen controls of the Media
 // Session where the browser has them.
 
-import type { AudioOutput } from '@/shell/audioPlayer'
-import type { MediaSessionHooks } from '../ports'
+import type { AudioOutput, MediaSessionHooks } from '../ports'
 
 export type WebAudioOutput = AudioOutput & MediaSessionHooks
 

@@ -1,7 +1,6 @@
 // The browser's adapters for every port, picked by main.ts when no phone shell is present.
 
 import { showConfirmDialog } from 'vant'
-import type { AppConfig } from '@/shell/types'
 import type { Platform } from '../ports'
 import { createWebAudioOutput, type WebAudioOutput } from './audio'
 import { createWebFiles } from './files'
@@ -28,7 +27,7 @@ function updateText(desc: Record<string, string>): string {
     .replace(/<[^>]*>/g, '')
 }
 
-export function createWebPlatform(config?: Partial<Pick<AppConfig, 'updateHost'>>): WebPlatform {
+export function createWebPlatform(config?: { updateHost?: string }): WebPlatform {
   const envCode = Number(import.meta.env.VITE_APP_VERSION_CODE)
   const phone = createWebPhone({ versionCode: Number.isFinite(envCode) && envCode > 0 ? envCode : 1, updateHost: config?.updateHost || undefined })
   // Until the screen host installs the app's own update dialog: a plain dialog; a web build updates by reloading.

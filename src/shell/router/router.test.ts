@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildAddress, parseAddress } from './address'
 import { createScreenRouter, type BrowserLike, type ScreenCatalogue } from './router'
+import { announceClosedPaths } from './closed'
 
 const load = async () => ({ default: {} })
 const catalogue: ScreenCatalogue = {
@@ -120,6 +121,20 @@ describe('stack', () => {
     expect(r.open('/pages/nowhere')).toBe(false)
     expect(r.replace('/pages/nowhere')).toBe(false)
     expect(r.stack).toEqual(before)
+  })
+
+  it('on the app\'s router an unknown path tells the reader "该栏目暂未开放" and still changes nothing', () => {
+    const notices: string[] = []
+    const r = announceClosedPaths(createScreenRouter(catalogue), (text) => notices.push(text))
+    r.open('/pages/contents/info')
+    const before = r.stack.slice()
+    expect(r.open('/pages/nowhere', { a: '1' })).toBe(false)
+    expect(r.replace('/pages/nowhere')).toBe(false)
+    expect(r.stack).toEqual(before)
+    expect(notices).toEqual(['该栏目暂未开放', '该栏目暂未开放'])
+    expect(r.open('/pages/contents/search')).toBe(true)
+    r.back()
+    expect(notices).toHaveLength(2)
   })
 
   it('back by count closes that many screens but never the last one', () => {

@@ -3,6 +3,7 @@
 // and its text block has a fixed height), so the columns are balanced without measuring the page.
 
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { ArticleItem } from '@/components/articleItem/types'
 
 /** Pixels: the gap left of the left column, right of the right one, and between them. */
@@ -94,13 +95,14 @@ export function videoWaterfall(opts: WaterfallOptions) {
   const state = reactive<WaterfallState>({ list: [], list1: [], list2: [], showVimg: false, reserve: 0 })
   let heights: [number, number] = [0, 0]
   let lastPage = 0
+  const scope = screenScope()
   let timer: ReturnType<typeof setTimeout> | undefined
   /** Rows waiting for the re-layout after a reload (the newest ones win). */
   let pending: ArticleItem[] | null = null
   let disposed = false
 
   function clearTimer() {
-    if (timer !== undefined) clearTimeout(timer)
+    scope.clear(timer)
     timer = undefined
   }
 
@@ -168,7 +170,7 @@ export function videoWaterfall(opts: WaterfallOptions) {
     nextTick(() => {
       if (disposed || pending === null) return
       clearTimer()
-      timer = setTimeout(() => {
+      timer = scope.later(() => {
         timer = undefined
         const rowsNow = pending
         pending = null
@@ -180,7 +182,7 @@ export function videoWaterfall(opts: WaterfallOptions) {
   function dispose() {
     disposed = true
     pending = null
-    clearTimer()
+    scope.stop()
   }
 
   return { state, update, dispose }

@@ -2,7 +2,8 @@
 
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { createPagedList, recordsOf } from '@/components/PagedList/model'
+import { recordsOf } from '@/api/reply'
+import { createPagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 
 export interface MetaTopic {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
-import { markLoginDay } from '@/pages/user/login/account'
-import { buildUpdateDescription, homeIndexScreen, isHomeIndicatorIphone } from './model'
+import { markLoginDay } from '@/components/account/account'
+import { buildUpdateDescription, homeIndexScreen } from './model'
 
 const ADS = '/tv_news/getAds'
 const VERSION = '/app-config/getNewestVersion'
@@ -364,17 +364,6 @@ describe('tabs', () => {
     expect(t.phone.launched).toEqual(launched)
     expect(t.phone.opened).toEqual(opened)
     vm.onUnload()
-  })
-
-  it.each([
-    ['iPhone X', true],
-    ['iPhone 15 Pro', true],
-    ['iPhone XR', true],
-    ['iPhone 8', false],
-    ['iPhone', false],
-    ['Pixel 7', false],
-  ])('%s has the home indicator: %s', (model, yes) => {
-    expect(isHomeIndicatorIphone(model)).toBe(yes)
   })
 
   it('records the platform and pads the tab bar on iPhones with a home indicator', async () => {

@@ -1,7 +1,9 @@
 // The main screen: the four tabs under the app's own tab bar, and the start-up work of a normal
 // start (advertisement, update check, publisher style, daily login points, user record).
 
+import { hasHomeIndicator } from '@/shell/device'
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
 import { todayUTC } from '@/shell/sessionStore'
@@ -82,10 +84,6 @@ export function isFromUpdateHost(address: string, updateHost: string): boolean {
   }
 }
 
-/** iPhones with the home indicator, named by the phone's model text. */
-export function isHomeIndicatorIphone(model: string): boolean {
-  return model.includes('iPhone') && ['X', 'XR', 'XS', '11', '12', '13', '14', '15', '16'].some((m) => model.includes(m))
-}
 
 /** The advertisement picture is downloaded and saved: web addresses only (or the service's own paths). */
 function isPictureAddress(url: string): boolean {
@@ -111,14 +109,14 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     online: true,
   })
 
+  // The advertisement countdown, the update check and the network watch end with the screen.
+  const scope = screenScope()
   let adTimer: ReturnType<typeof setInterval> | undefined
-  let updateTimer: ReturnType<typeof setTimeout> | undefined
-  let offNetwork: (() => void) | undefined
-  let alive = true
+  const alive = () => !scope.stopped
 
   // ---- start-screen advertisement ------------------------------------------------------------
   function stopAdTimer() {
-    if (adTimer !== undefined) clearInterval(adTimer)
+    scope.clear(adTimer)
     adTimer = undefined
   }
 
@@ -126,7 +124,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     state.startImg.localUrl = START_IMG
     state.isStart = AD_SECONDS
     stopAdTimer()
-    adTimer = setInterval(() => {
+    adTimer = scope.every(() => {
       state.isStart = Math.max(0, state.isStart - 1)
       if (state.isStart === 0) stopAdTimer()
     }, 1000)
@@ -139,7 +137,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   }
 
   function showAdPicture(local: string) {
-    if (alive && local) state.startImg.localUrl = local
+    if (alive() && local) state.startImg.localUrl = local
   }
 
   async function loadAdPicture() {
@@ -171,7 +169,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
       const installed = Number(app.phone.installedVersionCode())
       const res = await app.api.account.getNewestVersion({ verType: 'app' })
       const version = res?.version
-      if (!alive || !version || typeof version !== 'object') return
+      if (!alive() || !version || typeof version !== 'object') return
       const desc = buildUpdateDescription(version as Record<string, unknown>, app.system.platform)
       state.data = desc
       const offered = Number(desc.edition_number)
@@ -236,7 +234,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     state.curPage = page
     state.curType = type
     await nextTick()
-    if (alive) app.events.emit('onShow', page, type)
+    if (alive()) app.events.emit('onShow', page, type)
   }
 
   async function centerTap() {
@@ -287,13 +285,13 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   // ---- lifecycle ----------------------------------------------------------------------------------
   function onLoad() {
     app.store.set('app_platform', app.system.platform)
-    if (isHomeIndicatorIphone(app.system.model || '')) state.paddingBottomHeight = 40
+    if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
     if (app.session.loggedIn) void refreshUser()
 
     state.online = app.network.isOnline()
     // Being online at start is the first connected report.
     if (state.online) countConnected()
-    offNetwork = app.network.onChange(onNetwork)
+    scope.onStop(app.network.onChange(onNetwork))
     // The first slot is selected once the screen is ready; its "onShow" follows on showing.
     if (state.online) {
       state.curPage = 0
@@ -306,7 +304,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
       return
     }
     startAd()
-    updateTimer = setTimeout(() => void checkUpdate(), UPDATE_CHECK_DELAY_MS)
+    scope.later(() => void checkUpdate(), UPDATE_CHECK_DELAY_MS)
     void applyStyle()
     void claimDailyPoints()
   }
@@ -321,12 +319,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   function onHide() {}
 
   function onUnload() {
-    alive = false
-    stopAdTimer()
-    if (updateTimer !== undefined) clearTimeout(updateTimer)
-    updateTimer = undefined
-    offNetwork?.()
-    offNetwork = undefined
+    scope.stop()
   }
 
   return {

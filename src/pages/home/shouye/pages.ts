@@ -1,7 +1,7 @@
 // What the topic and secondary channel screens share: turning a list reply into the rows of a
 // page (or a failure the paged list shows), reading a hand-over record, and leaving the screen.
 
-import { isOk } from '@/api'
+import { pageOf } from '@/api/reply'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
@@ -15,11 +15,7 @@ export const HOME_PATH = '/pages/home/index'
  * list shows the service's `msg`); `missingIsEmpty` reads a missing list of a block as no rows.
  */
 export function pageRows(res: ApiResponse, missingIsEmpty = false): ArticleItem[] {
-  if (!isOk(res)) throw res
-  const list = res.page?.list
-  if (Array.isArray(list)) return list as ArticleItem[]
-  if (missingIsEmpty) return []
-  throw res
+  return pageOf<ArticleItem>(res, 1, PAGE_SIZE, { missingIsEmpty }).rows
 }
 
 /** A hand-over record: the stored channel, or an empty record when absent or unreadable. */

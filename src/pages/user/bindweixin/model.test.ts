@@ -196,37 +196,3 @@ describe('binding: leaving', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
-
-describe('binding: leaving while a reply is on its way', () => {
-  it('a binding that answers after the screen has gone changes no session and opens nothing', async () => {
-    const { t, vm } = setup()
-    t.reply('POST', '/webuser/checkMobileExsit', { code: 1 })
-    t.reply('POST', '/webuser/updateUserInfo', { code: 0, user: PHONE_USER }, { delayMs: 1500 })
-    fill(vm)
-    const sent = vm.userFoget()
-    await t.flush()
-    expect(t.loading).toBe(true)
-    vm.onUnload()
-    expect(t.loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
-    await sent
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(t.kv.has('token')).toBe(false)
-    expect(t.kv.has('InOut')).toBe(false)
-    expect(t.notices).toEqual([])
-    expect(t.navigations).toEqual([])
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('a code confirmed after leaving starts no countdown', async () => {
-    const { t, vm } = setup()
-    t.reply('POST', '/webuser/sendSmsCode', { code: 0 }, { delayMs: 500 })
-    fill(vm)
-    const sent = vm.SendCode()
-    vm.onUnload()
-    await vi.advanceTimersByTimeAsync(500)
-    await sent
-    expect(vi.getTimerCount()).toBe(0)
-    expect(t.notices).toEqual([])
-  })
-})

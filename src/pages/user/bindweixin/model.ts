@@ -3,6 +3,7 @@
 // it, so a WeChat session can never take over another number's account without that code.
 
 import { reactive, toRef } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
@@ -17,16 +18,15 @@ import {
   markLoginDay,
   refusalText,
   screenPending,
-  screenTimers,
   sessionUser,
   successNotice,
-} from '../login/account'
+} from '@/components/account/account'
 
 /** The binding overlay closes by itself after this long, whatever is still pending. */
 export const BIND_OVERLAY_MS = 2000
 
 export function bindweixinScreen(app: AppContext, _query: Query = {}) {
-  const timers = screenTimers()
+  const timers = screenScope()
   const pending = screenPending(app)
   const code = confirmedCodeAsker(app, timers, pending)
   const state = reactive({
@@ -50,7 +50,7 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     pending.showLoading('绑定中...')
     const overlay = timers.later(() => pending.hideLoading(), BIND_OVERLAY_MS)
     const close = () => {
-      timers.stop(overlay)
+      timers.clear(overlay)
       pending.hideLoading()
     }
     const secrets = [smsCode]
@@ -115,7 +115,7 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
     onHide() {},
     onUnload() {
       pending.leave()
-      timers.stopAll()
+      timers.stop()
       // The system back gives the WeChat login up too; a finished binding is kept.
       if (!bound && isHalfWeChatSession(app)) app.session.signOut()
     },

@@ -109,31 +109,3 @@ describe('password change: submitting', () => {
     expect(t.notices.at(-1)).toBe('修改失败')
   })
 })
-
-describe('password change: leaving while a reply is on its way', () => {
-  it('the overlay closes with the screen, and a late success does not go back a second time', async () => {
-    const { t, vm } = setup({ loggedIn: { umobileNo: MOBILE, nick: 'x' }, stack: ['/pages/home/index', '/pages/user/setup', '/pages/user/foget'] })
-    t.reply('POST', '/webuser/modifyPassword', { code: 0 }, { delayMs: 3000 })
-    Object.assign(vm.state, { smsCode: '1234', upwd: 'abc', reUpwd: 'abc' })
-    const sent = vm.userFoget()
-    await t.flush()
-    expect(t.loading).toBe(true)
-    vm.onUnload()
-    expect(t.loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(3000)
-    await sent
-    expect(t.navigations).toEqual([])
-    expect(t.notices).toEqual([])
-  })
-
-  it('a code confirmed after leaving starts no countdown', async () => {
-    const { t, vm } = setup()
-    t.reply('POST', '/webuser/sendSmsCode', { code: 0 }, { delayMs: 500 })
-    const sent = vm.SendCode()
-    vm.onUnload()
-    await vi.advanceTimersByTimeAsync(500)
-    await sent
-    expect(vi.getTimerCount()).toBe(0)
-    expect(t.notices).toEqual([])
-  })
-})

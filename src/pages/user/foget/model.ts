@@ -1,14 +1,15 @@
 // The password change: a new password for the stored user's number, confirmed by an SMS code.
 
 import { reactive, toRef } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
 import type { ApiResponse, Query } from '@/shell/types'
-import { BAD_PHONE, confirmedCodeAsker, refusalText, screenPending, screenTimers } from '../login/account'
+import { BAD_PHONE, confirmedCodeAsker, refusalText, screenPending } from '@/components/account/account'
 
 export function fogetScreen(app: AppContext, _query: Query = {}) {
-  const timers = screenTimers()
+  const timers = screenScope()
   const pending = screenPending(app)
   const code = confirmedCodeAsker(app, timers, pending)
   const state = reactive({
@@ -67,7 +68,7 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     onHide() {},
     onUnload() {
       pending.leave()
-      timers.stopAll()
+      timers.stop()
     },
     SendCode: getCode,
     getCode,

@@ -429,30 +429,8 @@ describe('login screen: secrets', () => {
   })
 })
 
+// The other cases of leaving are one table over the account screens (components/account/leaving.test.ts).
 describe('login screen: leaving while a reply is on its way', () => {
-  it.each([
-    ['a password login', { path: '/webuser/login', body: { code: 0, user: USER } }, { loginType: 2, upwd: PASSWORD }],
-    ['an SMS login', { path: '/webuser/loginWithSmsCode', body: { code: 0, user: USER } }, { smsCode: CODE }],
-  ])('%s: the overlay closes with the screen; the late success stores nothing, says nothing, opens nothing', async (_n, reply, typed) => {
-    const { t, vm } = setup()
-    t.reply('POST', '/webuser/checkMobileExsit', { code: 1 })
-    t.reply('POST', reply.path, reply.body, { delayMs: 3000 })
-    Object.assign(vm.state, { readR: true, umobileNo: MOBILE, ...typed })
-    const sent = vm.login()
-    await t.flush()
-    expect(t.loading).toBe(true)
-    vm.onUnload()
-    expect(t.loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(3000)
-    await sent
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(t.kv.has('token')).toBe(false)
-    expect(t.kv.has('InOut')).toBe(false)
-    expect(t.notices).toEqual([])
-    expect(t.navigations).toEqual([])
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
   it('a WeChat reply after leaving opens no binding screen and keeps no session', async () => {
     const { t, vm } = setup({ system: { platform: 'android' }, wechat: { code: 'wx-late' } })
     t.reply('POST', '/oauth/getAuthorizeUrl', { code: 0, user: { uid: 9, token: 'wx-token-late', umobileNo: '' } }, { delayMs: 3000 })

@@ -2,6 +2,7 @@
 // WeChat login. A success stores the session and opens the main screen anew.
 
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import type { ApiResponse, Query } from '@/shell/types'
@@ -15,11 +16,10 @@ import {
   openAgreement,
   refusalText,
   screenPending,
-  screenTimers,
   sessionUser,
   smsAsker,
   successNotice,
-} from './account'
+} from '@/components/account/account'
 
 export const LOGIN_LOCK_MS = 2000
 export const BIND_PATH = '/pages/user/bindweixin'
@@ -52,7 +52,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
     isAndroid: false,
     loginDoor: true,
   })
-  const timers = screenTimers()
+  const timers = screenScope()
   const sms = smsAsker(app, state, timers)
   const pending = screenPending(app)
   let leaving = false
@@ -181,7 +181,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
     onHide() {},
     onUnload() {
       pending.leave()
-      timers.stopAll()
+      timers.stop()
       // Leaving by the system back must not leave a half-finished WeChat session behind either.
       if (!leaving && isHalfWeChatSession(app)) app.session.signOut()
     },

@@ -171,24 +171,3 @@ describe('registration: SMS code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
-
-describe('registration: leaving while a reply is on its way', () => {
-  it('the overlay closes with the screen; a late success stores no session and opens nothing', async () => {
-    const { t, vm } = setup()
-    t.reply('POST', '/webuser/register', { code: 0, user: USER }, { delayMs: 3000 })
-    fill(vm)
-    const sent = vm.login()
-    await t.flush()
-    expect(t.loading).toBe(true)
-    vm.onUnload()
-    expect(t.loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(3000)
-    await sent
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(t.kv.has('token')).toBe(false)
-    expect(t.kv.has('InOut')).toBe(false)
-    expect(t.notices).toEqual([])
-    expect(t.navigations).toEqual([])
-    expect(t.requestsTo('POST', '/webuser-operation/score/getScore')).toEqual([])
-  })
-})

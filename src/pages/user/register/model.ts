@@ -2,6 +2,7 @@
 // invitation code. A success stores the session and opens the main screen anew.
 
 import { reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
@@ -15,11 +16,10 @@ import {
   openAgreement,
   refusalText,
   screenPending,
-  screenTimers,
   sessionUser,
   smsAsker,
   successNotice,
-} from '../login/account'
+} from '@/components/account/account'
 
 export const DEFAULT_AVATAR = '/static/user/avatar.png'
 
@@ -49,7 +49,7 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
     eye: true,
     invitationCode: '',
   })
-  const timers = screenTimers()
+  const timers = screenScope()
   const sms = smsAsker(app, state, timers)
   const pending = screenPending(app)
 
@@ -116,7 +116,7 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
     onHide() {},
     onUnload() {
       pending.leave()
-      timers.stopAll()
+      timers.stop()
     },
     getCode: () => sms.ask(state.readR, state.umobileNo),
     login,

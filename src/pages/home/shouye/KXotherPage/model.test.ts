@@ -49,6 +49,18 @@ describe('sub-channel screen', () => {
     expect(b.vm.list.state.status).toBe('error')
   })
 
+  it.each([
+    [{ pageId: '1' }, '/tv_news/get_articles'],
+    [{ pageType: 'zhuanti', pageId: '16' }, '/tv_news/get_topic_articles'],
+    [{ pageType: 'qukuai', pageId: 'FW_zhengce' }, '/tv_news/get_main_articles/FW_zhengce'],
+  ])('%o keeps only the records of a page (a null row would break the list keys)', async (query, path) => {
+    const { t, vm } = openOther(query)
+    t.reply('GET', path, { code: 0, page: { list: [null, { miId: 1, miLtitle: '一' }, 'x'] } })
+    await vm.list.start()
+    expect(vm.list.state.status).not.toBe('error')
+    expect(vm.list.state.rows).toEqual(rows)
+  })
+
   it('an unknown page type answers every page with a failure and asks nothing', async () => {
     const { t, vm } = openOther({ pageType: 'lianjie', pageId: '3' })
     await vm.list.start()

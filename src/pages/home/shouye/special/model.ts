@@ -78,8 +78,9 @@ export function specialScreen(app: AppContext, query: Query = {}) {
           return
         }
         state.topic = topic as TopicDetail
+        const children = (topic as { children?: unknown }).children
         // Sections that are not records would break the tab strip; they are left out.
-        state.tabList = Array.isArray(topic.children) ? (topic.children.filter(isSection) as TopicSection[]) : []
+        state.tabList = Array.isArray(children) ? (children.filter(isSection) as TopicSection[]) : []
         state.current = 0
         state.opened = state.tabList.length ? [0] : []
       },

@@ -4,10 +4,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { AppConfig } from '@/shell/types'
+import { NOTICE_CLOSED } from '@/shell/router/closed'
+
+export { NOTICE_CLOSED }
 
 export const FIND_PAGE = 1
 export const TILES_PER_PAGE = 3
-export const NOTICE_CLOSED = '该栏目暂未开放'
 export const HEADER_IMG = '/static/home/find/findBg.png'
 
 export type TileType = 'kds' | 'dbz' | 'Link'

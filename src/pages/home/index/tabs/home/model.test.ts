@@ -223,3 +223,16 @@ describe('header colour', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('shown or hidden', () => {
+  it.each([
+    [[2], false],
+    [[3, 0], true],
+    [[0, 1], false],
+    [[undefined], true],
+  ])('after "onShow" for tabs %j the tab is shown: %s (its channel pages page on only then)', (pages, shown) => {
+    const { t, s } = mounted()
+    for (const p of pages) t.events.emit('onShow', p, 'x')
+    expect(s.shown).toBe(shown)
+  })
+})

@@ -3,10 +3,11 @@
 // filtered and ordered by the reader's own list.
 
 import { nextTick, reactive } from 'vue'
+import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
-import { orderChannels, readStoredOrder } from '@/components/channels/metaList'
-import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
-import { recordsOf } from '@/components/PagedList/model'
+import type { ChannelItem } from '@/components/channels/types'
+import { loadChannels } from '@/components/channels/source'
+import { failureText } from '@/api/reply'
 
 export const STRIP_COLUMN = 76
 export const COLOR_CYCLE_MS = 5000
@@ -37,16 +38,6 @@ export function styleColor(style: unknown): number | null | 'keep' {
   return Number.isInteger(n) ? n : 'keep'
 }
 
-/** A failure as a short reader's text: its message, never the record itself. */
-function failureMsg(reason: unknown): string {
-  if (reason && typeof reason === 'object') {
-    const r = reason as Record<string, unknown>
-    for (const k of ['msg', 'message', 'errMsg']) if (typeof r[k] === 'string' && r[k]) return r[k] as string
-  }
-  if (typeof reason === 'string' && reason) return reason
-  return '网络异常'
-}
-
 export function homeTab(app: AppContext) {
   const state = reactive({
     metaList: [] as ChannelItem[],
@@ -59,11 +50,14 @@ export function homeTab(app: AppContext) {
     StatusBar: Math.max(0, app.appState.StatusBar - 10),
     /** The first channel list request has come back (either way). */
     channelsTried: false,
+    /** This tab is the one on screen (the main screen's "onShow" names it). */
+    shown: true,
   })
 
+  // The colour cycle and the event subscriptions end with the tab.
+  let scope = screenScope()
   let colorTimer: ReturnType<typeof setInterval> | undefined
   let loadSeq = 0
-  const offs: (() => void)[] = []
 
   function setList(list: ChannelItem[]) {
     state.metaList = list
@@ -71,21 +65,21 @@ export function homeTab(app: AppContext) {
     if (list.length && state.metaIdx > list.length - 1) select(list.length - 1)
   }
 
-  async function loadChannels(): Promise<void> {
+  /** Loads the channels; answers what the service offered, or rejects as the request did. */
+  async function ask(): Promise<ChannelItem[]> {
     const seq = ++loadSeq
     try {
-      const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
-      if (seq !== loadSeq) return
-      const offered = recordsOf<ChannelItem>(res?.list)
-      if (!offered.length) return
-      const ordered = orderChannels(offered, readStoredOrder(app.store))
-      // A stored order that leaves no channel would leave the tab empty: the service's list is shown.
-      setList(ordered.length ? ordered : offered)
-    } catch {
-      // The list stays as it was; the editor button retries.
+      const { offered, mine } = await loadChannels(app)
+      if (seq === loadSeq && offered.length) setList(mine)
+      return offered
     } finally {
       if (seq === loadSeq) state.channelsTried = true
     }
+  }
+
+  async function refresh(): Promise<void> {
+    // A failure keeps the list as it was; the editor button retries.
+    await ask().catch(() => {})
   }
 
   async function loadWeather(): Promise<void> {
@@ -112,10 +106,9 @@ export function homeTab(app: AppContext) {
       return
     }
     app.display.Toast('请求异常，正在重试')
-    loadChannels()
-    app.api.content.getSubjects({ ...TOP_CHANNELS }).then(
-      (res) => app.display.Toast(Array.isArray(res?.list) && res.list.length ? '请求成功' : '服务器请求异常'),
-      (err) => app.display.Toast('服务器异常：' + failureMsg(err)),
+    ask().then(
+      (offered) => app.display.Toast(offered.length ? '请求成功' : '服务器请求异常'),
+      (err) => app.display.Toast('服务器异常：' + failureText(err, '网络异常')),
     )
   }
 
@@ -125,7 +118,7 @@ export function homeTab(app: AppContext) {
     state.metaList = []
     state.TabLi = []
     state.showMeta = false
-    return nextTick().then(() => loadChannels())
+    return nextTick().then(() => refresh())
   }
 
   function openSearch() {
@@ -137,7 +130,7 @@ export function homeTab(app: AppContext) {
   }
 
   function stopColors() {
-    if (colorTimer !== undefined) clearInterval(colorTimer)
+    scope.clear(colorTimer)
     colorTimer = undefined
   }
 
@@ -145,7 +138,7 @@ export function homeTab(app: AppContext) {
     const c = styleColor(style)
     if (c === null) {
       stopColors()
-      colorTimer = setInterval(() => {
+      colorTimer = scope.every(() => {
         state.bgcolor = state.bgcolor >= COLOR_CYCLE_COUNT - 1 ? 0 : state.bgcolor + 1
       }, COLOR_CYCLE_MS)
       return
@@ -159,23 +152,25 @@ export function homeTab(app: AppContext) {
 
   /** Wires the app-wide events and the first loads; answers nothing (dispose() undoes it). */
   function mount() {
-    offs.push(
-      app.events.on('onShow', (page?: unknown) => {
+    if (scope.stopped) scope = screenScope()
+    scope.onStop(
+      app.events.on('onShow', (page) => {
         const n = page === undefined || page === null || page === '' ? 0 : Number(page)
-        if (n === 0) loadChannels()
+        state.shown = n === 0
+        if (n === 0) void refresh()
       }),
     )
-    offs.push(app.events.on('setHomeBG', (style: unknown) => setHomeBG(style)))
+    scope.onStop(app.events.on('setHomeBG', (style) => setHomeBG(style)))
     loadWeather()
   }
 
   function dispose() {
-    stopColors()
-    while (offs.length) offs.pop()!()
+    scope.stop()
+    colorTimer = undefined
     loadSeq++
   }
 
-  return { state, mount, dispose, loadChannels, loadWeather, select, openEditor, onEditorChange, openSearch, openWeather, setHomeBG, headerColor }
+  return { state, mount, dispose, loadChannels: refresh, loadWeather, select, openEditor, onEditorChange, openSearch, openWeather, setHomeBG, headerColor }
 }
 
 export type HomeTab = ReturnType<typeof homeTab>

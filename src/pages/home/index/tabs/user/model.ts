@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { maskPhone } from '@/components/phoneRule'
 import type { QueryInput, UserInfo } from '@/shell/types'
-import { openPage } from '@/pages/user/login/account'
+import { openPage } from '@/components/account/account'
 
 export const USER_PAGE = 4
 export const LOGIN_PATH = '/pages/user/login'

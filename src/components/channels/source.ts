@@ -1,0 +1,30 @@
+// The one source of the channel list: the Home tab, the channel editor and the search filter bar
+// all read the service's channels here, and the reader's own order is applied by one rule.
+
+import type { AppContext } from '@/context'
+import { recordsOf } from '@/api/reply'
+import { myChannels, otherChannels, readStoredOrder } from './metaList'
+
+export { myChannels }
+import { TOP_CHANNELS, type ChannelItem } from './types'
+
+export interface ChannelLists {
+  /** What the service offers, records only, in its order. */
+  offered: ChannelItem[]
+  /** The reader's channels in the reader's order; the service's list when the stored order leaves none. */
+  mine: ChannelItem[]
+  /** What the service offers besides the reader's channels. */
+  others: ChannelItem[]
+}
+
+/**
+ * Asks the service for the top-level channels. The stored order is read when asking, so an edit
+ * saved while the reply is on its way is not undone by it. A failure rejects as the request did.
+ */
+export async function loadChannels(app: Pick<AppContext, 'api' | 'store'>): Promise<ChannelLists> {
+  const stored = readStoredOrder(app.store)
+  const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
+  const offered = recordsOf<ChannelItem>(res?.list)
+  const mine = myChannels(offered, stored)
+  return { offered, mine, others: otherChannels(offered, mine) }
+}

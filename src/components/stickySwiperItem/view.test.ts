@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_KEY } from '@/context'
+import { testApp } from '@/testing'
+import ChannelPageView from './index.vue'
+
+const arts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ miId: from + i, miLtitle: '文章' + (from + i) }))
+// A list drawn whole by its layout block: its end is found by the scroll height.
+const CITY = { subId: 242157, subNm: '视频', subSn: 'SN_video', cacheFolderNm: 'Video_1' }
+
+async function settle(t: ReturnType<typeof testApp>) {
+  for (let i = 0; i < 6; i++) {
+    await t.flush()
+    await flushPromises()
+  }
+}
+
+describe('channel page view', () => {
+  // Here no element has a height, as in a hidden panel: the list's end always looks reached.
+  it('a page whose tab is hidden asks for no further pages; shown again, it pages on', async () => {
+    const t = testApp()
+    // five full pages, then the end
+    t.reply('GET', '/tv_news/get_articles', (req) => {
+      const n = Number(req.query.page)
+      return { code: 0, page: { list: n <= 5 ? arts((n - 1) * 10 + 1, 10) : [] } }
+    })
+    const wrapper = mount(ChannelPageView, {
+      attachTo: document.body,
+      props: { itemData: CITY, tabIndex: 0, currentIndex: 0, shown: false },
+      global: { provide: { [APP_KEY as symbol]: t } },
+    })
+    await settle(t)
+    const pages = () => t.requestsTo('GET', '/tv_news/get_articles').map((r) => r.query.page)
+    expect(pages()).toEqual(['1'])
+    await wrapper.setProps({ shown: true })
+    wrapper.find('.paged-list').trigger('scroll')
+    await settle(t)
+    expect(pages().length).toBeGreaterThan(1)
+    expect(pages().slice(0, 2)).toEqual(['1', '2'])
+    wrapper.unmount()
+  })
+})
