@@ -3,7 +3,7 @@
 
 import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
-import type { StyleReply } from './replies'
+import type { StyleReply, VoteReply } from './replies'
 
 const Q = '/qilan-web'
 
@@ -37,7 +37,7 @@ export const communityOps = {
   getAds: { method: 'GET', path: '/tv_news/getAds' },
 } as const satisfies OpTable
 
-export type CommunityApi = Ops<typeof communityOps, { getAppStyleConfig: StyleReply }>
+export type CommunityApi = Ops<typeof communityOps, { getAppStyleConfig: StyleReply; activityJoin: VoteReply }>
 
 export function createCommunityApi(client: ApiClient): CommunityApi {
   return bindOps(client, communityOps)

@@ -2,6 +2,7 @@
 
 import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
+import type { LiveSubjectReply, MuduReply, TicketReply } from './replies'
 
 export const liveOps = {
   getLiveList: { method: 'GET', path: '/live/get-live-list' },
@@ -17,7 +18,7 @@ export const liveOps = {
   muduAPI: { method: 'GET', path: '/dev-api/news/mudu/common', prefix: '/qilan-web' },
 } as const satisfies OpTable
 
-export type LiveApi = Ops<typeof liveOps>
+export type LiveApi = Ops<typeof liveOps, { socketTicket: TicketReply; getNewsletterSub: LiveSubjectReply; muduAPI: MuduReply }>
 
 export function createLiveApi(client: ApiClient): LiveApi {
   return bindOps(client, liveOps)

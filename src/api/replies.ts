@@ -45,3 +45,24 @@ export interface StyleReply extends ApiResponse {
 export interface UnreadReply extends ApiResponse {
   hasNotReadMsg?: unknown
 }
+
+/** A one-use ticket for the image-text live socket, with the user it names. */
+export interface TicketReply extends ApiResponse {
+  ticket?: unknown
+  uid?: string | number
+}
+
+/** An image-text live subject's record. */
+export interface LiveSubjectReply extends ApiResponse {
+  subject?: unknown
+}
+
+/** The live platform's activities. */
+export interface MuduReply extends ApiResponse {
+  activities?: unknown
+}
+
+/** A vote taken: what the reader has left, when the service tells it. */
+export interface VoteReply extends ApiResponse {
+  remainingQuantity?: unknown
+}

@@ -108,8 +108,8 @@ export interface ScreenRouter {
 export interface AppEvents {
   /** The main tab host shows tab `page` (0 Home, 1 Find, 2 Square, 3 the user centre) of slot `type`. */
   onShow: [page?: number | string | null, type?: string]
-  /** A post of the reader's changed: the square list reloads. */
-  onShowSSP: []
+  /** A post of the reader's changed ("del" when one was deleted): the square list reloads. */
+  onShowSSP: [change?: unknown]
   /** The publisher's display style for the Home tab's header colour. */
   setHomeBG: [style: unknown]
 }

@@ -9,6 +9,7 @@ import { isPhone, maskPhone } from '@/components/phoneRule'
 import { screenScope } from '@/shell/screenScope'
 import { uploadPicture } from '@/shell/upload'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
+import type { SessionReply } from '@/api'
 import { smsCode } from './smsCode'
 
 export const HOME_PATH = '/pages/home/index'
@@ -108,7 +109,7 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
 
   async function getUserInfo(): Promise<void> {
     const gen = ++generation
-    let res: ApiResponse
+    let res: SessionReply
     try {
       res = await app.api.account.APIgetUserInfo()
     } catch {
@@ -276,7 +277,7 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
       if (waited && state.avatar === 'failed') return
       const data = profilePayload(state.userInfo)
       if (bound && bound.umobileNo === text(state.userInfo.umobileNo)) Object.assign(data, bound)
-      let res: ApiResponse
+      let res: SessionReply
       try {
         res = await app.api.account.updateUserInfo(data)
       } catch {

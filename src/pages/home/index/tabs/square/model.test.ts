@@ -10,7 +10,7 @@ function open(opts: { loggedIn?: boolean } = {}) {
   return { t, vm }
 }
 
-async function show(t: ReturnType<typeof testApp>, page: unknown) {
+async function show(t: ReturnType<typeof testApp>, page: number | string | null | undefined) {
   t.events.emit('onShow', page)
   await nextTick()
 }
