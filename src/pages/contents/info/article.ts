@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api/reply'
 import type { Query } from '@/shell/types'
+import { decodeEntities } from '@/shell/entities'
 
 export interface ArticleRecord {
   miId?: number
@@ -31,12 +32,9 @@ export interface ArticleRecord {
 export const OWN_SOURCE = '栖岚市新闻传媒中心'
 export const LOAD_FAILED = '文章加载失败，请稍后重试'
 
-const ENTITIES: Record<string, string> = { '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&nbsp;': ' ' }
-
-/** The title as text, its five entities read once ("&amp;lt;" stays "&lt;"). */
+/** The title as text, its entities read once ("&amp;lt;" stays "&lt;"). */
 export function cleanTitle(title: unknown): string {
-  if (typeof title !== 'string' || !title) return ''
-  return title.replace(/&(?:quot|amp|lt|gt|nbsp);/g, (m) => ENTITIES[m])
+  return typeof title === 'string' ? decodeEntities(title) : ''
 }
 
 /** The media centre's own report carries the badge and the centre's name. */

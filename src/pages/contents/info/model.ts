@@ -6,6 +6,7 @@
 import { computed, reactive, toRefs } from 'vue'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
+import { hasHomeIndicator } from '@/shell/device'
 import type { Query } from '@/shell/types'
 import { articlePart } from './article'
 import { reactionsPart } from './reactions'
@@ -22,11 +23,7 @@ export { MOURNING_STYLE } from './readingPrefs'
 export const HOME_PATH = '/pages/home/index'
 export const GO_IN_DELAY_MS = 1000
 
-/** Phones with a home indicator: their bottom bar needs room for it. */
-export function hasHomeIndicator(model: string): boolean {
-  if (!model || !model.includes('iPhone')) return false
-  return ['X', 'XR', 'XS', '11', '12', '13', '14', '15'].some((k) => model.includes(k))
-}
+export { hasHomeIndicator } from '@/shell/device'
 
 export function infoScreen(app: AppContext, query: Query) {
   const scope = screenScope()

@@ -285,7 +285,8 @@ describe('TV channel: share panel', () => {
     expect(t.shares).toHaveLength(1)
     expect(t.shares[0]).toMatchObject({
       via: scene,
-      title: '"早安"栖岚 &lt;直播&gt;\u00a0第1期',
+      // A no-break space reads as a plain one, as in every title of the app.
+      title: '"早安"栖岚 &lt;直播&gt; 第1期',
       href: 'https://news.example/a/1.html',
       imageUrl: t.display.setImg2('https://img.example/1.jpg', 360),
     })

@@ -11,6 +11,7 @@ import { createPagedList, type PageResult, type PagedList } from '@/components/P
 import { createShareMenu } from '@/components/share/menu'
 import type { ShareEntry } from '@/components/share/icons'
 import { shareLink } from '@/components/shareService'
+import { decodeEntities } from '@/shell/entities'
 
 export const PAGE_SIZE = 10
 export const TEXT_LOADING = '加载中...'
@@ -39,11 +40,9 @@ export interface Programme {
   [k: string]: unknown
 }
 
-const ENTITIES: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '>', nbsp: '\u00a0' }
-
-/** The title as text: the five entities the service leaves in titles, each read once. */
+/** The title as text: the entities the service leaves in titles, each read once. */
 export function decodeTitle(text: string | null | undefined): string {
-  return String(text ?? '').replace(/&(quot|amp|lt|gt|nbsp);/g, (_, name: string) => ENTITIES[name])
+  return decodeEntities(text ?? '')
 }
 
 function addressOf(entry: unknown): string {
