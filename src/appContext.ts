@@ -74,6 +74,7 @@ export function createAppContext(input: AppContextInput): AppContext {
     sockets: platform.sockets,
     network: platform.network,
     system: platform.system,
+    videoCache: platform.videoCache,
     api,
   }
 }

@@ -1,6 +1,10 @@
 // The phone's services as small interfaces. Models reach them only through the app context;
 // only main.ts picks the adapters (web/ in a browser, native/ inside a phone shell).
 
+import type { VideoCache } from './videoCache'
+
+export type { VideoCache, VideoFetch } from './videoCache'
+
 export type Json = unknown
 
 export interface HttpRequest {
@@ -173,4 +177,5 @@ export interface Platform {
   system: SystemInfo
   phone: Phone
   ui: Ui
+  videoCache: VideoCache
 }

@@ -1,7 +1,7 @@
 // What every model may touch, apart from the service's operations (which sit one layer up,
 // see src/context.ts). Given once at start-up.
 
-import type { Files, Http, Network, Phone, SocketFactory, SystemInfo, Ui } from '@/platform/ports'
+import type { Files, Http, Network, Phone, SocketFactory, SystemInfo, Ui, VideoCache } from '@/platform/ports'
 import type { AudioPlayer } from './audioPlayer'
 import type { ApiClient, AppConfig, ColorItem, Display, EventBus, ScreenRouter, Session, SessionStore } from './types'
 
@@ -40,4 +40,5 @@ export interface ShellContext {
   sockets: SocketFactory
   network: Network
   system: SystemInfo
+  videoCache: VideoCache
 }

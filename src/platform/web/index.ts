@@ -12,6 +12,7 @@ import { createWebPhone, type WebPhone } from './phone'
 import { createWebSockets } from './sockets'
 import { readWebSystemInfo } from './system'
 import { createWebUi } from './ui'
+import { createWebVideoCache } from './videoCache'
 
 export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, readWebSystemInfo }
 export type { WebAudioOutput, WebPhone }
@@ -47,8 +48,9 @@ export function createWebPlatform(config?: Partial<Pick<AppConfig, 'updateHost'>
       () => {},
     )
   })
+  const http = createWebHttp()
   return {
-    http: createWebHttp(),
+    http,
     kv: createWebStore(),
     files: createWebFiles(),
     sockets: createWebSockets(),
@@ -56,6 +58,7 @@ export function createWebPlatform(config?: Partial<Pick<AppConfig, 'updateHost'>
     system: readWebSystemInfo(),
     phone,
     ui: createWebUi(),
+    videoCache: createWebVideoCache(http),
     audioOutput: createWebAudioOutput(),
   }
 }
