@@ -98,6 +98,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     showPinglun: false,
     showZhuanFa: false,
     miData: null as FeedItem | null,
+    /** Counts the rounds of fetching ahead: neighbours look for their files again. */
+    aheadRound: 0,
   })
   // The position whose video has started (or given up): fetching ahead waits for it.
   let aheadFor = -1
@@ -119,6 +121,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     aheadFor = pos
     scope.clear(aheadTimer)
     cache.schedule(state.list, pos, AHEAD)
+    state.aheadRound++
   }
 
   /** The pager settled on a position (also the opening one). */
@@ -163,7 +166,10 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
       }
       if (fresh.length) {
         state.list.push(...fresh)
-        if (aheadFor === state.current) cache.schedule(state.list, state.current, AHEAD)
+        if (aheadFor === state.current) {
+          cache.schedule(state.list, state.current, AHEAD)
+          state.aheadRound++
+        }
       }
     } catch {
       // the request client has told what went wrong; the same page is asked next time

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '@/testing'
 import { createVideoPrefetchCache } from './prefetch'
 import type { FeedItem } from './model'
-import { formatTime, LOCK_MS, N, RETRY_PLAY_MS, sourceOf, videoPage, type Player } from './oVideo'
+import { AFTER_SWIPE_MS, formatTime, LOCK_MS, N, RETRY_PLAY_MS, sourceOf, videoPage, type Player } from './oVideo'
 
 const URL1 = 'http://localhost/media/videos/1.mp4'
 const item = (extra: Partial<FeedItem> = {}): FeedItem => ({ miId: 1, miLtitle: '航拍岚湖', miCover: '/c/1.jpg', videos: URL1, ...extra })
@@ -14,7 +14,7 @@ function setup(opts: { loggedIn?: boolean; item?: FeedItem } = {}) {
   const host = { cache, currentReady: (id: number) => ready.push(id) }
   const pv = videoPage(t, host, opts.item ?? item())
   const calls: string[] = []
-  const player: Player = { play: () => calls.push('play'), pause: () => calls.push('pause') }
+  const player: Player = { play: () => calls.push('play'), pause: () => calls.push('pause'), rewind: () => calls.push('rewind') }
   return { t, cache, host, pv, ready, calls, player }
 }
 
@@ -109,6 +109,7 @@ describe('becoming current', () => {
     t.reply('GET', '/articles/check_like_status', { code: 0, mine: 1 })
     t.reply('POST', '/webuser-operation/check_favorite', { code: 0, msg: '已经收藏过了' })
     pv.setCurrent(true)
+    await vi.advanceTimersByTimeAsync(AFTER_SWIPE_MS)
     await t.flush()
     expect(pv.state.infoD).toMatchObject({ praiseCount: 5, favouriteCount: 2, dicussCount: 9 })
     expect([pv.state.isDZ, pv.state.isSC]).toEqual([true, true])
@@ -118,8 +119,71 @@ describe('becoming current', () => {
   it('a logged-out reader asks only for the counts', async () => {
     const { t, pv } = setup()
     pv.setCurrent(true)
+    await vi.advanceTimersByTimeAsync(AFTER_SWIPE_MS)
     await t.flush()
     expect(t.requests.map((r) => r.path)).toEqual(['/tv_news/get_synthesis_data/1'])
+  })
+})
+
+describe('neighbours', () => {
+  async function fetched(t: TestApp, cache: ReturnType<typeof createVideoPrefetchCache>) {
+    const p = cache.ensure(1, URL1)
+    t.videoCache.finish(URL1)
+    await p
+  }
+
+  it('a neighbour whose file is fetched waits with it, paused; a swipe then only starts it', async () => {
+    const { t, cache, pv, calls, player } = setup()
+    pv.setNeighbour(true)
+    expect(pv.state.preloadSrc).toBe('')
+    await fetched(t, cache)
+    await pv.preload()
+    expect([pv.state.preloadSrc, pv.state.frozenSrc]).toEqual(['blob:video/v1.mp4', ''])
+    pv.setCurrent(true)
+    expect(pv.state.frozenSrc).toBe('blob:video/v1.mp4')
+    pv.attach(player)
+    expect(calls).toEqual(['play'])
+  })
+
+  it('a neighbour waits for a download on its way, and never takes the link itself', async () => {
+    const { t, cache, pv } = setup()
+    void cache.ensure(1, URL1)
+    pv.setNeighbour(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    // No time-out and no cancel for a neighbour: the download runs on.
+    expect(t.videoCache.fetches[0].signal.aborted).toBe(false)
+    t.videoCache.finish(URL1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pv.state.preloadSrc).toBe('blob:video/v1.mp4')
+    pv.setNeighbour(false)
+    expect(pv.state.preloadSrc).toBe('')
+  })
+
+  it('leaving keeps a fetched video ready at its start; a streamed one is dropped', async () => {
+    const a = setup()
+    await fetched(a.t, a.cache)
+    a.pv.setCurrent(true)
+    a.pv.attach(a.player)
+    a.pv.setCurrent(false)
+    expect(a.calls).toEqual(['play', 'pause'])
+    vi.advanceTimersByTime(AFTER_SWIPE_MS)
+    expect(a.calls).toEqual(['play', 'pause', 'rewind'])
+    expect([a.pv.state.frozenSrc, a.pv.state.preloadSrc]).toEqual(['', 'blob:video/v1.mp4'])
+    const b = setup()
+    b.pv.setCurrent(true)
+    b.pv.attach(b.player)
+    b.pv.setCurrent(false)
+    expect(b.calls).toEqual(['play', 'pause'])
+    expect([b.pv.state.frozenSrc, b.pv.state.preloadSrc]).toEqual(['', ''])
+  })
+
+  it('a neighbour that starts by itself is paused again, and its time updates count for nothing', () => {
+    const { pv, calls, player, ready } = setup()
+    pv.attach(player)
+    pv.onPlay()
+    expect([calls, pv.state.playing]).toEqual([['pause'], false])
+    pv.onTimeUpdate(3, 10, 375)
+    expect([pv.state.started, pv.state.currentTime, ready]).toEqual([false, '', []])
   })
 })
 
@@ -130,7 +194,7 @@ describe('the player', () => {
     pv.attach(player)
     pv.setCurrent(false)
     expect(calls).toEqual(['play', 'pause'])
-    expect([pv.state.frozenSrc, pv.state.playing, pv.state.loading]).toEqual(['', false, false])
+    expect([pv.state.frozenSrc, pv.state.preloadSrc, pv.state.playing, pv.state.loading]).toEqual(['', '', false, false])
     vi.advanceTimersByTime(RETRY_PLAY_MS)
     expect(calls).toEqual(['play', 'pause'])
   })

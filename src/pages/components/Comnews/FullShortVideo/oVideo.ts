@@ -12,6 +12,11 @@ import type { FeedItem } from './model'
 export const LOCK_MS = 500
 /** The second start, for players that ignored the first. */
 export const RETRY_PLAY_MS = 220
+/**
+ * What a swipe does besides starting the video waits until its slide has settled (300 ms): the
+ * counts' requests and the rewinding of the page left.
+ */
+export const AFTER_SWIPE_MS = 320
 export const ORG_NAME = '栖岚市新闻传媒中心'
 
 export const N = {
@@ -27,6 +32,8 @@ export const N = {
 export interface Player {
   play(): void
   pause(): void
+  /** Back to the start, paused (a neighbour waits at its first frame). */
+  rewind(): void
 }
 
 /** "mm:ss", or "h:mm:ss" from one hour on. */
@@ -54,6 +61,8 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
   const scope = screenScope()
   const state = reactive({
     frozenSrc: '',
+    /** A neighbour's fetched file, loaded paused at its first frame so that a swipe only starts it. */
+    preloadSrc: '',
     loading: true,
     playing: true,
     muted: false,
@@ -73,6 +82,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
   })
   let player: Player | null = null
   let destroyed = false
+  let near = false
   // Each becoming current has its number: a wait that ends after the page left plays nothing.
   let turn = 0
   const url = videoUrlOf(item)
@@ -84,6 +94,23 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     else leave()
   }
 
+  /** The page is built beside the current one (or no longer). */
+  function setNeighbour(on: boolean) {
+    near = on
+    if (!on) state.preloadSrc = ''
+    else void preload()
+  }
+
+  /** A neighbour whose video is on the phone gets it ready, paused, without using the link. */
+  async function preload() {
+    if (!url || state.current || destroyed) return
+    const entry = host.cache.peek(item.miId)
+    if (!entry) return
+    const path = entry.status === 'done' ? entry.path : await entry.pending
+    if (destroyed || state.current || !near || !path) return
+    state.preloadSrc = path
+  }
+
   async function becomeCurrent() {
     const mine = ++turn
     state.loading = true
@@ -92,7 +119,8 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
       host.currentReady(item.miId)
       return
     }
-    void loadCounts()
+    // The counts come after the video has been started: a swipe spends nothing else first.
+    scope.later(() => void loadCounts(), AFTER_SWIPE_MS)
     const entry = host.cache.peek(item.miId)
     if (!entry) return playAddress(url)
     if (entry.status === 'done') return playAddress(entry.path)
@@ -134,11 +162,21 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
 
   function leave() {
     turn++
-    player?.pause()
+    // A video played from its fetched file stays ready at its start for a swipe back.
+    const entry = host.cache.peek(item.miId)
+    const keep = !!state.frozenSrc && entry?.status === 'done' && entry.path === state.frozenSrc
+    const left = player
+    left?.pause()
+    if (keep && left) {
+      scope.later(() => {
+        if (!state.current) left.rewind()
+      }, AFTER_SWIPE_MS)
+    }
     player = null
     state.playing = false
     state.loading = false
     state.started = false
+    state.preloadSrc = keep ? state.frozenSrc : ''
     state.frozenSrc = ''
   }
 
@@ -169,6 +207,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
   }
 
   function onTimeUpdate(position: number, length: number, screenWidth: number) {
+    if (!state.current) return
     if (!state.started) {
       state.started = true
       host.currentReady(item.miId)
@@ -326,6 +365,8 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     url,
     source: sourceOf(item),
     setCurrent,
+    setNeighbour,
+    preload,
     attach,
     detach,
     destroy,
