@@ -105,15 +105,20 @@ describe('short-video feed', () => {
 
     await expect.poll(playing, { timeout: 15000 }).toBe(true)
     expect(await page.evaluate(() => performance.getEntriesByName('qlkx:video-first-frame').length)).toBeGreaterThan(0)
-    // Only the current page and its neighbours are built, and only the current one has a player.
+    // Only the current page and its neighbours are built, and only the current one plays.
     expect(await feed().locator('.sv-page').count()).toBe(3)
-    expect(await feed().locator('video').count()).toBe(1)
+    const players = () => feed().locator('video').evaluateAll((vs: HTMLVideoElement[]) => [vs.length, vs.filter((v) => !v.paused).length])
     // Once it plays, the next two videos are fetched ahead (as downloads, not by a player).
     await expect
       .poll(() => videoRequests.filter((r) => r.type === 'fetch').length, { timeout: 10000 })
       .toBeGreaterThanOrEqual(2)
     const fetched = videoRequests.filter((r) => r.type === 'fetch').map((r) => r.url)
     expect(fetched).toEqual(expect.arrayContaining([videoOf(handed[2]), videoOf(handed[3])]))
+    // The next page then waits with its fetched file, paused at its first frame.
+    await expect.poll(() => feed().locator(`.sv-page[data-mi-id="${handed[2].miId}"] video`).getAttribute('src')).toMatch(/^blob:/)
+    const [built, moving] = await players()
+    expect(built).toBeLessThanOrEqual(3)
+    expect(moving).toBe(1)
     await page.waitForTimeout(300)
     await screenshot(page, 'shortvideo-01-playing')
   })

@@ -174,7 +174,9 @@ describe('neighbours', () => {
     b.pv.attach(b.player)
     b.pv.setCurrent(false)
     expect(b.calls).toEqual(['play', 'pause'])
-    expect([b.pv.state.frozenSrc, b.pv.state.preloadSrc]).toEqual(['', ''])
+    expect(b.pv.state.frozenSrc).toBe('')
+    vi.advanceTimersByTime(AFTER_SWIPE_MS)
+    expect([b.pv.state.preloadSrc, b.calls]).toEqual(['', ['play', 'pause']])
   })
 
   it('a neighbour that starts by itself is paused again, and its time updates count for nothing', () => {
@@ -194,9 +196,9 @@ describe('the player', () => {
     pv.attach(player)
     pv.setCurrent(false)
     expect(calls).toEqual(['play', 'pause'])
-    expect([pv.state.frozenSrc, pv.state.preloadSrc, pv.state.playing, pv.state.loading]).toEqual(['', '', false, false])
-    vi.advanceTimersByTime(RETRY_PLAY_MS)
-    expect(calls).toEqual(['play', 'pause'])
+    expect([pv.state.frozenSrc, pv.state.playing, pv.state.loading]).toEqual(['', false, false])
+    vi.advanceTimersByTime(Math.max(RETRY_PLAY_MS, AFTER_SWIPE_MS))
+    expect([calls, pv.state.preloadSrc]).toEqual([['play', 'pause'], ''])
   })
 
   it('time updates set the progress, the time texts and the length once; the first frees the link', () => {

@@ -162,22 +162,25 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
 
   function leave() {
     turn++
-    // A video played from its fetched file stays ready at its start for a swipe back.
+    // A video played from its fetched file stays ready at its start for a swipe back; one that
+    // streamed is dropped. Either way only once the slide has gone: a swipe tears nothing down.
     const entry = host.cache.peek(item.miId)
-    const keep = !!state.frozenSrc && entry?.status === 'done' && entry.path === state.frozenSrc
+    const was = state.frozenSrc
+    const keep = !!was && entry?.status === 'done' && entry.path === was
     const left = player
     left?.pause()
-    if (keep && left) {
-      scope.later(() => {
-        if (!state.current) left.rewind()
-      }, AFTER_SWIPE_MS)
-    }
     player = null
     state.playing = false
     state.loading = false
     state.started = false
-    state.preloadSrc = keep ? state.frozenSrc : ''
+    state.preloadSrc = was
     state.frozenSrc = ''
+    if (!was) return
+    scope.later(() => {
+      if (state.current || state.preloadSrc !== was) return
+      if (keep) left?.rewind()
+      else state.preloadSrc = ''
+    }, AFTER_SWIPE_MS)
   }
 
   function destroy() {
