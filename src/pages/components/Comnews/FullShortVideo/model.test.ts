@@ -161,6 +161,14 @@ describe('fetching ahead', () => {
     expect(t.videoCache.fetches).toHaveLength(2)
   })
 
+  it('fetches and plays http(s) addresses only, relative ones against the service', () => {
+    const list = [video(1), video(2, { videos: '/media/videos/2.mp4' }), video(3, { videos: 'javascript:alert(1)' })]
+    const { t, vm } = open(list, { index: '0' }, testApp({ config: { serviceOrigin: 'https://news.example' } }))
+    vm.currentReady(1)
+    expect(t.videoCache.fetches.map((f) => f.url)).toEqual(['https://news.example/media/videos/2.mp4'])
+    expect(vm.cache.addressOf(list[2])).toBe('')
+  })
+
   it('fetches ahead anyway when the current video is slow to start', () => {
     const { t } = open(videos(1, 5), { index: '0' })
     vi.advanceTimersByTime(AHEAD_FALLBACK_MS - 1)

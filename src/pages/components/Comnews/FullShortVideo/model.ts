@@ -12,7 +12,7 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import { shareLink, DEFAULT_SUMMARY, type ShareOutcome } from '@/components/shareService'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
-import { AHEAD, createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
+import { AHEAD, createVideoPrefetchCache, videoUrlOf, type VideoPrefetchCache } from './prefetch'
 
 export const PAGE_SIZE = 10
 export const HANDOVER_KEY = 'pageVlist'
@@ -82,7 +82,9 @@ export function startPosition(list: readonly FeedItem[], index: unknown, vcurren
 
 export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   const scope = screenScope()
-  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache)
+  // Videos play from http(s) addresses only, relative ones against the service.
+  const addressOf = (item: object | null | undefined) => safeHttpUrl(videoUrlOf(item), contentOrigin(app))
+  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf)
   const state = reactive({
     list: [] as FeedItem[],
     current: -1,

@@ -6,7 +6,6 @@ import type { AppContext } from '@/context'
 import { isOk, refusalNotice } from '@/api/reply'
 import { screenScope } from '@/shell/screenScope'
 import type { VideoPrefetchCache } from './prefetch'
-import { videoUrlOf } from './prefetch'
 import type { FeedItem } from './model'
 
 export const LOCK_MS = 500
@@ -85,7 +84,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
   let near = false
   // Each becoming current has its number: a wait that ends after the page left plays nothing.
   let turn = 0
-  const url = videoUrlOf(item)
+  const url = host.cache.addressOf(item)
 
   function setCurrent(on: boolean) {
     if (destroyed || on === state.current) return

@@ -71,6 +71,8 @@ export interface VideoPrefetchCache {
   clear(): void
   setOptions(sizeLimit?: number, waitTimeout?: number): void
   readonly waitTimeout: number
+  /** The address an article's video is fetched and played from ("" when it has none). */
+  addressOf(item: object | null | undefined): string
   /** Entries by id, for the view's and the tests' eyes only. */
   readonly entries: ReadonlyMap<number, PrefetchEntry>
 }
@@ -80,7 +82,11 @@ function idOf(v: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 0
 }
 
-export function createVideoPrefetchCache(files: VideoCache, now: () => number = Date.now): VideoPrefetchCache {
+export function createVideoPrefetchCache(
+  files: VideoCache,
+  now: () => number = Date.now,
+  addressOf: (item: object | null | undefined) => string = videoUrlOf,
+): VideoPrefetchCache {
   const map = new Map<number, Entry>()
   const queue: Entry[] = []
   let running = 0
@@ -176,7 +182,7 @@ export function createVideoPrefetchCache(files: VideoCache, now: () => number = 
     schedule(list, current, count = AHEAD) {
       const end = Math.min(list.length, current + 1 + Math.max(0, count))
       for (let i = Math.max(0, current + 1); i < end; i++) {
-        const url = videoUrlOf(list[i])
+        const url = addressOf(list[i])
         if (url && !isStream(url)) void ensure(list[i]?.miId, url)
       }
     },
@@ -218,6 +224,7 @@ export function createVideoPrefetchCache(files: VideoCache, now: () => number = 
     get waitTimeout() {
       return waitTimeout
     },
+    addressOf,
     entries: map,
   }
 }
