@@ -77,6 +77,12 @@ describe('further pages of the channel', () => {
     expect(t.notices).toEqual([])
   })
 
+  it('a list handed over without a channel asks for nothing either', () => {
+    const { t, vm } = open(videos(1, 3), { index: '2', subId: '' })
+    expect(vm.state.isBlock).toBe(false)
+    expect(t.requestsTo('GET', GET_ARTICLES)).toEqual([])
+  })
+
   it('the 20th of 20 handed-over videos asks for page 3 of 10 of the channel', async () => {
     const t = testApp()
     t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(21, 10), totalPage: 5 } })

@@ -102,6 +102,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     miData: null as FeedItem | null,
     /** Counts the rounds of fetching ahead: neighbours look for their files again. */
     aheadRound: 0,
+    /** The screen is on top and the app in the foreground: the current video may play. */
+    shown: true,
   })
   // The position whose video has started (or given up): fetching ahead waits for it.
   let aheadFor = -1
@@ -144,7 +146,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   }
 
   async function getMore() {
-    if (state.isBlock || state.moreLoading) return
+    // Without a channel there is nothing to page through (an empty subId would ask for every article).
+    if (state.isBlock || !state.subId || state.moreLoading) return
     if (state.unData) {
       app.display.Toast(N.end)
       return
@@ -222,6 +225,14 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     if (url) app.phone.openBrowser(url + (url.includes('?') ? '&' : '?') + 'miId=' + encodeURIComponent(String(item?.miId ?? '')))
   }
 
+  function onShow() {
+    state.shown = true
+  }
+
+  function onHide() {
+    state.shown = false
+  }
+
   function onUnload() {
     scope.stop()
     cache.release()
@@ -233,6 +244,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     state,
     cache,
     onLoad,
+    onShow,
+    onHide,
     onUnload,
     change,
     currentReady,

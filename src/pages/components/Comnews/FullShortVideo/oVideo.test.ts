@@ -230,6 +230,21 @@ describe('the player', () => {
     expect(pv.state.controls).toBe(false)
   })
 
+  it('the feed going out of sight pauses a playing video and brings it back; a paused one stays paused', () => {
+    const { pv, calls, player } = setup()
+    pv.setCurrent(true)
+    pv.attach(player)
+    pv.onPlay()
+    pv.setShown(false)
+    pv.setShown(true)
+    expect(calls).toEqual(['play', 'pause', 'play'])
+    pv.togglePlay()
+    pv.setShown(false)
+    pv.setShown(true)
+    expect(calls).toEqual(['play', 'pause', 'play', 'pause', 'pause'])
+    expect(pv.state.playing).toBe(false)
+  })
+
   it('an error on the current page tells "资源加载失败" for 1000 ms; elsewhere it says nothing', () => {
     const { t, pv, player } = setup()
     pv.onError()

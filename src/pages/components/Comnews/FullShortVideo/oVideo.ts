@@ -82,6 +82,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
   let player: Player | null = null
   let destroyed = false
   let near = false
+  let hiddenWhilePlaying = false
   // Each becoming current has its number: a wait that ends after the page left plays nothing.
   let turn = 0
   const url = host.cache.addressOf(item)
@@ -250,6 +251,21 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     state.muted = !state.muted
   }
 
+  /** The feed went out of sight (another screen, the app in the background) or came back. */
+  function setShown(shown: boolean) {
+    if (!state.current || !player) return
+    if (!shown) {
+      hiddenWhilePlaying = state.playing
+      player.pause()
+      state.playing = false
+    } else if (hiddenWhilePlaying) {
+      // Only what was playing goes on: a video the reader paused stays paused.
+      hiddenWhilePlaying = false
+      player.play()
+      state.playing = true
+    }
+  }
+
   /** The phone refused to start the video with sound. */
   function autoplayBlocked() {
     state.muted = true
@@ -380,6 +396,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     onError,
     togglePlay,
     toggleMute,
+    setShown,
     autoplayBlocked,
     like,
     save,
