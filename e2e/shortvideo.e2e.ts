@@ -54,6 +54,8 @@ async function swipe(dir: 'up' | 'down') {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  // The slide's 300 ms: the next swipe starts from a page at rest.
+  await page.waitForTimeout(450)
 }
 
 /** The current page's video has played past its start. */
