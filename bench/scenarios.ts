@@ -285,6 +285,8 @@ export async function longList(browser: Browser, opts: RunOptions): Promise<Samp
 // ---- short-video feed -----------------------------------------------------------------------------
 
 const VIDEO_SCREEN = '/pages/components/Comnews/FullShortVideo'
+/** How long each video is watched before the next swipe. */
+const WATCH_MS = 3000
 
 /** null when the app has no short-video feed yet. */
 export async function shortVideo(browser: Browser, opts: RunOptions): Promise<Sample | null> {
@@ -311,9 +313,16 @@ export async function shortVideo(browser: Browser, opts: RunOptions): Promise<Sa
     const tapAt: number = await page.evaluate(() => (window as any).__benchTapAt)
     const out: Sample = { 'tap → first frame of the first video (ms)': first - tapAt }
     const vp = page.viewportSize() ?? { width: 412, height: 823 }
+    const slides = await page.locator(`.ql-screen[data-screen-path="${VIDEO_SCREEN}"] .swiper-slide`).count()
+    let pos = Number(new URLSearchParams(page.url().split('?')[1] ?? '').get('index')) || 0
     for (let i = 1; i <= 4; i++) {
+      // A reader watches a while before swiping on: the feed fetches the next videos meanwhile.
+      await page.waitForTimeout(WATCH_MS)
       const before = await markCount(page, MARK.videoFrame)
-      await touchScroll(cdp, vp.width / 2, vp.height * 0.7, vp.height * 0.5, 6)
+      // Up to the next video while there is one, else back down (the strip hands over four).
+      const up = pos + 1 < slides
+      pos += up ? 1 : -1
+      await touchScroll(cdp, vp.width / 2, vp.height * (up ? 0.7 : 0.3), vp.height * (up ? 0.5 : -0.5), 6)
       const at = await waitMark(page, MARK.videoFrame, 20000, before)
       // From the finger's release: the feed changes video when the swipe ends.
       const releasedAt: number = await page.evaluate(() => (window as any).__benchReleaseAt)

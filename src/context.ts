@@ -3,7 +3,7 @@
 // router. Models take it as their first argument; templates get it with useApp().
 
 import { inject, type InjectionKey } from 'vue'
-import type { Files, Http, MediaSessionHooks, Network, Phone, Platform, SocketFactory, SystemInfo, Ui } from '@/platform/ports'
+import type { Files, Http, MediaSessionHooks, Network, Phone, Platform, SocketFactory, SystemInfo, Ui, VideoCache } from '@/platform/ports'
 import type { ApiClient, AppConfig, AppState, Display, EventBus, ScreenRouter, Session, SessionStore } from '@/shell/types'
 import { createServiceApi, type ServiceApi } from '@/api'
 import { createApiClient } from '@/shell/apiClient'
@@ -28,6 +28,7 @@ export interface AppContext {
   http: Http
   files: Files
   sockets: SocketFactory
+  videoCache: VideoCache
   network: Network
   system: SystemInfo
   api: ServiceApi
@@ -103,6 +104,7 @@ export function createAppContext(input: AppContextInput): AppContext {
     http: platform.http,
     files: platform.files,
     sockets: platform.sockets,
+    videoCache: platform.videoCache,
     network: platform.network,
     system: platform.system,
     api,

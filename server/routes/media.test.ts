@@ -184,4 +184,19 @@ describe('demo media', () => {
     expect(res.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/)
     expect((await res.arrayBuffer()).byteLength).toBe(100)
   })
+
+  it('every short video of the feed’s channel is a whole file the feed can fetch ahead', async () => {
+    const page = (n: number) => fetch(`${s.url}/mi4-web/tv_news/get_articles?subId=242444&page=${n}&limit=10&wbId=100`).then((r) => r.json())
+    const first = (await page(1)) as { page: { list: { videos: string }[]; totalPage: number } }
+    expect(first.page.list).toHaveLength(10)
+    expect(first.page.totalPage).toBeGreaterThan(2)
+    const files = new Set(first.page.list.map((v) => v.videos))
+    for (const f of files) {
+      // A plain GET answers 200 with the announced length: the fetch-ahead keeps only those.
+      const res = await fetch(s.url + f)
+      const body = await res.arrayBuffer()
+      expect([res.status, res.headers.get('content-type'), Number(res.headers.get('content-length'))]).toEqual([200, 'video/mp4', body.byteLength])
+      expect(body.byteLength).toBeLessThan(20 * 1024 * 1024)
+    }
+  })
 })

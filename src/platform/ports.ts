@@ -1,6 +1,10 @@
 // The phone's services as small interfaces. Models reach them only through the app context;
 // only main.ts picks the adapters (web/ in a browser, native/ inside a phone shell).
 
+import type { VideoCache } from './videoCache'
+
+export type { VideoCache, VideoFetch } from './videoCache'
+
 export type Json = unknown
 
 export interface HttpRequest {
@@ -174,6 +178,7 @@ export interface Platform {
   system: SystemInfo
   phone: Phone
   ui: Ui
+  videoCache: VideoCache
 }
 
 /** What plays the sound: an HTML audio element on the web, a fake in tests. */

@@ -452,3 +452,72 @@ export class RecordingRouter implements ScreenRouter {
     return this.stack[this.stack.length - 1]
   }
 }
+
+// ---- video cache ----
+
+export interface FakeVideoFetch {
+  url: string
+  name: string
+  signal: AbortSignal
+  /** Reports bytes as a download would. */
+  progress(loaded: number, total?: number): void
+  /** Finishes the download: status 200 keeps a file ("blob:video/<name>") unless `keep` is false. */
+  finish(status?: number, keep?: boolean): void
+  /** A transport failure. */
+  fail(): void
+  /** Finished, failed or aborted. */
+  readonly over: boolean
+}
+
+/** A video cache whose downloads the test finishes by hand; it records what it keeps and removes. */
+export class FakeVideoCache {
+  readonly fetches: FakeVideoFetch[] = []
+  readonly kept = new Set<string>()
+  readonly removed: string[] = []
+  clears = 0
+
+  fetch(req: { url: string; name: string; signal: AbortSignal; onProgress(loaded: number, total: number | undefined): void }): Promise<{ status: number; path: string }> {
+    return new Promise((resolve, reject) => {
+      const end = (fn: () => void) => {
+        if (rec.over) return
+        ;(rec as { over: boolean }).over = true
+        fn()
+      }
+      const rec: FakeVideoFetch = {
+        over: false,
+        url: req.url,
+        name: req.name,
+        signal: req.signal,
+        progress: (loaded, total) => req.onProgress(loaded, total),
+        finish: (status = 200, keep = true) =>
+          end(() => {
+            const path = status === 200 && keep ? `blob:video/${req.name}` : ''
+            if (path) this.kept.add(path)
+            resolve({ status, path })
+          }),
+        fail: () => end(() => reject({ errMsg: 'downloadFile:fail' })),
+      }
+      req.signal.addEventListener('abort', () => end(() => reject({ aborted: true, errMsg: 'downloadFile:fail abort' })), { once: true })
+      this.fetches.push(rec)
+    })
+  }
+  remove(path: string): void {
+    this.removed.push(path)
+    this.kept.delete(path)
+  }
+  clear(): void {
+    this.clears++
+    for (const p of this.kept) this.removed.push(p)
+    this.kept.clear()
+  }
+  /** Downloads not yet finished, failed or aborted. */
+  get running(): FakeVideoFetch[] {
+    return this.fetches.filter((f) => !f.over)
+  }
+  /** Finishes the running download of `url`. */
+  finish(url: string, status = 200): void {
+    const f = this.running.find((r) => r.url === url)
+    if (!f) throw new Error(`no running download of ${url}`)
+    f.finish(status)
+  }
+}

@@ -14,6 +14,7 @@ import {
   FakePhone,
   FakeSockets,
   FakeUi,
+  FakeVideoCache,
   MemoryKV,
   RecordingRouter,
   type Navigation,
@@ -67,6 +68,7 @@ export interface TestApp extends AppContext {
   kv: MemoryKV
   user: UserInfo
   audioOutput: FakeAudioOutput
+  videoCache: FakeVideoCache
 
   /** Scripts the reply to method + path (after "/mi4-web", no query). A later script replaces an earlier one. */
   reply(method: string, path: string, body: ReplyBody, opts?: ReplyOptions): void
@@ -128,10 +130,11 @@ export function testApp(opts: TestAppOptions = {}): TestApp {
   const files = new FakeFiles()
   const router = new RecordingRouter(opts.stack)
   const audioOutput = new FakeAudioOutput()
+  const videoCache = new FakeVideoCache()
   const system: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, model: 'Test Phone', platform: 'android', ...opts.system }
   const config: AppConfig = { ...createConfig({}, { origin: TEST_ORIGIN, host: 'localhost' }), ...opts.config }
 
-  const ctx = createAppContext({ platform: { http, kv, files, sockets, network, system, phone, ui }, config, router, audioOutput })
+  const ctx = createAppContext({ platform: { http, kv, files, sockets, network, system, phone, ui, videoCache }, config, router, audioOutput })
   const store = Object.assign(ctx.store, { keys: () => kv.keys(), clear: () => kv.clear() })
 
   const t = Object.assign(ctx, {
@@ -146,6 +149,7 @@ export function testApp(opts: TestAppOptions = {}): TestApp {
     kv,
     user,
     audioOutput,
+    videoCache,
     reply: (method: string, path: string, body: ReplyBody, o?: ReplyOptions) => http.reply(method, path, body, o),
     fail: (method: string, path: string, err?: TransportError, o?: { delayMs?: number }) => http.fail(method, path, err, o),
     replyUpload: (body: unknown, o?: ReplyOptions) => http.replyUpload(body, o),

@@ -11,6 +11,7 @@ import { createWebPhone, type WebPhone } from './phone'
 import { createWebSockets } from './sockets'
 import { readWebSystemInfo } from './system'
 import { createWebUi } from './ui'
+import { createWebVideoCache } from './videoCache'
 
 export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, readWebSystemInfo }
 export type { WebAudioOutput, WebPhone }
@@ -46,8 +47,9 @@ export function createWebPlatform(config?: { updateHost?: string }): WebPlatform
       () => {},
     )
   })
+  const http = createWebHttp()
   return {
-    http: createWebHttp(),
+    http,
     kv: createWebStore(),
     files: createWebFiles(),
     sockets: createWebSockets(),
@@ -55,6 +57,7 @@ export function createWebPlatform(config?: { updateHost?: string }): WebPlatform
     system: readWebSystemInfo(),
     phone,
     ui: createWebUi(),
+    videoCache: createWebVideoCache(http),
     audioOutput: createWebAudioOutput(),
   }
 }

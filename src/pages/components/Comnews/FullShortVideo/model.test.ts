@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testApp, type TestApp } from '@/testing'
+import { AHEAD_FALLBACK_MS, fullShortVideoScreen, N, readHandover, startPosition, type FeedItem } from './model'
+
+const video = (id: number, extra: Record<string, unknown> = {}) => ({ miId: id, miLtitle: `视频${id}`, miCover: `/c/${id}.jpg`, videos: `http://localhost/media/videos/${id}.mp4`, articleWebUrl: `http://localhost/a/${id}.html`, ...extra })
+const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => video(from + i))
+const GET_ARTICLES = '/tv_news/get_articles'
+
+function open(list: unknown, query: Record<string, string>, t: TestApp = testApp()) {
+  if (list !== undefined) t.store.set('pageVlist', typeof list === 'string' ? list : JSON.stringify(list))
+  const vm = fullShortVideoScreen(t, query)
+  vm.onLoad(query)
+  return { t, vm }
+}
+
+const ids = (list: FeedItem[]) => list.map((v) => v.miId)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('opening the feed', () => {
+  it.each([
+    ['a valid index', 5, { index: '2' }, 2],
+    ['an index past the end', 3, { index: '5' }, 0],
+    ['an index that is no number', 3, { index: 'x' }, 0],
+    ['a negative index', 3, { index: '-1' }, 0],
+    ['no index', 3, {}, 0],
+    ['Vcurrent naming another video than index', 3, { index: '0', Vcurrent: '3' }, 2],
+    ['Vcurrent naming the video at index', 3, { index: '1', Vcurrent: '2' }, 1],
+    ['Vcurrent naming no video in the list', 3, { index: '1', Vcurrent: '99' }, 1],
+  ])('starts at the right video with %s', (_name, n, query, want) => {
+    const { vm } = open(videos(1, n), query)
+    expect(vm.state.current).toBe(want)
+  })
+
+  it('reads isBlock and subId, and counts the pages handed over', () => {
+    const a = open(videos(1, 3), { isBlock: 'true' }).vm.state
+    expect([a.isBlock, a.subId, a.pageNo]).toEqual([true, '', 1])
+    const b = open(videos(1, 20), { subId: '242444' }).vm.state
+    expect([b.isBlock, b.subId, b.pageNo]).toEqual([false, '242444', 2])
+  })
+
+  it('an empty hand-over shows no video at all', () => {
+    const { t, vm } = open(undefined, { index: '0' })
+    expect([vm.state.list.length, vm.state.current]).toEqual([0, -1])
+    expect(t.notices).toEqual([])
+  })
+
+  it.each([
+    ['text that is no JSON', '[{"miId":1,'],
+    ['a record instead of a list', '{"miId":1}'],
+  ])('a malformed hand-over (%s) gives an empty feed with a notice', (_name, raw) => {
+    const { t, vm } = open(raw, { index: '0' })
+    expect(vm.state.list).toEqual([])
+    expect(vm.state.current).toBe(-1)
+    expect(t.notices).toEqual([N.badHandover])
+    expect(t.requests).toEqual([])
+  })
+
+  it('a video handed over twice is one page, and the index still finds the tapped one', () => {
+    const list = [video(1), video(2), video(1), null, video(3)]
+    const r = readHandover(JSON.stringify(list))!
+    expect(ids(r.list)).toEqual([1, 2, 3])
+    expect(r.positions).toEqual([0, 1, 0, -1, 2])
+    expect(startPosition(r.list, '4', '', r.positions)).toBe(2)
+    const { vm } = open(list, { index: '4', Vcurrent: '3' })
+    expect(vm.state.current).toBe(2)
+  })
+})
+
+describe('further pages of the channel', () => {
+  it('a fixed list never asks for a page, also at its last video', () => {
+    const { t, vm } = open(videos(1, 3), { index: '2', isBlock: 'true' })
+    vm.change(0)
+    vm.change(2)
+    expect(t.requestsTo('GET', GET_ARTICLES)).toEqual([])
+    expect(t.notices).toEqual([])
+  })
+
+  it('a list handed over without a channel asks for nothing either', () => {
+    const { t, vm } = open(videos(1, 3), { index: '2', subId: '' })
+    expect(vm.state.isBlock).toBe(false)
+    expect(t.requestsTo('GET', GET_ARTICLES)).toEqual([])
+  })
+
+  it('the 20th of 20 handed-over videos asks for page 3 of 10 of the channel', async () => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(21, 10), totalPage: 5 } })
+    const { vm } = open(videos(1, 20), { index: '19', subId: '242444' }, t)
+    await t.flush()
+    const q = t.lastRequest('GET', GET_ARTICLES)!.query
+    expect([q.page, q.limit, q.subId]).toEqual(['3', '10', '242444'])
+    expect(vm.state.list).toHaveLength(30)
+    expect([vm.state.pageNo, vm.state.unData]).toEqual([3, false])
+  })
+
+  it('a full page overlapping the list by one appends nine and goes on; a short page ends it', async () => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: [video(10), ...videos(11, 9)], totalPage: 4 } })
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    await t.flush()
+    expect(ids(vm.state.list).slice(9)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19])
+    // The raw reply decides: ten rows came, so the channel is not at its end.
+    expect(vm.state.unData).toBe(false)
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(20, 4), totalPage: 4 } })
+    vm.change(18)
+    await t.flush()
+    expect(vm.state.unData).toBe(true)
+    expect(vm.state.list).toHaveLength(23)
+    vm.change(22)
+    await t.flush()
+    expect(t.requestsTo('GET', GET_ARTICLES)).toHaveLength(2)
+    expect(t.notices).toEqual([N.end])
+  })
+
+  it('the last page ends the paging even when it is full', async () => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(11, 10), totalPage: 2 } })
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    await t.flush()
+    expect(vm.state.unData).toBe(true)
+  })
+
+  it('a failed page is asked again next time, not skipped', async () => {
+    const t = testApp()
+    t.fail('GET', GET_ARTICLES)
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    await t.flush()
+    expect([vm.state.pageNo, vm.state.list.length, vm.state.unData]).toEqual([1, 10, false])
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(11, 10) } })
+    vm.change(8)
+    vm.change(9)
+    await t.flush()
+    expect(t.requestsTo('GET', GET_ARTICLES).map((r) => r.query.page)).toEqual(['2', '2'])
+    expect(vm.state.list).toHaveLength(20)
+  })
+
+  it('a refusal changes nothing either', async () => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, { code: 1, msg: '频道不存在' })
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    await t.flush()
+    expect([vm.state.pageNo, vm.state.unData]).toEqual([1, false])
+  })
+
+  it('one page request at a time: coming back to the last video while it is on its way asks nothing', async () => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(11, 10) } }, { delayMs: 1000 })
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    vm.change(8)
+    vm.change(9)
+    expect(t.requestsTo('GET', GET_ARTICLES)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.state.list).toHaveLength(20)
+  })
+})
+
+describe('fetching ahead', () => {
+  it('waits until the current video plays, then fetches the next two', () => {
+    const { t, vm } = open(videos(1, 5), { index: '1' })
+    expect(t.videoCache.fetches).toHaveLength(0)
+    vm.currentReady(1) // not the current video
+    expect(t.videoCache.fetches).toHaveLength(0)
+    vm.currentReady(2)
+    expect(t.videoCache.fetches.map((f) => f.name)).toEqual(['v3.mp4', 'v4.mp4'])
+    vm.currentReady(2)
+    expect(t.videoCache.fetches).toHaveLength(2)
+  })
+
+  it('fetches and plays http(s) addresses only, relative ones against the service', () => {
+    const list = [video(1), video(2, { videos: '/media/videos/2.mp4' }), video(3, { videos: 'javascript:alert(1)' })]
+    const { t, vm } = open(list, { index: '0' }, testApp({ config: { serviceOrigin: 'https://news.example' } }))
+    vm.currentReady(1)
+    expect(t.videoCache.fetches.map((f) => f.url)).toEqual(['https://news.example/media/videos/2.mp4'])
+    expect(vm.cache.addressOf(list[2])).toBe('')
+  })
+
+  it('fetches ahead anyway when the current video is slow to start', () => {
+    const { t } = open(videos(1, 5), { index: '0' })
+    vi.advanceTimersByTime(AHEAD_FALLBACK_MS - 1)
+    expect(t.videoCache.fetches).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(t.videoCache.fetches.map((f) => f.name)).toEqual(['v2.mp4', 'v3.mp4'])
+  })
+
+  it('closing the feed aborts its downloads and deletes what it kept', async () => {
+    const { t, vm } = open(videos(1, 5), { index: '0' })
+    vm.currentReady(1)
+    t.videoCache.finish('http://localhost/media/videos/2.mp4')
+    await t.flush()
+    expect(t.videoCache.kept.size).toBe(1)
+    vm.onUnload()
+    expect(t.videoCache.fetches[1].signal.aborted).toBe(true)
+    expect(t.videoCache.kept.size).toBe(0)
+    // Nothing starts after the screen has gone.
+    vi.advanceTimersByTime(AHEAD_FALLBACK_MS)
+    expect(t.videoCache.fetches).toHaveLength(2)
+  })
+})
+
+describe('panels and sharing', () => {
+  it('opens the comment and share panels with the current video and closes both at once', () => {
+    const { vm } = open(videos(1, 3), { index: '1' })
+    vm.openPinglun()
+    expect([vm.state.showPinglun, vm.state.miData?.miId]).toEqual([true, 2])
+    vm.change(2)
+    vm.openZhuanFa()
+    expect([vm.state.showZhuanFa, vm.state.miData?.miId]).toEqual([true, 3])
+    vm.closePanels()
+    expect([vm.state.showPinglun, vm.state.showZhuanFa]).toEqual([false, false])
+  })
+
+  it.each([
+    ['session', 'WXSceneSession', '了解更多新闻资讯 请下载“栖岚快讯”客户端 →'],
+    ['timeline', 'WXSceneTimeline', undefined],
+  ] as const)('shares to WeChat (%s) with the title, the link and the cover at 50', async (target, via, text) => {
+    const t = testApp({ wechat: true })
+    const { vm } = open(videos(1, 3), { index: '0' }, t)
+    vm.openZhuanFa()
+    expect(await vm.shareWeChat(target)).toBe('wechat')
+    expect(vm.state.showZhuanFa).toBe(false)
+    expect(t.shares).toEqual([{ via, title: '视频1', href: 'http://localhost/a/1.html', imageUrl: t.display.setImg('/c/1.jpg', 50), ...(text ? { text } : {}) }])
+    expect(t.notices).toEqual(['分享成功'])
+    // The feed gives no points for a share.
+    expect(t.requests.filter((r) => r.path.includes('Score') || r.path.includes('score'))).toEqual([])
+  })
+
+  it('without WeChat or a share sheet the link is copied', async () => {
+    const t = testApp({ shareSheet: false })
+    const { vm } = open(videos(1, 3), { index: '0' }, t)
+    vm.openZhuanFa()
+    expect(await vm.shareWeChat('session')).toBe('copied')
+    expect(t.phone.clipboard).toBe('http://localhost/a/1.html')
+  })
+
+  it('"举报" opens the report page for the video in the browser', () => {
+    const { t, vm } = open(videos(1, 3), { index: '0' })
+    vm.openZhuanFa()
+    vm.report()
+    expect(vm.state.showZhuanFa).toBe(false)
+    expect(t.phone.opened).toHaveLength(1)
+    expect(t.phone.opened[0]).toMatch(/^http:\/\/localhost\/.*[?&]miId=1$/)
+  })
+})

@@ -1,0 +1,285 @@
+// The short-video feed: the videos a list screen handed over (`pageVlist`), one per full-screen
+// page of a vertical pager, opened at the tapped one. Further pages of the channel come when the
+// last video is reached (unless the list is fixed), and the next two videos are fetched ahead once
+// the current one plays, so that a swipe starts at once.
+
+import { reactive, watch } from 'vue'
+import type { AppContext } from '@/context'
+import { pageOf } from '@/api/reply'
+import { screenScope } from '@/shell/screenScope'
+import type { Query } from '@/shell/types'
+import type { ArticleItem } from '@/components/articleItem/types'
+import { shareLink, DEFAULT_SUMMARY, type ShareOutcome } from '@/components/shareService'
+import { createShareMenu } from '@/components/share/menu'
+import type { ShareEntry } from '@/components/share/icons'
+import { contentOrigin } from '@/components/RichText/actions'
+import { safeHttpUrl } from '@/components/RichText/sanitize'
+import { AHEAD, createVideoPrefetchCache, videoUrlOf, type VideoPrefetchCache } from './prefetch'
+
+/** The short video's share panel: WeChat chat and Moments, and the report page. */
+const SHARE_ROWS: ShareEntry[][] = [
+  [
+    { key: 'session', name: '微信', icon: 'wechat' },
+    { key: 'timeline', name: '朋友圈', icon: 'moments' },
+    { key: 'report', name: '举报', icon: 'report' },
+  ],
+]
+
+export const PAGE_SIZE = 10
+export const HANDOVER_KEY = 'pageVlist'
+/** How long the feed waits for the current video to play before fetching ahead anyway. */
+export const AHEAD_FALLBACK_MS = 2500
+
+export const N = {
+  end: '已经到底了~',
+  badHandover: '视频列表读取失败',
+} as const
+
+export type FeedItem = ArticleItem & { miId: number }
+
+const idOf = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The handed-over videos: records only, each id once (the first stays), with where the tapped
+ * position went. `null` when the text is not a list at all.
+ */
+export function readHandover(raw: unknown): { list: FeedItem[]; positions: number[] } | null {
+  let parsed: unknown = raw
+  if (typeof raw === 'string') {
+    if (!raw.trim()) return { list: [], positions: [] }
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (!Array.isArray(parsed)) return null
+  const list: FeedItem[] = []
+  const at = new Map<number, number>()
+  const positions: number[] = []
+  for (const rec of parsed) {
+    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
+      positions.push(-1)
+      continue
+    }
+    const id = idOf((rec as ArticleItem).miId)
+    const seen = id ? at.get(id) : undefined
+    if (seen !== undefined) {
+      positions.push(seen)
+      continue
+    }
+    if (id) at.set(id, list.length)
+    positions.push(list.length)
+    list.push({ ...(rec as ArticleItem), miId: id })
+  }
+  return { list, positions }
+}
+
+/** Where the feed opens: `index` when valid, else 0; `Vcurrent` wins when it names another video. */
+export function startPosition(list: readonly FeedItem[], index: unknown, vcurrent: unknown, positions?: readonly number[]): number {
+  const raw = typeof index === 'string' && index.trim() ? Number(index) : typeof index === 'number' ? index : NaN
+  let pos = Number.isInteger(raw) && raw >= 0 ? (positions ? (positions[raw] ?? -1) : raw) : -1
+  if (pos < 0 || pos >= list.length) pos = 0
+  const want = idOf(vcurrent)
+  if (want && list[pos] && list[pos].miId !== want) {
+    const found = list.findIndex((v) => v.miId === want)
+    if (found >= 0) pos = found
+  }
+  return list.length ? pos : -1
+}
+
+export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
+  const scope = screenScope()
+  // Videos play from http(s) addresses only, relative ones against the service.
+  const addressOf = (item: object | null | undefined) => safeHttpUrl(videoUrlOf(item), contentOrigin(app))
+  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf)
+  const state = reactive({
+    list: [] as FeedItem[],
+    current: -1,
+    isBlock: false,
+    subId: '',
+    pageNo: 0,
+    unData: false,
+    top: app.appState.StatusBar || app.system.statusBarHeight || 0,
+    height: app.appState.windowHeight || app.system.windowHeight || 0,
+    width: app.appState.windowWidth || app.system.windowWidth || 0,
+    /** A page of the channel is on its way. */
+    moreLoading: false,
+    showPinglun: false,
+    showZhuanFa: false,
+    miData: null as FeedItem | null,
+    /** Counts the rounds of fetching ahead: neighbours look for their files again. */
+    aheadRound: 0,
+    /** The screen is on top and the app in the foreground: the current video may play. */
+    shown: true,
+  })
+  // The position whose video has started (or given up): fetching ahead waits for it.
+  let aheadFor = -1
+  let aheadTimer: ReturnType<typeof setTimeout> | undefined
+
+  function onLoad(q: Query = query) {
+    state.isBlock = q.isBlock === 'true'
+    state.subId = q.subId ? String(q.subId) : ''
+    const handed = readHandover(app.store.get(HANDOVER_KEY))
+    if (!handed) app.display.Toast(N.badHandover)
+    state.list = handed?.list ?? []
+    state.pageNo = Math.ceil(state.list.length / PAGE_SIZE)
+    const pos = startPosition(state.list, q.index, q.Vcurrent, handed?.positions)
+    if (pos >= 0) change(pos)
+  }
+
+  function fetchAhead(pos: number) {
+    if (pos !== state.current || aheadFor === pos) return
+    aheadFor = pos
+    scope.clear(aheadTimer)
+    cache.schedule(state.list, pos, AHEAD)
+    state.aheadRound++
+  }
+
+  /** The pager settled on a position (also the opening one). */
+  function change(pos: number) {
+    if (!Number.isInteger(pos) || pos < 0 || pos >= state.list.length) return
+    if (pos === state.current) return
+    state.current = pos
+    // Fetching ahead competes with the current video for the link: it waits until that one plays.
+    scope.clear(aheadTimer)
+    aheadTimer = scope.later(() => fetchAhead(pos), AHEAD_FALLBACK_MS)
+    if (!state.isBlock && pos === state.list.length - 1) void getMore()
+  }
+
+  /** The current page's video plays, or has no video, or failed: the link is free. */
+  function currentReady(miId: number) {
+    const item = state.list[state.current]
+    if (item && item.miId === miId) fetchAhead(state.current)
+  }
+
+  async function getMore() {
+    // Without a channel there is nothing to page through (an empty subId would ask for every article).
+    if (state.isBlock || !state.subId || state.moreLoading) return
+    if (state.unData) {
+      app.display.Toast(N.end)
+      return
+    }
+    state.moreLoading = true
+    const pageNo = state.pageNo + 1
+    try {
+      const res = await app.api.content.getArticles({ page: pageNo, limit: PAGE_SIZE, subId: state.subId })
+      if (scope.stopped) return
+      const page = pageOf<ArticleItem>(res, pageNo, PAGE_SIZE)
+      state.pageNo = pageNo
+      // The reply decides the end: a short page or the last one, however many rows were new.
+      if (page.done) state.unData = true
+      const seen = new Set(state.list.map((v) => v.miId))
+      const fresh: FeedItem[] = []
+      for (const row of page.rows) {
+        const id = idOf(row.miId)
+        if (!id || seen.has(id)) continue
+        seen.add(id)
+        fresh.push({ ...row, miId: id })
+      }
+      if (fresh.length) {
+        state.list.push(...fresh)
+        if (aheadFor === state.current) {
+          cache.schedule(state.list, state.current, AHEAD)
+          state.aheadRound++
+        }
+      }
+    } catch {
+      // the request client has told what went wrong; the same page is asked next time
+    } finally {
+      state.moreLoading = false
+    }
+  }
+
+  // ---- panels --------------------------------------------------------------------------------
+
+  function openPinglun() {
+    state.miData = state.list[state.current] ?? null
+    state.showPinglun = !!state.miData
+  }
+
+  // The one share panel, with the short video's own entries.
+  const shareMenu = createShareMenu({
+    rows: () => SHARE_ROWS,
+    title: '分享',
+    cancelText: '取消',
+    onSelect: (key) => (key === 'report' ? report() : void shareWeChat(key as 'session' | 'timeline')),
+  })
+  scope.run(() => watch(() => shareMenu.state.show, (open) => (state.showZhuanFa = open)))
+
+  function openZhuanFa() {
+    state.miData = state.list[state.current] ?? null
+    state.showZhuanFa = !!state.miData
+    if (state.miData) shareMenu.open()
+  }
+
+  function closePanels() {
+    state.showPinglun = false
+    state.showZhuanFa = false
+    if (shareMenu.state.show) shareMenu.close()
+  }
+
+  function shareForm(item: FeedItem) {
+    return {
+      title: String(item.miLtitle ?? ''),
+      href: String(item.articleWebUrl ?? ''),
+      imageUrl: app.display.setImg(item.miCover || app.config.placeholderImg, 50),
+    }
+  }
+
+  /** "微信" (a chat, with the summary) or "朋友圈" (Moments, without). */
+  function shareWeChat(target: 'session' | 'timeline'): Promise<ShareOutcome> {
+    const item = state.miData
+    closePanels()
+    if (!item) return Promise.resolve('cancelled')
+    const form = shareForm(item)
+    return shareLink(app, target, target === 'session' ? { ...form, summary: DEFAULT_SUMMARY } : form)
+  }
+
+  function report() {
+    const item = state.miData
+    closePanels()
+    const base = (app.config.shareBaseUrl || contentOrigin(app)).replace(/\/+$/, '')
+    const url = safeHttpUrl(app.config.reportGuideUrl || base + '/local/report', contentOrigin(app))
+    if (url) app.phone.openBrowser(url + (url.includes('?') ? '&' : '?') + 'miId=' + encodeURIComponent(String(item?.miId ?? '')))
+  }
+
+  function onShow() {
+    state.shown = true
+  }
+
+  function onHide() {
+    state.shown = false
+  }
+
+  function onUnload() {
+    scope.stop()
+    cache.release()
+    // Nothing a feed fetched outlives it.
+    cache.clear()
+  }
+
+  return {
+    state,
+    shareMenu,
+    cache,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    change,
+    currentReady,
+    getMore,
+    openPinglun,
+    openZhuanFa,
+    closePanels,
+    shareWeChat,
+    report,
+    back: () => app.router.back(1),
+  }
+}
+
+export type FeedScreen = ReturnType<typeof fullShortVideoScreen>

@@ -1,0 +1,408 @@
+// One page of the feed: the cover, and while current the player, with play/pause, mute, full
+// screen, the progress line, and the like and save buttons with their counts.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isOk, refusalNotice } from '@/api/reply'
+import { screenScope } from '@/shell/screenScope'
+import type { VideoPrefetchCache } from './prefetch'
+import type { FeedItem } from './model'
+
+export const LOCK_MS = 500
+/** The second start, for players that ignored the first. */
+export const RETRY_PLAY_MS = 220
+/**
+ * What a swipe does besides starting the video waits until its slide has settled (300 ms): the
+ * counts' requests and the rewinding of the page left.
+ */
+export const AFTER_SWIPE_MS = 320
+export const ORG_NAME = '栖岚市新闻传媒中心'
+
+export const N = {
+  loginFirst: '请先登录',
+  liked: '点赞成功',
+  unliked: '取消点赞',
+  saved: '收藏成功',
+  unsaved: '取消收藏',
+  playFailed: '资源加载失败',
+} as const
+
+/** What the page asks of its video element. */
+export interface Player {
+  play(): void
+  pause(): void
+  /** Back to the start, paused (a neighbour waits at its first frame). */
+  rewind(): void
+}
+
+/** "mm:ss", or "h:mm:ss" from one hour on. */
+export function formatTime(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
+  const h = Math.floor(s / 3600)
+  const mm = String(Math.floor((s % 3600) / 60)).padStart(2, '0')
+  const ss = String(s % 60).padStart(2, '0')
+  return h ? `${h}:${mm}:${ss}` : `${mm}:${ss}`
+}
+
+/** The source line: the centre for its own videos, else the article's origin. */
+export function sourceOf(item: FeedItem): string {
+  if (Number(item.originalSts) === 1) return ORG_NAME
+  return typeof item.miOrigin === 'string' && item.miOrigin.trim() ? item.miOrigin : ORG_NAME
+}
+
+export interface PageHost {
+  cache: VideoPrefetchCache
+  /** The current page's video plays, has none, or failed. */
+  currentReady(miId: number): void
+}
+
+export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
+  const scope = screenScope()
+  const state = reactive({
+    frozenSrc: '',
+    /** A neighbour's fetched file, loaded paused at its first frame so that a swipe only starts it. */
+    preloadSrc: '',
+    loading: true,
+    playing: true,
+    muted: false,
+    controls: false,
+    isFullscreen: false,
+    currentTime: '',
+    duration: '',
+    lineWidth: 0,
+    /** The first picture of the video is up: the cover goes. */
+    started: false,
+    infoD: {} as { praiseCount?: number; favouriteCount?: number; dicussCount?: number },
+    isDZ: false,
+    isSC: false,
+    mineLoading: false,
+    unLogin: !(app.store.get('userinfo') && app.store.get('token')),
+    current: false,
+  })
+  let player: Player | null = null
+  let destroyed = false
+  let near = false
+  let hiddenWhilePlaying = false
+  // Each becoming current has its number: a wait that ends after the page left plays nothing.
+  let turn = 0
+  const url = host.cache.addressOf(item)
+
+  function setCurrent(on: boolean) {
+    if (destroyed || on === state.current) return
+    state.current = on
+    if (on) void becomeCurrent()
+    else leave()
+  }
+
+  /** The page is built beside the current one (or no longer). */
+  function setNeighbour(on: boolean) {
+    near = on
+    if (!on) state.preloadSrc = ''
+    else void preload()
+  }
+
+  /** A neighbour whose video is on the phone gets it ready, paused, without using the link. */
+  async function preload() {
+    if (!url || state.current || destroyed) return
+    const entry = host.cache.peek(item.miId)
+    if (!entry) return
+    const path = entry.status === 'done' ? entry.path : await entry.pending
+    if (destroyed || state.current || !near || !path) return
+    state.preloadSrc = path
+  }
+
+  async function becomeCurrent() {
+    const mine = ++turn
+    state.loading = true
+    if (!url) {
+      state.loading = false
+      host.currentReady(item.miId)
+      return
+    }
+    // The counts come after the video has been started: a swipe spends nothing else first.
+    scope.later(() => void loadCounts(), AFTER_SWIPE_MS)
+    const entry = host.cache.peek(item.miId)
+    if (!entry) return playAddress(url)
+    if (entry.status === 'done') return playAddress(entry.path)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const waited = await Promise.race([
+      entry.pending,
+      new Promise<undefined>((resolve) => {
+        timer = scope.later(() => {
+          host.cache.cancel(item.miId)
+          resolve(undefined)
+        }, host.cache.waitTimeout)
+      }),
+    ])
+    scope.clear(timer)
+    if (destroyed || mine !== turn || !state.current) return
+    playAddress(waited || url)
+  }
+
+  function playAddress(addr: string) {
+    state.frozenSrc = addr
+    // A video already on the phone needs the link no more: the next ones may come.
+    if (addr !== url) host.currentReady(item.miId)
+  }
+
+  /** The view has built the player for `frozenSrc`. */
+  function attach(p: Player) {
+    player = p
+    if (!state.current) return
+    p.play()
+    const src = state.frozenSrc
+    scope.later(() => {
+      if (player === p && state.current && state.frozenSrc === src && !state.started) p.play()
+    }, RETRY_PLAY_MS)
+  }
+
+  function detach(p: Player) {
+    if (player === p) player = null
+  }
+
+  function leave() {
+    turn++
+    // A video played from its fetched file stays ready at its start for a swipe back; one that
+    // streamed is dropped. Either way only once the slide has gone: a swipe tears nothing down.
+    const entry = host.cache.peek(item.miId)
+    const was = state.frozenSrc
+    const keep = !!was && entry?.status === 'done' && entry.path === was
+    const left = player
+    left?.pause()
+    player = null
+    state.playing = false
+    state.loading = false
+    state.started = false
+    state.preloadSrc = was
+    state.frozenSrc = ''
+    if (!was) return
+    scope.later(() => {
+      if (state.current || state.preloadSrc !== was) return
+      if (keep) left?.rewind()
+      else state.preloadSrc = ''
+    }, AFTER_SWIPE_MS)
+  }
+
+  function destroy() {
+    destroyed = true
+    player?.pause()
+    player = null
+    scope.stop()
+  }
+
+  // ---- player events ----
+
+  function onPlay() {
+    if (!state.current) {
+      player?.pause()
+      state.playing = false
+      return
+    }
+    state.playing = true
+  }
+
+  function onPause() {
+    state.playing = false
+  }
+
+  function onWaiting() {
+    state.loading = true
+  }
+
+  function onTimeUpdate(position: number, length: number, screenWidth: number) {
+    if (!state.current) return
+    if (!state.started) {
+      state.started = true
+      host.currentReady(item.miId)
+    }
+    state.loading = false
+    state.playing = true
+    if (!state.duration || state.duration === '00:00') state.duration = formatTime(length)
+    state.currentTime = formatTime(position)
+    state.lineWidth = length > 0 ? Math.min(1, Math.max(0, position / length)) * screenWidth : 0
+  }
+
+  function onFullscreen(on: boolean) {
+    state.isFullscreen = on
+    state.controls = on
+  }
+
+  function onError() {
+    if (!state.current) return
+    app.display.Toast(N.playFailed, 1000)
+    player?.pause()
+    state.loading = false
+    state.playing = false
+    host.currentReady(item.miId)
+  }
+
+  function togglePlay() {
+    if (!player) return
+    if (state.playing) {
+      player.pause()
+      state.playing = false
+    } else {
+      player.play()
+      state.playing = true
+    }
+  }
+
+  function toggleMute() {
+    state.muted = !state.muted
+  }
+
+  /** The feed went out of sight (another screen, the app in the background) or came back. */
+  function setShown(shown: boolean) {
+    if (!state.current || !player) return
+    if (!shown) {
+      hiddenWhilePlaying = state.playing
+      player.pause()
+      state.playing = false
+    } else if (hiddenWhilePlaying) {
+      // Only what was playing goes on: a video the reader paused stays paused.
+      hiddenWhilePlaying = false
+      player.play()
+      state.playing = true
+    }
+  }
+
+  /** The phone refused to start the video with sound. */
+  function autoplayBlocked() {
+    state.muted = true
+  }
+
+  // ---- counts, like and save ----
+
+  async function loadCounts() {
+    try {
+      const res = await app.api.content.getSynthesisData(item.miId)
+      if (!destroyed && isOk(res)) state.infoD = res as typeof state.infoD
+    } catch {
+      // the labels read "点赞", "评论", "收藏"
+    }
+    if (state.unLogin) return
+    void app.api.content.checkLikeStatus({ miId: item.miId }).then(
+      (res) => {
+        if (!destroyed && isOk(res)) state.isDZ = Number(res.mine) === 1
+      },
+      () => {},
+    )
+    void app.api.content.checkFavorite({ type: 1, id: item.miId, attachInfo: '收藏文章' }).then(
+      (res) => {
+        if (!destroyed) state.isSC = res?.msg === '已经收藏过了'
+      },
+      () => {},
+    )
+  }
+
+  /** The busy flag: held until the reply has come and at least 500 ms have passed. */
+  function hold(): () => void {
+    state.mineLoading = true
+    let replied = false
+    let elapsed = false
+    const maybe = () => {
+      if (replied && elapsed) state.mineLoading = false
+    }
+    scope.later(() => {
+      elapsed = true
+      maybe()
+    }, LOCK_MS)
+    return () => {
+      replied = true
+      maybe()
+    }
+  }
+
+  function mayAct(): boolean {
+    if (state.unLogin) {
+      app.display.Toast(N.loginFirst)
+      return false
+    }
+    return !state.mineLoading
+  }
+
+  async function like() {
+    if (!mayAct()) return
+    const release = hold()
+    try {
+      const was = state.isDZ
+      const api = app.api.content
+      const res = was ? await api.cancelApproveArticle(item.miId) : await api.aApproveArticle(item.miId)
+      if (!isOk(res)) return refusalNotice(app.display.Toast, res)
+      let n = Number(state.infoD.praiseCount) || 0
+      if (was) {
+        app.display.Toast(N.unliked)
+        n = Math.max(0, n - 1)
+      } else {
+        app.display.Toast(N.liked)
+        n++
+      }
+      state.infoD = { ...state.infoD, praiseCount: n }
+      state.isDZ = !was
+    } catch {
+      // the request client has told what went wrong; nothing changes
+    } finally {
+      release()
+    }
+  }
+
+  async function save() {
+    if (!mayAct()) return
+    const release = hold()
+    try {
+      const was = state.isSC
+      const data: Record<string, unknown> = { type: 1, id: item.miId }
+      let res
+      if (was) res = await app.api.content.delFavorite(data)
+      else {
+        data.attachInfo = JSON.stringify({ title: item.miLtitle, miCover: item.miCover ?? '' })
+        res = await app.api.content.addFavorite(data)
+      }
+      if (!isOk(res)) return refusalNotice(app.display.Toast, res)
+      let n = Number(state.infoD.favouriteCount) || 0
+      if (was) {
+        app.display.Toast(N.unsaved)
+        // A count the service had not caught up with stays at 0, never below.
+        n = Math.max(0, n - 1)
+      } else {
+        app.display.Toast(N.saved)
+        n++
+      }
+      state.infoD = { ...state.infoD, favouriteCount: n }
+      state.isSC = !was
+    } catch {
+      // the request client has told what went wrong; nothing changes
+    } finally {
+      release()
+    }
+  }
+
+  return {
+    state,
+    item,
+    url,
+    source: sourceOf(item),
+    setCurrent,
+    setNeighbour,
+    preload,
+    attach,
+    detach,
+    destroy,
+    onPlay,
+    onPause,
+    onWaiting,
+    onTimeUpdate,
+    onFullscreen,
+    onError,
+    togglePlay,
+    toggleMute,
+    setShown,
+    autoplayBlocked,
+    like,
+    save,
+    /** Full screen turns to landscape on a screen wider than high. */
+    direction: (): 0 | 90 => ((app.appState.windowWidth || app.system.windowWidth) > (app.appState.windowHeight || app.system.windowHeight) ? 90 : 0),
+  }
+}
+
+export type VideoPage = ReturnType<typeof videoPage>

@@ -1,0 +1,230 @@
+// The feed's fetch-ahead cache: the next videos are downloaded (two at a time) while the current
+// one plays, so a swipe finds its video already on the phone. A page that becomes current joins
+// the running download of its video instead of starting a second one.
+
+import type { VideoCache } from '@/platform/videoCache'
+import type { ArticleItem } from '@/components/articleItem/types'
+
+export type EntryStatus = 'queued' | 'loading' | 'done' | 'error' | 'oversize'
+
+export interface PrefetchEntry {
+  miId: number
+  url: string
+  status: EntryStatus
+  /** Local address once done. */
+  path: string
+  /** Completes with the local path, or with nothing. */
+  pending: Promise<string | undefined>
+  /** Time it settled (0 while queued or loading). */
+  doneAt: number
+}
+
+export const SIZE_LIMIT = 20 * 1024 * 1024
+export const WAIT_TIMEOUT_MS = 6000
+export const PARALLEL = 2
+export const KEPT = 12
+export const AHEAD = 2
+
+/** The video address of an article: the first of a list, an address text or a record's url/src/path. */
+export function videoUrlOf(item: object | null | undefined): string {
+  let v: unknown = (item as { videos?: unknown } | null | undefined)?.videos
+  if (typeof v === 'string' && v.trim().startsWith('[')) {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return ''
+    }
+  }
+  if (Array.isArray(v)) v = v[0]
+  if (typeof v === 'string') return v.trim()
+  if (v && typeof v === 'object') {
+    const r = v as Record<string, unknown>
+    for (const k of ['url', 'src', 'path']) if (typeof r[k] === 'string' && (r[k] as string).trim()) return (r[k] as string).trim()
+  }
+  return ''
+}
+
+/** A stream's playlist: fetching it ahead keeps nothing playable, so it always streams. */
+export function isStream(url: string): boolean {
+  return /\.m3u8(\?|#|$)/i.test(url)
+}
+
+/** "v" + id + "." + the address's extension (2 to 5 letters or digits before "?", "#" or the end), else "mp4". */
+export function videoFileName(miId: number, url: string): string {
+  const m = /\.([A-Za-z0-9]{2,5})(?=[?#]|$)/.exec(url)
+  return `v${miId}.${m ? m[1].toLowerCase() : 'mp4'}`
+}
+
+interface Entry extends PrefetchEntry {
+  resolve(path: string | undefined): void
+  abort?: AbortController
+  settled: boolean
+}
+
+export interface VideoPrefetchCache {
+  schedule(list: readonly ArticleItem[], current: number, count?: number): void
+  ensure(miId: unknown, url: string): Promise<string | undefined>
+  peek(miId: unknown): PrefetchEntry | undefined
+  cancel(miId: unknown): void
+  release(): void
+  /** Forgets every entry and deletes every kept file (the feed has closed). */
+  clear(): void
+  setOptions(sizeLimit?: number, waitTimeout?: number): void
+  readonly waitTimeout: number
+  /** The address an article's video is fetched and played from ("" when it has none). */
+  addressOf(item: object | null | undefined): string
+  /** Entries by id, for the view's and the tests' eyes only. */
+  readonly entries: ReadonlyMap<number, PrefetchEntry>
+}
+
+function idOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
+  return Number.isFinite(n) && n !== 0 ? n : 0
+}
+
+export function createVideoPrefetchCache(
+  files: VideoCache,
+  now: () => number = Date.now,
+  addressOf: (item: object | null | undefined) => string = videoUrlOf,
+): VideoPrefetchCache {
+  const map = new Map<number, Entry>()
+  const queue: Entry[] = []
+  let running = 0
+  let sizeLimit = SIZE_LIMIT
+  let waitTimeout = WAIT_TIMEOUT_MS
+  // A new feed starts from a clean cache: nothing a feed kept outlives it.
+  files.clear()
+
+  function settle(e: Entry, status: EntryStatus, path = '') {
+    if (e.settled) return
+    e.settled = true
+    e.status = status
+    e.path = path
+    e.doneAt = now()
+    e.resolve(status === 'done' ? path : undefined)
+    if (status === 'done') trim()
+  }
+
+  function forget(e: Entry) {
+    if (map.get(e.miId) === e) map.delete(e.miId)
+    if (e.status === 'done' && e.path) files.remove(e.path)
+  }
+
+  function trim() {
+    if (map.size <= KEPT) return
+    const finished = [...map.values()].filter((e) => e.settled).sort((a, b) => a.doneAt - b.doneAt)
+    for (const e of finished) {
+      if (map.size <= KEPT) break
+      forget(e)
+    }
+  }
+
+  function start(e: Entry) {
+    running++
+    e.status = 'loading'
+    const abort = new AbortController()
+    e.abort = abort
+    let over = false
+    const onProgress = (loaded: number, total: number | undefined) => {
+      if ((total !== undefined && total > sizeLimit) || loaded > sizeLimit) {
+        over = true
+        abort.abort()
+      }
+    }
+    files
+      .fetch({ url: e.url, name: videoFileName(e.miId, e.url), signal: abort.signal, onProgress })
+      .then(
+        ({ status, path }) => {
+          if (over || abort.signal.aborted) {
+            if (path) files.remove(path)
+            return settle(e, over ? 'oversize' : 'error')
+          }
+          if (status !== 200 || !path) return settle(e, 'error')
+          // Released meanwhile: the file has no entry to answer for it.
+          if (map.get(e.miId) !== e) {
+            files.remove(path)
+            return settle(e, 'error')
+          }
+          settle(e, 'done', path)
+        },
+        () => settle(e, over ? 'oversize' : 'error'),
+      )
+      .finally(() => {
+        running--
+        e.abort = undefined
+        pump()
+      })
+  }
+
+  function pump() {
+    while (running < PARALLEL && queue.length) start(queue.shift()!)
+  }
+
+  function ensure(miId: unknown, url: string): Promise<string | undefined> {
+    const id = idOf(miId)
+    if (!id || !url) return Promise.resolve(undefined)
+    const known = map.get(id)
+    if (known) {
+      if (known.status === 'done') return Promise.resolve(known.path)
+      if (known.status === 'queued' || known.status === 'loading') return known.pending
+      return Promise.resolve(undefined)
+    }
+    let resolve!: (p: string | undefined) => void
+    const pending = new Promise<string | undefined>((r) => (resolve = r))
+    const e: Entry = { miId: id, url, status: 'queued', path: '', pending, doneAt: 0, resolve, settled: false }
+    map.set(id, e)
+    queue.push(e)
+    pump()
+    return pending
+  }
+
+  return {
+    schedule(list, current, count = AHEAD) {
+      const end = Math.min(list.length, current + 1 + Math.max(0, count))
+      for (let i = Math.max(0, current + 1); i < end; i++) {
+        const url = addressOf(list[i])
+        if (url && !isStream(url)) void ensure(list[i]?.miId, url)
+      }
+    },
+    ensure,
+    peek(miId) {
+      const e = map.get(idOf(miId))
+      return e && (e.status === 'queued' || e.status === 'loading' || e.status === 'done') ? e : undefined
+    },
+    cancel(miId) {
+      const e = map.get(idOf(miId))
+      if (!e) return
+      if (e.status === 'queued') {
+        const i = queue.indexOf(e)
+        if (i >= 0) queue.splice(i, 1)
+        settle(e, 'error')
+      } else if (e.status === 'loading') e.abort?.abort()
+    },
+    release() {
+      for (const e of queue.splice(0)) {
+        map.delete(e.miId)
+        settle(e, 'error')
+      }
+      for (const e of [...map.values()]) {
+        if (e.status !== 'loading') continue
+        map.delete(e.miId)
+        e.abort?.abort()
+        settle(e, 'error')
+      }
+    },
+    clear() {
+      this.release()
+      for (const e of [...map.values()]) forget(e)
+      files.clear()
+    },
+    setOptions(limit, wait) {
+      if (typeof limit === 'number' && limit > 0) sizeLimit = limit
+      if (typeof wait === 'number' && wait > 0) waitTimeout = wait
+    },
+    get waitTimeout() {
+      return waitTimeout
+    },
+    addressOf,
+    entries: map,
+  }
+}
