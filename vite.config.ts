@@ -222,7 +222,8 @@ const pwa = VitePWA({
     importScripts: ['sw-routes.js'],
     globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
     // The TV player's HLS library is fetched when a stream first plays, not with every install.
-    globIgnores: ['**/hls-*.js'],
+    // The phone shell's adapters and plugins (shell-*.js) are never needed in a browser.
+    globIgnores: ['**/hls-*.js', '**/shell-*.js'],
     navigateFallback: 'index.html',
     // Only the app's own start page: the screens live in the address's hash, and every other page of
     // the origin (the service's stand-in pages, shared-link previews) is the server's.
@@ -246,6 +247,11 @@ export default defineConfig(
       // hls.js (about 580 KB before compression) is fetched only when a stream first plays.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
+        output: {
+          // The phone shell's adapters and plugins, loaded only inside the shell, are named apart.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.includes('/@capacitor/') || id.includes('/src/platform/native/')) ? 'assets/shell-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        },
         onwarn(warning, warn) {
           // main.ts takes the entry screen into the first chunk on purpose; the catalogue still lists it.
           if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && String(warning.message).includes('src/pages/home/index/index.vue')) return
