@@ -4,7 +4,7 @@
 // Building the app binaries needs Android Studio or Xcode (see the README).
 
 import { spawnSync } from 'node:child_process'
-import { readdirSync, rmSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PROJECTS, checkPhoneProjects } from './phone-projects.mjs'
@@ -37,6 +37,19 @@ for (const p of Object.values(PROJECTS)) {
     }
   }
   walk(join(root, p.web))
+}
+
+// The sync writes the plugins' real paths; where node_modules is a link to a shared folder those
+// point outside the clone. Through the project's own node_modules they are the same files.
+const LINKS = [
+  ['android/capacitor.settings.gradle', /'[^'\s]*?node_modules\//g, "'../node_modules/"],
+  ['ios/App/Podfile', /'[^'\s]*?node_modules\//g, "'../../node_modules/"],
+]
+for (const [file, pattern, relative] of LINKS) {
+  const path = join(root, file)
+  const text = readFileSync(path, 'utf8')
+  const fixed = text.replace(pattern, relative)
+  if (fixed !== text) writeFileSync(path, fixed)
 }
 
 const problems = checkPhoneProjects(root)
