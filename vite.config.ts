@@ -261,7 +261,8 @@ const pwa = VitePWA({
         },
       },
       {
-        urlPattern: ({ request }) => request.mode === 'navigate',
+        // Top-level pages only: a framed page (the in-app web screen) loads as the browser loads it.
+        urlPattern: ({ request }) => request.mode === 'navigate' && request.destination === 'document',
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: 'offline.html' } },
       },
