@@ -180,7 +180,12 @@ function precompress(): Plugin {
 const SW_ROUTES = `self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return
   const scope = self.registration.scope
-  const shell = [{ requestMode: 'navigate' }, { urlPattern: new URLPattern({ pathname: new URL(scope).pathname + 'assets/*', baseURL: scope }) }]
+  const shell = [
+    { requestMode: 'navigate' },
+    { urlPattern: new URLPattern({ pathname: new URL(scope).pathname + 'assets/*', baseURL: scope }) },
+    // The main screen's news replies: the worker keeps their first pages for a start without network.
+    { urlPattern: new URLPattern({ pathname: '*/mi4-web/tv_news/*' }) },
+  ]
   event.waitUntil(Promise.resolve().then(() => event.addRoutes([{ condition: { not: { or: shell } }, source: 'network' }])).catch(() => {}))
 })
 `
@@ -196,8 +201,8 @@ function swRoutes(): Plugin {
 }
 
 // The app shell (the page, its code and styles) is precached, so a second start needs no network
-// for it. Pictures and the service's replies are not cached by the worker: the list keeps its own
-// first page, and pictures have the HTTP cache. A new version waits until the reader accepts the
+// for it. Of the service's replies the worker keeps only the news lists' first pages (below);
+// pictures have the HTTP cache. A new version waits until the reader accepts the
 // app's own update dialog (src/platform/web/sw.ts).
 const pwa = VitePWA({
   strategies: 'generateSW',
@@ -212,17 +217,25 @@ const pwa = VitePWA({
     display: 'standalone',
     background_color: '#ffffff',
     theme_color: '#ED2025',
+    id: './',
+    description: '栖岚市新闻传媒中心的新闻客户端',
+    orientation: 'portrait',
+    categories: ['news'],
+    // Drawn by scripts/phone-pictures.mjs; the full-bleed drawing keeps its mark inside the maskable safe zone.
     icons: [
-      { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ...[48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((s) => ({ src: `static/icons/icon-${s}.png`, sizes: `${s}x${s}`, type: 'image/png', purpose: 'any' })),
+      { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   includeManifestIcons: false,
   workbox: {
     importScripts: ['sw-routes.js'],
-    globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+    // The offline page comes with the shell, so it answers without a network.
+    globPatterns: ['index.html', 'offline.html', 'assets/*.{js,css,woff2}'],
     // The TV player's HLS library is fetched when a stream first plays, not with every install.
-    globIgnores: ['**/hls-*.js'],
+    // The phone shell's adapters and plugins (shell-*.js) are never needed in a browser.
+    globIgnores: ['**/hls-*.js', '**/shell-*.js'],
     navigateFallback: 'index.html',
     // Only the app's own start page: the screens live in the address's hash, and every other page of
     // the origin (the service's stand-in pages, shared-link previews) is the server's.
@@ -230,7 +243,30 @@ const pwa = VitePWA({
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,
-    runtimeCaching: [],
+    // Any other page of the app's scope (the service's stand-in pages, shared-link previews) goes to
+    // the network; without one, the offline page answers instead of the browser's error page.
+    runtimeCaching: [
+      // The news lists' first pages (the main screen's channels and their opening pages): from the
+      // network when there is one, else the last stored copy, so a start without network shows news.
+      {
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' &&
+          /\/mi4-web\/tv_news\//.test(url.pathname) &&
+          ['page', 'pageNo'].every((k) => !url.searchParams.has(k) || url.searchParams.get(k) === '1'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'qlkx-first-pages',
+          expiration: { maxEntries: 40, maxAgeSeconds: 7 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // Top-level pages only: a framed page (the in-app web screen) loads as the browser loads it.
+        urlPattern: ({ request }) => request.mode === 'navigate' && request.destination === 'document',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'offline.html' } },
+      },
+    ],
   },
 })
 
@@ -246,6 +282,11 @@ export default defineConfig(
       // hls.js (about 580 KB before compression) is fetched only when a stream first plays.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
+        output: {
+          // The phone shell's adapters and plugins, loaded only inside the shell, are named apart.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.includes('/@capacitor/') || id.includes('/src/platform/native/')) ? 'assets/shell-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        },
         onwarn(warning, warn) {
           // main.ts takes the entry screen into the first chunk on purpose; the catalogue still lists it.
           if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && String(warning.message).includes('src/pages/home/index/index.vue')) return

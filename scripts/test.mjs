@@ -17,6 +17,8 @@ run('type checks (local service)', bin('tsc'), ['--noEmit', '-p', 'server/tsconf
 run('lint', bin('eslint'), ['.'])
 run('unit and model tests', bin('vitest'), ['run'])
 run('build', bin('vite'), ['build', '--logLevel', 'warn'])
+// The phone projects synced from that build and checked by the files the sync writes (no Android or iOS tools needed).
+run('phone shells', process.execPath, ['scripts/build-phone.mjs', '--skip-build'])
 const chromium = ensureChromium()
 run('browser journeys', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium, E2E_SKIP_BUILD: '1' })
 console.log('\n✔ all tests passed')

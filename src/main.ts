@@ -1,5 +1,5 @@
-// Start-up: picks the adapters, builds the router over the screen catalogue and the app context,
-// and mounts the root with the screen host. The entry screen (or a reloaded deep link) opens first.
+// Start-up: picks the adapters (the phone shell's inside Capacitor, the browser's elsewhere), builds
+// the router over the screen catalogue and the app context, and mounts the root with the screen host. The entry screen (or a reloaded deep link) opens first.
 
 import { createApp } from 'vue'
 import '@/styles/vant'
@@ -10,50 +10,65 @@ import { config } from './config'
 import { catalogue, ENTRY_PATH } from '@/pages/catalogue'
 // The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.
 import * as entryScreen from '@/pages/home/index/index.vue'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, type WebPlatform } from '@/platform/web'
+import { choosePlatform, inPhoneShell, loadNativePlatform } from '@/platform/native/choose'
+import type { NativePlatform } from '@/platform/native'
 import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/earlyHttp'
 import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
 import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
 import { updateDialogModel } from '@/components/updateDialog/model'
 import { afterFirstRows, prefetchScreens, stylesReady } from '@/startup/settle'
 
-const platform = createWebPlatform(config)
-// The replies index.html asked for while this code was on its way.
-platform.http = withEarlyReplies(platform.http, (window as unknown as Record<string, EarlyRequests | undefined>)[EARLY_KEY])
+function start(platform: WebPlatform | NativePlatform) {
+  // The replies index.html asked for while this code was on its way.
+  platform.http = withEarlyReplies(platform.http, (window as unknown as Record<string, EarlyRequests | undefined>)[EARLY_KEY])
 
-const screens: ScreenCatalogue = catalogue[ENTRY_PATH]
-  ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve(entryScreen) } }
-  : catalogue
-const router = createScreenRouter(screens, { entry: ENTRY_PATH, browser: window })
-const app = createAppContext({ platform, config, router, audioOutput: platform.audioOutput })
+  const screens: ScreenCatalogue = catalogue[ENTRY_PATH]
+    ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve(entryScreen) } }
+    : catalogue
+  const router = createScreenRouter(screens, { entry: ENTRY_PATH, browser: window })
+  const app = createAppContext({ platform, config, router, audioOutput: platform.audioOutput })
+  // Inside the phone shell the back button walks the screen stack and leaves the app on the main screen.
+  if ('installBackButton' in platform) platform.installBackButton(router)
 
-// The app shell's worker; a new version is taken only through the update dialog below.
-let shell: AppShellWorker | null = null
+  // The app shell's worker; a new version is taken only through the update dialog below.
+  let shell: AppShellWorker | null = null
 
-// The web build's update dialog: the app's own, offering a reload to the new build. A reload while a
-// new app shell waits lets it take over first, or the page would come back as the old version.
-const updateDialog = updateDialogModel({
-  reload: () => {
-    if (!shell?.applyUpdate()) platform.phone.reload()
-  },
-})
-platform.phone.setUpdateDialog((desc) => updateDialog.open(desc))
+  // The web build's update dialog: the app's own, offering a reload to the new build. A reload while a
+  // new app shell waits lets it take over first, or the page would come back as the old version.
+  // Inside the phone shell a new version comes as a new build: accepting opens its address.
+  let offered: Record<string, string> = {}
+  const updateDialog = updateDialogModel({
+    reload: () => {
+      if (inPhoneShell()) {
+        if (offered.edition_url) platform.phone.openBrowser(offered.edition_url)
+      } else if (!shell?.applyUpdate()) platform.phone.reload()
+    },
+  })
+  platform.phone.setUpdateDialog((desc) => {
+    offered = desc
+    updateDialog.open(desc)
+  })
 
-// The device-integrity check; a browser passes it, and a failure never blocks reading.
-void platform.phone.checkIntegrity().catch(() => true)
+  // The device-integrity check; a browser passes it, and a failure never blocks reading.
+  void platform.phone.checkIntegrity().catch(() => true)
 
-void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
+  void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
 
-// Once the first rows are up: the article screen's code (the likeliest next tap), then, when the
-// start has settled, the app shell's worker.
-afterFirstRows(() => {
-  prefetchScreens(screens, ['/pages/contents/info'])
-  if (import.meta.env.PROD) {
-    setTimeout(() => {
-      void registerAppShell({
-        onUpdateReady: () =>
-          updateDialog.open({ edition_name: '发现新版本', describe: '新版本已准备好，更新后将重新打开应用。', edition_force: '0' }),
-      }).then((w) => (shell = w))
-    }, 5000)
-  }
-})
+  // Once the first rows are up: the article screen's code (the likeliest next tap), then, when the
+  // start has settled, the app shell's worker.
+  afterFirstRows(() => {
+    prefetchScreens(screens, ['/pages/contents/info'])
+    // The shell serves the app from its own package: no worker there.
+    if (import.meta.env.PROD && !inPhoneShell()) {
+      setTimeout(() => {
+        void registerAppShell({
+          onUpdateReady: () =>
+            updateDialog.open({ edition_name: '发现新版本', describe: '新版本已准备好，更新后将重新打开应用。', edition_force: '0' }),
+        }).then((w) => (shell = w))
+      }, 5000)
+    }
+  })
+}
+
+void choosePlatform({ web: () => createWebPlatform(config), native: () => loadNativePlatform(config) }).then(start)
