@@ -16,6 +16,7 @@ import { createNativeHttp } from './http'
 import { loadNativeStore, type NativeStore } from './kv'
 import { loadNativeNetwork } from './network'
 import { createNativePhone } from './phone'
+import { createNativeVideoCache } from './videoCache'
 
 export interface NativePlatform extends Platform {
   kind: 'native'
@@ -50,11 +51,14 @@ export async function createNativePlatform(bridge: NativeBridge, opts: NativePla
     void showConfirmDialog({ title: desc.edition_name || '发现新版本', message: String(desc.describe ?? '').replace(/<[^>]*>/g, ''), showCancelButton: false }).catch(() => {})
   })
   const system = web.system ?? readWebSystemInfo()
+  const http = createNativeHttp(bridge.http)
+  const files = createNativeFiles(bridge.filesystem, bridge.convertFileSrc)
   return {
     kind: 'native',
-    http: createNativeHttp(bridge.http),
+    http,
     kv,
-    files: createNativeFiles(bridge.filesystem, bridge.convertFileSrc),
+    files,
+    videoCache: createNativeVideoCache(http, files),
     sockets: web.sockets ?? createWebSockets(),
     network,
     system: { ...system, platform: bridge.platform },
