@@ -54,7 +54,7 @@ function counts(miId: number, total = heatOf(miId)): Row {
 function commentsFor(views: number, miId: number): number {
   const r = createRng(SEED - miId * 17)
   if (views < 60 && r.chance(0.6)) return 0
-  return Math.min(30, Math.floor((Math.pow(views, 0.6) / 6) * (0.4 + r.next() * 1.2)))
+  return Math.min(20, Math.floor((Math.pow(views, 0.6) / 6) * (0.4 + r.next() * 1.2)))
 }
 
 interface Slots {
@@ -566,16 +566,19 @@ export function generateContent(now: number): ContentSeed {
     if (!planned) continue
     const published = Date.parse(String(a.pub_date).replace(' ', 'T'))
     const ageSeconds = Math.max(planned * 8 + 60, Math.floor((now - published) / 1000))
-    const pool = rng.shuffle(COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))])
-    const general = rng.shuffle(COMMENTS_BY_TOPIC.general)
-    // Comments come thick at first and thin out, as readers do.
-    const ages = Array.from({ length: planned }, () => Math.floor(ageSeconds * (1 - rng.next() ** 0.6)))
+    // The story's own topic first, then words that fit any story; in no fixed order.
+    const chosen = rng.shuffle(
+      [...rng.shuffle(COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))]), ...rng.shuffle(COMMENTS_BY_TOPIC.general)].slice(0, planned),
+    )
+    // Comments come thick soon after publication and thin out, as readers do.
+    const ages = Array.from({ length: planned }, () => Math.floor(ageSeconds * (1 - rng.next() ** 2)))
       .sort((x, y) => y - x)
     for (let k = 1; k < ages.length; k++) if (ages[k] >= ages[k - 1]) ages[k] = ages[k - 1] - 1
     for (let c = 0; c < planned; c++) {
       const who = rng.int(0, C.NICKNAMES.length - 1)
-      const secondsAgo = Math.max(planned - c, ages[c])
-      const said = c < pool.length ? pool[c] : general[(c - pool.length) % general.length]
+      // None in the last two minutes: a reader needs a moment to read before answering.
+      const secondsAgo = Math.max(planned - c + 120, ages[c])
+      const said = chosen[c % chosen.length]
       // The showcase article's comments are all published, so its pages are predictable.
       const status = a.mi_id === ART.metro ? 1 : rng.chance(0.9) ? 1 : rng.chance(0.6) ? 0 : 2
       const id = disId++

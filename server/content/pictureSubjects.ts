@@ -101,10 +101,11 @@ export function subjectOf(text: string, name: string, opts: { subId?: number; at
   const scene = opts.scene ?? sceneOf(text, opts.subId, name)
   let caption = ''
   if (opts.caption !== false) {
-    // Notices and maps always say what they are; about one picture in three carries its title or place.
+    // Notices and maps always say what they are; about one picture in three carries a place or title.
     if (scene === 'document') caption = shortTitle(text)
     else if (scene === 'map') caption = placeIn(text) || shortTitle(text)
-    else if (hashUnit(name + '#c') < 0.34) caption = hashUnit(name + '#p') < 0.5 && placeIn(text) ? placeIn(text) : shortTitle(text)
+    // The list shows the title beside the picture: a place says more, the title only now and then.
+    else if (hashUnit(name + '#c') < 0.34) caption = placeIn(text) || (hashUnit(name + '#p') < 0.4 ? shortTitle(text) : '')
   }
   return { scene, season: seasonOf(text, name), time: timeOf(text, opts.at, name), caption }
 }
@@ -174,6 +175,10 @@ export function pictureSubject(db: Database, name: string): PictureSubject | nul
   if ((m = /^magazine-(\d)$/.exec(name))) {
     const t = ['春到栖岚', '老街记忆', '江畔人家', '山水之间'][Number(m[1]) - 1] ?? ''
     return subjectOf(t, name, { caption: false, scene: (['hills', 'street', 'river', 'hills'] as const)[Number(m[1]) - 1] })
+  }
+  if ((m = /^ad-open-(\d+)$/.exec(name))) {
+    const r = row<{ t: string }>(db, 'SELECT ad_title AS t FROM ads WHERE ad_id = ?', Number(m[1]))
+    return { scene: 'river', season: 'spring', time: 'dusk', caption: r?.t ?? '' }
   }
   if (/^live-watch-/.test(name)) return subjectOf('直播', name, { scene: 'stage', caption: false })
   return null

@@ -134,13 +134,28 @@ describe('pictures', () => {
   /** A tiny grey thumbnail: two pictures that look alike give nearly the same one. */
   const thumb = async (buf: Buffer) => sharp(buf).resize(16, 16, { fit: 'fill' }).greyscale().raw().toBuffer()
 
-  it('on the Home tab\'s first page are all different pictures', async () => {
-    const channels = (await s.get('/mi4-web/tv_news/get_subjects?paSubId=0')).list as { subId: number }[]
-    const first = channels[0].subId
-    expect(first).toBe(CH.yaowen)
-    const carousel = ((await s.get('/mi4-web/tv_news/get_main_articles/SN_yaowen')).list ?? []) as { miCover: string }[]
-    const page = (await s.get(`/mi4-web/tv_news/get_articles?page=1&limit=10&subId=${first}&noContent=1`)).page.list as { miCover: string }[]
-    const covers = [...carousel, ...page].map((a) => a.miCover).filter(Boolean)
+  const coversOf = async (paths: string[]) =>
+    (
+      await Promise.all(
+        paths.map(async (p) => {
+          const r = await s.get(p)
+          return (r.page?.list ?? r.list ?? []) as { miId: number; miCover: string }[]
+        }),
+      )
+    )
+      .flat()
+      // A story both in the carousel and in the list is one story with its one picture.
+      .filter((a, i, all) => a.miCover && all.findIndex((b) => b.miId === a.miId) === i)
+      .map((a) => a.miCover)
+
+  it.each([
+    // The Home tab opens on the recommended channel: its carousel, then the first page of its list.
+    ['the recommended channel', ['/mi4-web/tv_news/get_main_articles/SN_tuijian?noContent=1', '/mi4-web/tv_news/get_main_articles/HOME?pageNo=1&pageSize=10&noContent=1']],
+    ['the first channel', ['/mi4-web/tv_news/get_main_articles/SN_yaowen?noContent=1', `/mi4-web/tv_news/get_articles?page=1&limit=10&subId=${CH.yaowen}&noContent=1`]],
+  ])('on the Home tab\'s first page of %s are all different pictures', async (_what, paths) => {
+    const channels = (await s.get('/mi4-web/tv_news/get_subjects?subType=article&paSubId=0')).list as { subId: number }[]
+    expect(channels.slice(0, 2).map((c) => c.subId)).toEqual([CH.yaowen, CH.tuijian])
+    const covers = await coversOf(paths)
     expect(covers.length).toBeGreaterThanOrEqual(8)
     const bufs = await Promise.all(covers.map(picture))
     expect(new Set(bufs.map((b) => createHash('sha1').update(b).digest('hex'))).size).toBe(bufs.length)
