@@ -194,7 +194,7 @@ export function generateContent(now: number): ContentSeed {
       sub_cover: img(`tv-${i + 1}`), sub_intro: `${tv.name}节目回看`, sort: i,
     }),
   )
-  subject({ sub_id: TV_RADIO_ID, pa_sub_id: TV_PARENT, sub_nm: '交通广播', name: '栖岚交通广播', cache_folder_nm: 'FM', sort: 9 })
+  subject({ sub_id: TV_RADIO_ID, pa_sub_id: TV_PARENT, sub_nm: TRAFFIC_RADIO.short, name: TRAFFIC_RADIO.name, sub_intro: TRAFFIC_RADIO.frequency, cache_folder_nm: 'FM', sort: 9 })
   const cityLife = [
     { nm: '栖岚美食', folder: '吃在栖岚', intro: '老字号、夜市、江鲜，跟着本地人吃遍栖岚。' },
     { nm: '周末游', folder: '游在栖岚', intro: '一湖一山一古镇，周末就该这样过。' },
@@ -317,7 +317,7 @@ export function generateContent(now: number): ContentSeed {
     slots: metroSlots, comments: 26,
     fields: {
       // An ordinary subtitle: the carousel opens the article itself.
-      is_top: 1, voice_url: speechUrl(1001), original_sts: 1, ...counts(1001, 38_620), mi_stitle: `全长${M3.lengthKm}公里 设站${M3.stations}座`, pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
+      is_top: 1, voice_url: speechUrl(1001), original_sts: 1, ...counts(1001, 38_620), base_praise_cnt: 868, mi_stitle: `全长${M3.lengthKm}公里 设站${M3.stations}座`, pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
       mi_summary: `全长${M3.lengthKm}公里、设站${M3.stations}座，从岚湖到云栖科创城最快只要${M3.minutes}分钟。`,
       mi_content:
         `<p>今天上午9时，${M3.name}正式开通初期运营。线路全长${M3.lengthKm}公里，设站${M3.stations}座，西起岚湖南站，途经老城厢、栖岚站，东至云栖科创城站，从岚湖到云栖科创城最快只要${M3.minutes}分钟。</p>` +

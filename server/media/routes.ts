@@ -86,8 +86,9 @@ export default async function madeMedia(app: FastifyInstance, ctx: ServerCtx, op
     return row ? readingText(row.mi_ltitle, row.mi_content ?? '') : null
   }
 
-  app.get('/media/speech/:miId', async (req, reply) => {
-    const id = Number((req.params as { miId: string }).miId)
+  app.get('/media/speech/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.mp3$/.exec((req.params as { file: string }).file)
+    const id = m ? Number(m[1]) : 0
     const text = Number.isSafeInteger(id) && id > 0 ? articleText(id) : null
     if (!text) return reply.code(404).send({ code: 404, msg: '音频不存在' })
     if (!engine) return reply.redirect(STOCK_CLIP)

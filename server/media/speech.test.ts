@@ -88,11 +88,12 @@ describe('the media the service makes', () => {
     })
 
     it('sends read-aloud to the stock clip, and refuses an unknown article', async () => {
-      const res = await fetch(`${s.url}/media/speech/${ART.metro}`, { redirect: 'manual' })
+      const res = await fetch(`${s.url}/media/speech/${ART.metro}.mp3`, { redirect: 'manual' })
       expect(res.status).toBe(302)
       expect(res.headers.get('location')).toBe(STOCK_CLIP)
-      expect((await fetch(`${s.url}/media/speech/99999999`)).status).toBe(404)
-      expect((await fetch(`${s.url}/media/speech/abc`)).status).toBe(404)
+      expect((await fetch(`${s.url}/media/speech/99999999.mp3`)).status).toBe(404)
+      expect((await fetch(`${s.url}/media/speech/abc.mp3`)).status).toBe(404)
+      expect((await fetch(`${s.url}/media/speech/${ART.metro}`)).status).toBe(404)
     })
 
     it('plays the stock clip on the radio for at least a programme\'s length', async () => {
@@ -124,7 +125,7 @@ describe('the media the service makes', () => {
     })
 
     it('speaks the article\'s own text once and keeps it', async () => {
-      const res = await fetch(`${s.url}/media/speech/${ART.metro}`)
+      const res = await fetch(`${s.url}/media/speech/${ART.metro}.mp3`)
       expect(res.headers.get('content-type')).toBe('audio/wav')
       const first = Buffer.from(await res.arrayBuffer())
       expect(readWav(first).rate).toBe(11025)
@@ -132,7 +133,7 @@ describe('the media the service makes', () => {
       expect(said.startsWith('栖岚地铁3号线今日开通运营')).toBe(true)
       expect(said).toContain('线路全长28.6公里')
       writeFileSync(join(dir, 'said.txt'), '')
-      const again = Buffer.from(await (await fetch(`${s.url}/media/speech/${ART.metro}`)).arrayBuffer())
+      const again = Buffer.from(await (await fetch(`${s.url}/media/speech/${ART.metro}.mp3`)).arrayBuffer())
       expect(again.equals(first)).toBe(true)
       expect(readFileSync(join(dir, 'said.txt'), 'utf8')).toBe('')
     })

@@ -160,7 +160,7 @@ describe('article lists', () => {
 describe('the article', () => {
   it('carries the body, counters, audio and related stories, and counts the reading', async () => {
     const first = await get(`/tv_news/article/${ART.metro}`)
-    expect(first.mmInfo).toMatchObject({ miId: ART.metro, voiceUrl: '/media/speech/1001', articleWebUrl: `${s.url}/local/article/${ART.metro}` })
+    expect(first.mmInfo).toMatchObject({ miId: ART.metro, voiceUrl: '/media/speech/1001.mp3', articleWebUrl: `${s.url}/local/article/${ART.metro}` })
     expect(first.mmInfo.miContent).toMatch(/<table/)
     expect(first.mmInfo.miContent).toMatch(/<video src="[^"]+" data-poster="[^"]+"[^>]* opts=/)
     expect(first.grpList.length).toBeGreaterThan(0)
