@@ -103,7 +103,11 @@ describe('TV', () => {
     expect(await progs.nth(0).getAttribute('class')).toContain('is-on')
     await screenshot(page, 'telegraph-02-channel-playing')
 
-    // At its end the second programme plays.
+    // At its end the second programme plays (a programme runs for minutes: go to its last second).
+    await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('.ql-screen:not(.is-below) video')
+      if (v && v.duration > 2) v.currentTime = v.duration - 1
+    })
     await expect.poll(async () => progs.nth(1).getAttribute('class'), { timeout: 30000 }).toContain('is-on')
     await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15000 }).toBeGreaterThan(0.3)
     const second = await videoState(page)

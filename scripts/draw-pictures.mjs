@@ -87,11 +87,17 @@ function centerButton(size) {
   )
 }
 
-/** The start picture: a red sky over layered hills in mist, the mark low in the frame. */
+/**
+ * The start picture: a red sky over layered hills in mist, the mark and the name in the middle band.
+ * The screen shows it cropped to fill (cover), so only the band that every phone shape keeps is
+ * safe: from a 9:21 phone (the sides go) to a 3:4 tablet (the top and bottom go), that is the
+ * picture's middle 60 % of height and 92 % of width.
+ */
 function startPicture(w, h) {
   const hills = (y, amp, color, opacity) =>
     `<path d="M0 ${y} C ${w * 0.15} ${y - amp}, ${w * 0.3} ${y - amp * 0.2}, ${w * 0.45} ${y - amp * 0.7} S ${w * 0.75} ${y - amp * 1.2}, ${w} ${y - amp * 0.4} V ${h} H 0 Z" fill="${color}" opacity="${opacity}"/>`
-  const markSize = w * 0.22
+  const markSize = w * 0.24
+  const markTop = h * 0.55
   return svg(
     w,
     h,
@@ -103,14 +109,16 @@ function startPicture(w, h) {
      </defs>
      <rect width="${w}" height="${h}" fill="url(#sky)"/>
      <circle cx="${w * 0.7}" cy="${h * 0.3}" r="${w * 0.32}" fill="url(#sun)" opacity="0.55"/>
-     ${hills(h * 0.62, h * 0.1, '#fff', 0.18)}
-     ${hills(h * 0.7, h * 0.08, '#fff', 0.3)}
-     ${hills(h * 0.78, h * 0.06, '#fff', 0.55)}
-     ${hills(h * 0.85, h * 0.04, '#fff', 1)}
-     <g transform="translate(${(w - markSize) / 2} ${h * 0.885}) scale(${markSize / 100})">
+     ${hills(h * 0.5, h * 0.1, '#fff', 0.16)}
+     ${hills(h * 0.6, h * 0.08, '#fff', 0.26)}
+     ${hills(h * 0.86, h * 0.06, '#fff', 0.5)}
+     ${hills(h * 0.93, h * 0.04, '#fff', 1)}
+     <g transform="translate(${(w - markSize) / 2} ${markTop}) scale(${markSize / 100})">
        <rect width="100" height="100" rx="22" fill="${RED}"/>
        <g transform="translate(6 4) scale(0.88)">${mark()}</g>
-     </g>`,
+     </g>
+     <text x="${w / 2}" y="${markTop + markSize + w * 0.13}" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-size="${w * 0.085}" font-weight="bold" fill="#fff" text-anchor="middle" letter-spacing="${w * 0.02}">栖岚快讯</text>
+     <text x="${w / 2}" y="${markTop + markSize + w * 0.21}" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-size="${w * 0.036}" fill="#fff" fill-opacity="0.9" text-anchor="middle" letter-spacing="${w * 0.012}">懂你的城市</text>`,
   )
 }
 

@@ -1,7 +1,6 @@
 // Pictures: the demo pictures drawn from their names, the placeholder, picture-type detection by
 // magic bytes, and the object-storage resize directives of the picture proxy.
 
-import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 
 export type PictureType = 'jpeg' | 'png' | 'gif' | 'webp'
@@ -75,95 +74,8 @@ export async function renderPicture(src: Buffer, r: Resize): Promise<{ data: Buf
 
 // ---- Demo pictures ----
 
-/** Small deterministic generator seeded by the picture's name. */
-function rngOf(name: string): () => number {
-  const h = createHash('sha256').update(name).digest()
-  let a = h.readUInt32LE(0)
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-/** The shown size of a demo picture follows its name's kind. */
-export function demoSize(name: string): { w: number; h: number } {
-  if (/^(avatar|host-avatar|logo|live-logo|icon)/.test(name)) return { w: 256, h: 256 }
-  if (/^(portrait|ad-open|splash)/.test(name)) return { w: 720, h: 1280 }
-  if (/-wide$|^(tv|stream|poster|live|mudu|channel|banner|activity|work-video)/.test(name)) return { w: 1280, h: 720 }
-  if (/^topic/.test(name)) return { w: 1200, h: 600 }
-  if (/^(square|post|tip|work)/.test(name)) return { w: 900, h: 900 }
-  if (/^cover/.test(name)) return { w: 900, h: 600 }
-  return { w: 1200, h: 800 }
-}
-
-const PALETTES = [
-  ['#ED2025', '#F9C956'],
-  ['#1E3C72', '#75BEDC'],
-  ['#134E5E', '#71B280'],
-  ['#5470C6', '#91CD77'],
-  ['#FC8251', '#7A2E8C'],
-  ['#2C3E50', '#FD746C'],
-  ['#0F2027', '#2C5364'],
-  ['#F7971E', '#FFD200'],
-  ['#8E2DE2', '#4A00E0'],
-  ['#11998E', '#38EF7D'],
-] as const
-
-/** An SVG of gradients and shapes (a landscape, a skyline or a portrait), no text. */
-export function demoSvg(name: string): string {
-  const { w, h } = demoSize(name)
-  const rnd = rngOf(name)
-  const [c0, c1] = PALETTES[Math.floor(rnd() * PALETTES.length)]
-  const angle = Math.floor(rnd() * 360)
-  const parts: string[] = []
-  parts.push(
-    `<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="${c0}"/><stop offset="1" stop-color="${c1}"/></linearGradient>` +
-      `<radialGradient id="s"><stop offset="0" stop-color="#fff" stop-opacity=".9"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`,
-  )
-  parts.push(`<rect width="${w}" height="${h}" fill="url(#g)"/>`)
-  const isPerson = /avatar/.test(name)
-  if (isPerson) {
-    const cx = w / 2
-    parts.push(`<circle cx="${cx}" cy="${h * 0.4}" r="${w * 0.2}" fill="#fff" fill-opacity=".85"/>`)
-    parts.push(`<ellipse cx="${cx}" cy="${h * 1.02}" rx="${w * 0.36}" ry="${h * 0.34}" fill="#fff" fill-opacity=".85"/>`)
-  } else {
-    // A sun or moon, a few hills and, on some, a skyline.
-    const sx = w * (0.15 + rnd() * 0.7)
-    const sy = h * (0.15 + rnd() * 0.25)
-    const sr = Math.min(w, h) * (0.08 + rnd() * 0.08)
-    parts.push(`<circle cx="${sx}" cy="${sy}" r="${sr * 2.2}" fill="url(#s)" opacity=".6"/><circle cx="${sx}" cy="${sy}" r="${sr}" fill="#fff" fill-opacity=".85"/>`)
-    const layers = 2 + Math.floor(rnd() * 2)
-    for (let i = 0; i < layers; i++) {
-      const base = h * (0.55 + i * 0.12)
-      let d = `M0 ${h} L0 ${base}`
-      const steps = 5 + Math.floor(rnd() * 4)
-      for (let k = 1; k <= steps; k++) {
-        const x = (w * k) / steps
-        const y = base - h * (0.05 + rnd() * 0.18) * (1 - i * 0.25)
-        d += ` Q${x - w / steps / 2} ${y} ${x} ${base - h * rnd() * 0.05}`
-      }
-      d += ` L${w} ${h} Z`
-      parts.push(`<path d="${d}" fill="#000" fill-opacity="${0.12 + i * 0.1}"/>`)
-    }
-    if (rnd() < 0.5) {
-      let x = 0
-      while (x < w) {
-        const bw = w * (0.04 + rnd() * 0.06)
-        const bh = h * (0.12 + rnd() * 0.3)
-        parts.push(`<rect x="${x}" y="${h - bh}" width="${bw - 2}" height="${bh}" fill="#fff" fill-opacity="${0.08 + rnd() * 0.1}"/>`)
-        x += bw
-      }
-    }
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`
-}
-
-export async function drawDemoPicture(name: string): Promise<Buffer> {
-  return sharp(Buffer.from(demoSvg(name))).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
-}
+// Drawn from their subject in media/draw.ts.
+export { demoSize, demoSvg, drawDemoPicture } from './media/draw'
 
 let placeholder: Promise<Buffer> | null = null
 

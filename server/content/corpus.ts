@@ -1,7 +1,7 @@
 // Words and sentences of the demo city 栖岚, from which the seed builds its articles.
 // Everything here is invented for this app.
 
-export const DISTRICTS = ['云栖区', '岚山区', '溪桥区', '望江区', '松岭区', '白鹭湾新区', '青梧县', '石门县'] as const
+export { DISTRICTS, TV_CHANNELS } from './facts'
 
 export const STREETS = [
   '栖霞路', '望岚大道', '鹭鸣街', '梧桐巷', '雁回路', '滨江东路', '翠屏路', '松风街',
@@ -230,11 +230,6 @@ export const FILM_TITLES = [
   '动画短片《小鹭飞飞》', '微电影《毕业那天》', '纪录片《石门往事》',
 ] as const
 
-export const TV_CHANNELS = [
-  { name: '栖岚新闻综合频道', short: '新闻综合', shows: ['栖岚新闻', '新闻夜班车', '民生直通车', '今日关注'] },
-  { name: '栖岚都市生活频道', short: '都市生活', shows: ['生活帮', '美食地图', '健康大讲堂', '周末去哪儿'] },
-  { name: '栖岚公共频道', short: '公共频道', shows: ['法治在线', '岚城故事', '乡村振兴进行时', '体育快报'] },
-] as const
 
 export const OFFICIALS = [
   { name: '林致远', tags: '中共栖岚市委书记,栖岚市人大常委会主任', summary: '男，汉族，大学学历，经济学硕士。' },

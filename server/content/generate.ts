@@ -2,8 +2,11 @@
 // randomness is the seeded generator, and every date is counted back from `now`.
 
 import { createRng, type Rng } from './prng'
-import { minutesBefore } from './time'
+import { minutesBefore, secondsBefore } from './time'
 import * as C from './corpus'
+import { COMMENTS_BY_TOPIC, commentTopic } from './comments'
+import { METRO_LINE_3 as M3, TRAFFIC_RADIO } from './facts'
+import { loopedVideo, speechUrl } from '../media/urls'
 import { ART, CH, CITY_LIFE_IDS, DISTRICT_IDS, SERVICE_IDS, TOPIC, TV_CHANNEL_IDS, TV_PARENT, TV_RADIO_ID, LIVE } from './ids'
 
 export type Row = Record<string, string | number | null>
@@ -23,7 +26,36 @@ const SEED = 20250318
 const img = (name: string): string => `/media/demo/${name}.jpg`
 const PORTRAIT_VIDEOS = [1, 2, 3, 4].map((n) => `/media/videos/portrait-${n}.mp4`)
 const LANDSCAPE_VIDEOS = [1, 2, 3].map((n) => `/media/videos/landscape-${n}.mp4`)
-const AUDIO = '/media/audio/readaloud-1.mp3'
+
+/**
+ * An article's heat (all its views) from a long tail: most stories are read a few dozen to a few
+ * hundred times, a few by tens of thousands, so the list's stars run from one to five. Its own
+ * stream, so the main one (titles, kinds, pictures) stays as it was.
+ */
+export function heatOf(miId: number): number {
+  const r = createRng(SEED ^ Math.imul(miId, 2654435761))
+  const u = r.next()
+  return Math.min(250_000, Math.floor(40 / Math.pow(1 - u, 1 / 0.75)))
+}
+
+/** Views split into the counted and the base part, with likes and saves that follow them. */
+function counts(miId: number, total = heatOf(miId)): Row {
+  const r = createRng(SEED + miId * 31)
+  const base = Math.floor(total * (0.35 + r.next() * 0.4))
+  return {
+    mi_view_cnt: total - base,
+    base_view_cnt: base,
+    base_praise_cnt: Math.floor(total * (0.01 + r.next() * 0.04)),
+    base_fav_cnt: Math.floor(total * (0.002 + r.next() * 0.008)),
+  }
+}
+
+/** Comments grow with readers, more slowly than views: a few on a quiet story, dozens on a big one. */
+function commentsFor(views: number, miId: number): number {
+  const r = createRng(SEED - miId * 17)
+  if (views < 60 && r.chance(0.6)) return 0
+  return Math.min(20, Math.floor((Math.pow(views, 0.6) / 6) * (0.4 + r.next() * 1.2)))
+}
 
 interface Slots {
   d: string
@@ -162,7 +194,7 @@ export function generateContent(now: number): ContentSeed {
       sub_cover: img(`tv-${i + 1}`), sub_intro: `${tv.name}节目回看`, sort: i,
     }),
   )
-  subject({ sub_id: TV_RADIO_ID, pa_sub_id: TV_PARENT, sub_nm: '交通广播', name: '栖岚交通广播', cache_folder_nm: 'FM', sort: 9 })
+  subject({ sub_id: TV_RADIO_ID, pa_sub_id: TV_PARENT, sub_nm: TRAFFIC_RADIO.short, name: TRAFFIC_RADIO.name, sub_intro: TRAFFIC_RADIO.frequency, cache_folder_nm: 'FM', sort: 9 })
   const cityLife = [
     { nm: '栖岚美食', folder: '吃在栖岚', intro: '老字号、夜市、江鲜，跟着本地人吃遍栖岚。' },
     { nm: '周末游', folder: '游在栖岚', intro: '一湖一山一古镇，周末就该这样过。' },
@@ -238,6 +270,7 @@ export function generateContent(now: number): ContentSeed {
       pub_date: pub, pub_date_show: pub, ins_date: minutesBefore(now, a.minutesAgo + rng.int(5, 40)),
       mi_view_cnt: Math.floor(30 + rng.next() ** 3 * 24000), base_view_cnt: rng.int(80, 3000),
       base_praise_cnt: rng.int(0, 260), base_fav_cnt: rng.int(0, 60),
+      ...counts(mi_id),
       is_top: 0, article_web_url: `/local/article/${mi_id}`, external_link: '', link_type: '', other_link: '',
       mi_tags: '', voice_url: '', videos: '', video_width: 0, video_height: 0, is_close_discuss: 0, status: 1,
     }
@@ -266,9 +299,12 @@ export function generateContent(now: number): ContentSeed {
       row.video_width = 960
       row.video_height = 540
     }
-    if (!row.voice_url && rng.chance(0.15)) row.voice_url = AUDIO
+    // Read-aloud on about one story in seven; the service speaks it from the story's own text.
+    if (!row.voice_url && rng.chance(0.15)) row.voice_url = speechUrl(mi_id)
     articles.push(row)
-    commentPlan.set(mi_id, a.comments ?? (rng.chance(0.4) ? 0 : rng.int(1, 8)))
+    // The old count's draws stay, so the main stream (and every title after this one) is unchanged.
+    if (a.comments === undefined && !rng.chance(0.4)) rng.int(1, 8)
+    commentPlan.set(mi_id, a.comments ?? commentsFor(Number(row.mi_view_cnt) + Number(row.base_view_cnt), mi_id))
     return mi_id
   }
 
@@ -281,25 +317,22 @@ export function generateContent(now: number): ContentSeed {
     slots: metroSlots, comments: 26,
     fields: {
       // An ordinary subtitle: the carousel opens the article itself.
-      is_top: 1, voice_url: AUDIO, original_sts: 1, mi_stitle: '全长28.6公里 设站21座', pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
-      mi_summary: '全长28.6公里、设站21座，从岚湖到云栖科创城最快只要35分钟。',
+      is_top: 1, voice_url: speechUrl(1001), original_sts: 1, ...counts(1001, 38_620), base_praise_cnt: 868, mi_stitle: `全长${M3.lengthKm}公里 设站${M3.stations}座`, pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
+      mi_summary: `全长${M3.lengthKm}公里、设站${M3.stations}座，从岚湖到云栖科创城最快只要${M3.minutes}分钟。`,
       mi_content:
-        '<p>今天上午9时，栖岚地铁3号线正式开通初期运营。线路全长28.6公里，设站21座，西起岚湖南站，途经老城厢、栖岚站，东至云栖科创城站，从岚湖到云栖科创城最快只要35分钟。</p>' +
+        `<p>今天上午9时，${M3.name}正式开通初期运营。线路全长${M3.lengthKm}公里，设站${M3.stations}座，西起岚湖南站，途经老城厢、栖岚站，东至云栖科创城站，从岚湖到云栖科创城最快只要${M3.minutes}分钟。</p>` +
         `<p style="text-align:center"><img src="${img('body-1001-1')}" alt="列车驶出岚湖南站" style="max-width:100%"/></p>` +
         '<p style="text-align:center;color:#8a8a8a;font-size:14px">列车驶出岚湖南站</p>' +
         '<p>3号线在栖岚站与1号线、城际铁路实现换乘，乘客出站后步行约三分钟即可进入铁路候车厅。全线车站均设有无障碍电梯和母婴室，老城厢站还专门保留了一段明代城墙遗址，供乘客参观。</p>' +
         '<table border="1" cellspacing="0" cellpadding="6" style="width:100%;border-collapse:collapse;text-align:center">' +
         '<thead><tr><th>车站</th><th>首班车</th><th>末班车</th><th>换乘</th></tr></thead><tbody>' +
-        '<tr><td>岚湖南</td><td>06:00</td><td>22:30</td><td>—</td></tr>' +
-        '<tr><td>老城厢</td><td>06:12</td><td>22:42</td><td>2号线</td></tr>' +
-        '<tr><td>栖岚站</td><td>06:20</td><td>22:50</td><td>1号线、城际铁路</td></tr>' +
-        '<tr><td>云栖科创城</td><td>06:35</td><td>23:05</td><td>—</td></tr>' +
+        M3.timetable.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('') +
         '</tbody></table>' +
         '<p>开通首日，不少市民早早来到车站体验。“以前从家里到科创城上班要换两趟公交，现在坐地铁半个小时就到了。”家住望岚大道的李女士说。</p>' +
         videoTag({ src: '/media/videos/landscape-1.mp4', poster: img('poster-1001'), title: '栖岚地铁3号线今日开通运营' }) +
         `<p style="text-align:center"><img src="${img('body-1001-2')}" alt="市民体验新线" style="max-width:100%"/></p>` +
         '<p style="text-align:center;color:#8a8a8a;font-size:14px">市民体验新线</p>' +
-        '<p>据栖岚地铁集团介绍，开通初期，3号线工作日高峰行车间隔为5分钟，平峰为8分钟。运营首月，乘客可持“栖岚快讯”客户端领取的乘车券免费乘车一次。</p>' +
+        `<p>据栖岚地铁集团介绍，开通初期，3号线工作日高峰行车间隔为${M3.peakMinutes}分钟，平峰为${M3.offPeakMinutes}分钟。运营首月，乘客可持“栖岚快讯”客户端领取的乘车券免费乘车一次。</p>` +
         '<p style="text-align:right;color:#8a8a8a">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
     },
   })
@@ -385,9 +418,11 @@ export function generateContent(now: number): ContentSeed {
   )
 
   // Short videos (portrait) for the SN_video waterfall, the recommended strip and the Video_1 grid.
-  const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean): number => {
+  const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean, programme = false): number => {
     const mi_id = nextId
-    const src = portrait ? rng.pick(PORTRAIT_VIDEOS) : rng.pick(LANDSCAPE_VIDEOS)
+    const clip = portrait ? rng.pick(PORTRAIT_VIDEOS) : rng.pick(LANDSCAPE_VIDEOS)
+    // A TV programme runs for minutes, not for the few seconds of a committed clip.
+    const src = programme ? loopedVideo(clip) : clip
     // Demo pictures take their shape from their name: upright posters for upright videos.
     const poster = img(portrait ? `portrait-poster-${mi_id}` : `poster-${mi_id}`)
     return add({
@@ -412,7 +447,7 @@ export function generateContent(now: number): ContentSeed {
       const [mm, dd] = minutesBefore(now, minutesAgo).slice(5, 10).split('-').map(Number)
       const day = `${mm}月${dd}日`
       const show = C.TV_CHANNELS[c].shows[i % 4]
-      videoArticle(id, `${show} ${day}`, minutesAgo, false)
+      videoArticle(id, `${show} ${day}`, minutesAgo, false, true)
     }
   })
 
@@ -430,7 +465,7 @@ export function generateContent(now: number): ContentSeed {
     topicSakura: promo('专题｜2025栖岚樱花节', { mi_stitle: `zhuanti##?topicId=${TOPIC.sakura}` }),
     vote: promo('投票｜“最美栖岚人”评选 为你心中的他们点赞', { mi_stitle: 'huodong##?id=1' }),
     videoLive: promo('直播｜栖岚灯会今晚亮灯', { mi_stitle: 'shipinZB##?/local/live/watch?actid=10002' }),
-    radio: promo('听广播｜栖岚交通广播 FM 96.8', { mi_stitle: '收听直播', link_type: 'h5', other_link: '/local/radio' }),
+    radio: promo(`听广播｜${TRAFFIC_RADIO.name} ${TRAFFIC_RADIO.frequency}`, { mi_stitle: '收听直播', link_type: 'h5', other_link: '/local/radio' }),
     signup: promo('报名｜滨江夏日音乐节志愿者招募', { mi_stitle: '志愿者招募', link_type: 'huodong', other_link: 'id=2' }),
     magazine: promo('《栖岚》城市杂志 本月刊上线', { external_link: '/local/magazine' }),
     miniApp: promo('“栖岚文旅”小程序 一键预约景区', { mi_stitle: 'weixin##?appid=wx5a1b2c3d4e5f6a7b&path=pages/index/index' }),
@@ -522,31 +557,46 @@ export function generateContent(now: number): ContentSeed {
   block('QLKX_Hot', ['地铁3号线', '岚湖马拉松', '樱花节', '白鹭洲', '公积金', '老旧小区改造', '江鲜美食节', '栖云山', '社保卡', '音乐节'].map((w) => ({ mi_ltitle: w })))
 
   // ---- comments ----------------------------------------------------------------------
+  // Written for the story's topic and spread between its publication and now, each a little later
+  // than the one before, to the second; replies answer their own comment and come after it.
   let disId = 1
   const avatar = (k: number): string => img(`avatar-${(k % 24) + 1}`)
   for (const a of articles) {
     const planned = commentPlan.get(Number(a.mi_id)) ?? 0
     if (!planned) continue
     const published = Date.parse(String(a.pub_date).replace(' ', 'T'))
-    const age = Math.max(2, Math.floor((now - published) / 60_000))
+    const ageSeconds = Math.max(planned * 8 + 60, Math.floor((now - published) / 1000))
+    // The story's own topic first, then words that fit any story; in no fixed order.
+    const chosen = rng.shuffle(
+      [...rng.shuffle(COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))]), ...rng.shuffle(COMMENTS_BY_TOPIC.general)].slice(0, planned),
+    )
+    // Comments come thick soon after publication and thin out, as readers do.
+    const ages = Array.from({ length: planned }, () => Math.floor(ageSeconds * (1 - rng.next() ** 2)))
+      .sort((x, y) => y - x)
+    for (let k = 1; k < ages.length; k++) if (ages[k] >= ages[k - 1]) ages[k] = ages[k - 1] - 1
     for (let c = 0; c < planned; c++) {
       const who = rng.int(0, C.NICKNAMES.length - 1)
-      const minutesAgo = Math.max(1, Math.floor(age * (1 - (c + 1) / (planned + 1))) - rng.int(0, 1))
+      // None in the last two minutes: a reader needs a moment to read before answering.
+      const secondsAgo = Math.max(planned - c + 120, ages[c])
+      const said = chosen[c % chosen.length]
       // The showcase article's comments are all published, so its pages are predictable.
       const status = a.mi_id === ART.metro ? 1 : rng.chance(0.9) ? 1 : rng.chance(0.6) ? 0 : 2
       const id = disId++
       discusses.push({
         dis_id: id, fk_id: a.mi_id, type: 1, parent_id: null, uid: null, nick_nm: C.NICKNAMES[who], avastar: rng.chance(0.85) ? avatar(who) : '',
-        content: rng.pick(C.COMMENTS), ins_date: minutesBefore(now, minutesAgo), status,
+        content: said.text, ins_date: secondsBefore(now, secondsAgo), status,
         approve_cnt: status === 1 ? Math.floor(rng.next() ** 2 * 80) : 0, disapprove_cnt: status === 1 ? Math.floor(rng.next() ** 4 * 6) : 0,
       })
-      if (status === 1 && rng.chance(a.mi_id === ART.metro ? 0.5 : 0.3)) {
-        const replies = rng.int(1, 3)
+      if (status === 1 && said.replies.length && rng.chance(a.mi_id === ART.metro ? 0.5 : 0.3)) {
+        const replies = rng.int(1, said.replies.length)
+        let at = secondsAgo
         for (let r = 0; r < replies; r++) {
-          const rw = rng.int(0, C.NICKNAMES.length - 1)
+          let rw = rng.int(0, C.NICKNAMES.length - 1)
+          if (rw === who) rw = (rw + 1) % C.NICKNAMES.length
+          at = Math.max(0, at - rng.int(1, Math.max(2, Math.floor(at / 3))))
           discusses.push({
             dis_id: disId++, fk_id: a.mi_id, type: 1, parent_id: id, uid: null, nick_nm: C.NICKNAMES[rw], avastar: avatar(rw),
-            content: rng.pick(C.REPLIES), ins_date: minutesBefore(now, Math.max(0, minutesAgo - 1 - r * 3)), status: rng.chance(0.9) ? 1 : 0,
+            content: said.replies[r], ins_date: secondsBefore(now, at), status: rng.chance(0.9) ? 1 : 0,
             approve_cnt: rng.int(0, 12), disapprove_cnt: 0,
           })
         }

@@ -5,6 +5,7 @@ import { createRng } from './prng'
 import { minutesAfter, minutesBefore } from './time'
 import { NICKNAMES } from './corpus'
 import { LIVE } from './ids'
+import { MARATHON, PLACES } from './facts'
 import type { Row } from './generate'
 
 export interface LiveSeed {
@@ -41,11 +42,11 @@ const pic = (name: string): string => `<p style="text-align:center"><img src="${
 
 const SUBJECTS: SubjectDef[] = [
   {
-    id: LIVE.marathon, nm: '2025岚湖国际马拉松', intro: '图文直播｜2025岚湖国际马拉松 三万跑者环湖竞速', isLive: 1, chat: 2, startedMinutesAgo: 95, autoPost: true,
+    id: LIVE.marathon, nm: '2025岚湖国际马拉松', intro: `图文直播｜2025${MARATHON.name} ${MARATHON.runners}跑者环湖竞速`, isLive: 1, chat: 2, startedMinutesAgo: 95, autoPost: true,
     reports: [
       '各位读者早上好！这里是2025岚湖国际马拉松图文直播间，我们将全程为您带来赛事实况。',
-      '7:00，起点岚湖南广场已经人头攒动，跑者们正在有序检录。今天气温12℃，微风，非常适合跑步。',
-      '7:20，热身活动开始，现场三万名跑者跟随领操员一起舒展身体。',
+      `7:00，起点${PLACES.marathonStart}已经人头攒动，跑者们正在有序检录。今天气温12℃，微风，非常适合跑步。`,
+      `7:20，热身活动开始，现场${MARATHON.runners}名跑者跟随领操员一起舒展身体。`,
       '7:30，发令枪响！全程马拉松、半程马拉松和健康跑的选手依次出发。',
       '赛道沿岚湖逆时针前进，5公里处的望江楼补给站已经准备好了饮用水、香蕉和能量胶。',
       '10公里处，领先集团由6名选手组成，配速保持在每公里3分钟左右。',
@@ -62,7 +63,7 @@ const SUBJECTS: SubjectDef[] = [
       '全程马拉松女子组冠军冲线，成绩2小时26分31秒。',
       '终点区的恢复区为完赛选手准备了热姜茶和按摩服务。',
       '关门时间临近，收容车已经从起点出发，沿途志愿者开始撤收补给站。',
-      '今年共有29136名选手完赛，完赛率97.3%。感谢各位读者的关注，我们明年再见！',
+      `今年共有${MARATHON.finishers}名选手完赛，完赛率${MARATHON.finishRate}。感谢各位读者的关注，我们明年再见！`,
     ],
     filler: [
       '终点区：又一批健康跑的小朋友牵着爸爸妈妈的手冲过终点。',
@@ -76,7 +77,7 @@ const SUBJECTS: SubjectDef[] = [
   {
     id: LIVE.sessions, nm: '栖岚市第十七届人民代表大会第三次会议开幕', intro: '图文直播｜市人代会开幕', isLive: 0, chat: 1, startedMinutesAgo: 60 * 24 * 9,
     reports: [
-      '9:00，栖岚市第十七届人民代表大会第三次会议在市民中心大会堂开幕。',
+      `9:00，栖岚市第十七届人民代表大会第三次会议在${PLACES.congressHall}开幕。`,
       '大会听取市人民政府工作报告，报告回顾了过去一年全市经济社会发展情况。',
       '报告提出，今年将实施民生实事项目30项，新建改建中小学和幼儿园12所。',
       '报告指出，将加快地铁3号线、4号线建设，推进栖岚站综合交通枢纽二期工程。',
@@ -88,7 +89,7 @@ const SUBJECTS: SubjectDef[] = [
     id: LIVE.birds, nm: '白鹭洲观鸟季开幕式', intro: '图文直播｜白鹭洲观鸟季开幕 上万只候鸟来栖岚过冬', isLive: 1, chat: 2, startedMinutesAgo: 40, autoPost: true,
     reports: [
       '这里是白鹭洲湿地公园，观鸟季开幕式即将开始。',
-      '今年已记录到候鸟48种，其中有国家一级保护动物东方白鹳。',
+      `今年已记录到候鸟${PLACES.wetland.birdSpecies}种，其中有国家一级保护动物东方白鹳。`,
       '开幕式上，10名湿地巡护员被授予“湿地守护者”称号。',
       '观鸟长廊今天正式开放，长廊全长1.2公里，设有6处观鸟屋。',
     ],
@@ -96,7 +97,7 @@ const SUBJECTS: SubjectDef[] = [
       '镜头里，一群白鹭从芦苇荡中起飞，现场响起一片惊叹声。',
       '科普老师正在给小朋友们讲解怎样用望远镜辨认鸟类。',
       '提醒：观鸟时请保持安静，不要投喂，不要使用闪光灯。',
-      '湿地公园每天7:00-18:00开放，观鸟屋需在“栖岚快讯”客户端预约。',
+      `湿地公园每天${PLACES.wetland.hours}开放，观鸟屋需在“栖岚快讯”客户端预约。`,
       '开幕式圆满结束，观鸟季将持续到明年2月底。',
     ],
     filler: [
@@ -122,7 +123,7 @@ const SUBJECTS: SubjectDef[] = [
   {
     id: LIVE.books, nm: '2025栖岚书展', intro: '图文直播｜2025栖岚书展', isLive: 0, chat: 1, startedMinutesAgo: 60 * 24 * 40,
     reports: [
-      '2025栖岚书展在栖岚图书馆开幕，展出图书12万种。',
+      `2025栖岚书展在${PLACES.bookFair.place}开幕，展出图书${PLACES.bookFair.titles}。`,
       '今年书展首次设立“栖岚作家”专区。',
       '书展期间将举办阅读分享会56场。',
     ],

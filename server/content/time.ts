@@ -14,3 +14,7 @@ export function minutesAfter(now: number, minutes: number): string {
 export function seedNow(at = Date.now()): number {
   return Math.floor(at / 60_000) * 60_000
 }
+
+export function secondsBefore(now: number, seconds: number): string {
+  return formatDateTime(new Date(now - seconds * 1000))
+}

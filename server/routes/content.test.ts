@@ -57,7 +57,7 @@ describe('channels', () => {
     expect(tv.length).toBeGreaterThan(kds.length)
     const programmes = (await get(`/tv_news/get_articles?subId=${kds[0].subId}&page=1&limit=10`)).page.list as Reply[]
     expect(programmes.length).toBe(10)
-    expect(programmes[0].videos[0]).toMatch(/^\/media\/videos\/landscape-\d\.mp4$/)
+    expect(programmes[0].videos[0]).toMatch(/^\/media\/long\/landscape-\d\.mp4$/)
   })
 })
 
@@ -160,7 +160,7 @@ describe('article lists', () => {
 describe('the article', () => {
   it('carries the body, counters, audio and related stories, and counts the reading', async () => {
     const first = await get(`/tv_news/article/${ART.metro}`)
-    expect(first.mmInfo).toMatchObject({ miId: ART.metro, voiceUrl: '/media/audio/readaloud-1.mp3', articleWebUrl: `${s.url}/local/article/${ART.metro}` })
+    expect(first.mmInfo).toMatchObject({ miId: ART.metro, voiceUrl: '/media/speech/1001.mp3', articleWebUrl: `${s.url}/local/article/${ART.metro}` })
     expect(first.mmInfo.miContent).toMatch(/<table/)
     expect(first.mmInfo.miContent).toMatch(/<video src="[^"]+" data-poster="[^"]+"[^>]* opts=/)
     expect(first.grpList.length).toBeGreaterThan(0)

@@ -9,6 +9,9 @@ import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import { SERVICE_ROOT, type ServerCtx } from '../ctx'
+import madeMedia from '../media/routes'
+import { subjectFromName, subjectKey } from '../media/draw'
+import { pictureSubject } from '../content/pictureSubjects'
 import {
   CONTENT_TYPES,
   directiveKey,
@@ -100,23 +103,31 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     })
   }
 
+  // Read-aloud, programme-length TV and the radio, made by the service itself.
+  await madeMedia(app, ctx)
+
   // ---- Demo pictures, drawn once and kept on disk ----
 
+  // A picture shows its record's subject; the kept file is named by that too, so it is drawn anew
+  // when the record (or the drawing) changes.
+  const demoVersion = (name: string): string => `${name}-${subjectKey(pictureSubject(ctx.db, name) ?? subjectFromName(name))}`
   const drawing = new Map<string, Promise<Buffer>>()
   const demoPicture = (name: string): Promise<Buffer> => {
-    const file = join(demoDir, name + '.jpg')
-    let p = drawing.get(name)
+    const subject = pictureSubject(ctx.db, name) ?? subjectFromName(name)
+    const version = `${name}-${subjectKey(subject)}`
+    const file = join(demoDir, version + '.jpg')
+    let p = drawing.get(version)
     if (!p) {
       p = (async () => {
         try {
           return await readFile(file)
         } catch {
-          const data = await drawDemoPicture(name)
+          const data = await drawDemoPicture(name, subject)
           await keepFile(file, data)
           return data
         }
-      })().finally(() => drawing.delete(name))
-      drawing.set(name, p)
+      })().finally(() => drawing.delete(version))
+      drawing.set(version, p)
     }
     return p
   }
@@ -132,7 +143,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     const name = file.endsWith('.jpg') ? file.slice(0, -4) : ''
     if (!DEMO_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在' })
     const data = await demoPicture(name)
-    return sendPicture(req, reply, data, 'image/jpeg', `"demo-${createHash('sha1').update(name).digest('hex').slice(0, 16)}"`)
+    return sendPicture(req, reply, data, 'image/jpeg', `"demo-${createHash('sha1').update(demoVersion(name)).digest('hex').slice(0, 16)}"`)
   })
 
   // ---- The picture proxy ----
@@ -177,7 +188,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     let version: string
     if (src.kind === 'demo') {
       data = await demoPicture(src.name)
-      version = 'demo:' + src.name
+      version = 'demo:' + demoVersion(src.name)
     } else {
       try {
         const st = await stat(src.file)

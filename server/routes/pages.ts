@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { nowText, todayText, type ServerCtx } from '../ctx'
 import { escapeHtml, weatherFor } from './community'
+import { METRO_LINE_3, NEWSROOM, RADIO } from '../content/facts'
+import { radioUrl } from '../media/urls'
 
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'"
 
@@ -46,15 +48,15 @@ const EDITIONS: Record<'daily' | 'evening', Edition> = {
       {
         title: '第01版：要闻',
         stories: [
-          ['地铁3号线今日开通运营', '全长28.6公里，设站21座，串联东湖新区与老城核心区，市民通勤时间平均缩短二十分钟。'],
+          ['地铁3号线今日开通运营', `全长${METRO_LINE_3.lengthKm}公里，设站${METRO_LINE_3.stations}座，串联岚湖与云栖科创城，市民通勤时间平均缩短二十分钟。`],
           ['全市重点项目集中开工', '此次集中开工项目共46个，总投资约320亿元，涵盖产业升级、城市更新和民生保障等领域。'],
-          ['春季植树活动在西山启动', '三千余名志愿者参与义务植树，新增绿地面积约120亩。'],
+          ['春季植树活动在栖云山启动', '三千余名志愿者参与义务植树，新增绿地面积约120亩。'],
         ],
       },
       {
         title: '第02版：城区',
         stories: [
-          ['南城老街完成微改造', '青石板路面修复、沿街立面整治和夜间照明提升同步完成，老街焕发新活力。'],
+          ['石门老街完成微改造', '青石板路面修复、沿街立面整治和夜间照明提升同步完成，老街焕发新活力。'],
           ['滨江步道新增十处休憩点', '休憩点配备遮阳座椅和直饮水设施，方便市民晨练散步。'],
         ],
       },
@@ -82,7 +84,7 @@ const EDITIONS: Record<'daily' | 'evening', Edition> = {
         title: '第01版：今日关注',
         stories: [
           ['晚高峰公交增开快线', '六条快线今起试运行，覆盖主要居住区与商业区。'],
-          ['夜市经济持续升温', '东湖夜市周末客流量同比增长三成。'],
+          ['夜市经济持续升温', '江心岛夜市周末客流量同比增长三成。'],
         ],
       },
       {
@@ -173,19 +175,15 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
     page(
       reply,
       '栖岚广播',
-      `<header><h1>栖岚广播</h1><p>FM 98.6 · 栖岚之声</p></header><main><section><h2>正在播出</h2><p>《城市早高峰》</p>` +
-        `<audio controls preload="none" src="/media/audio/readaloud-1.mp3" style="width:100%"></audio></section>` +
-        `<section><h2>节目单</h2>` +
-        [
-          ['07:00', '城市早高峰'],
-          ['09:00', '栖岚新闻'],
-          ['12:00', '午间音乐汇'],
-          ['17:30', '交通之声'],
-          ['21:00', '夜色温柔'],
-        ]
-          .map(([t, n]) => `<div class="row"><span>${t}</span><span>${n}</span></div>`)
-          .join('') +
-        `</section></main>`,
+      `<header><h1>栖岚广播</h1><p>${RADIO.map((r) => `${r.name} ${r.frequency}`).join(' · ')}</p></header><main>` +
+        RADIO.map(
+          (r) =>
+            `<section><h2>${r.name} <span class="muted">${r.frequency}</span></h2><p class="muted">${r.slogan}</p>` +
+            `<audio controls preload="none" src="${radioUrl(r.key)}" style="width:100%"></audio>` +
+            r.programmes.map(([t, n]) => `<div class="row"><span>${t}</span><span>${n}</span></div>`).join('') +
+            `</section>`,
+        ).join('') +
+        `</main>`,
     ),
   )
 
@@ -194,7 +192,7 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
       reply,
       '栖岚网',
       `<header><h1>栖岚网</h1><p>栖岚市新闻传媒中心官方网站</p></header><main>` +
-        `<section><h2>今日要闻</h2><p><a href="/local/paper/daily">地铁3号线今日开通运营</a></p><p><a href="/local/paper/daily/2">南城老街完成微改造</a></p>` +
+        `<section><h2>今日要闻</h2><p><a href="/local/paper/daily">地铁3号线今日开通运营</a></p><p><a href="/local/paper/daily/2">石门老街完成微改造</a></p>` +
         `<p><a href="/local/paper/evening">晚高峰公交增开快线</a></p></section>` +
         `<section><h2>城市服务</h2><p>政务服务 · 公共交通 · 医疗挂号 · 水电燃气</p><p class="muted">下载“栖岚快讯”客户端，获取更多城市服务。</p></section></main>`,
     ),
@@ -236,7 +234,7 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
       `<header><h1>举报指南</h1><p>栖岚快讯</p></header><main><article>` +
         `<p>发现违法违规或不良信息，欢迎向我们举报。我们会在核实后及时处理。</p>` +
         `<h3>可以举报的内容</h3><p>含有违法、色情、暴力、谣言、侵权或广告骚扰的稿件、评论和随手拍。</p>` +
-        `<h3>举报方式</h3><p>在客户端“我的 - 报料”中选择“投诉”并写明内容所在页面；或拨打新闻热线 0000-12345。</p>` +
+        `<h3>举报方式</h3><p>在客户端“我的 - 报料”中选择“投诉”并写明内容所在页面；或拨打新闻热线 ${NEWSROOM.hotline}。</p>` +
         `<h3>处理时限</h3><p>一般在三个工作日内处理，并通过客户端消息告知结果。</p></article></main>`,
     ),
   )

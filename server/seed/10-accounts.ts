@@ -3,14 +3,16 @@
 import { hashPassword } from '../accounts'
 import { nowText, type Database, type ServerCtx } from '../ctx'
 import { ARTICLE_FOR_REPLY, DEMO_ACCOUNTS, DEMO_UID, READER_UIDS, TIP } from '../demo'
+import { CITY, NEWSROOM, PLACES } from '../content/facts'
+import { TIP_REPLY } from './20-community'
 
 const avatar = (name: string) => `/media/demo/avatar-${name}.jpg`
 
 const READERS = [
-  { nick: '岚城小记者', sex: 2, intro: '用镜头记录城市的每一天', loc: '栖岚市东湖区' },
-  { nick: '老街拾光', sex: 1, intro: '爱拍老街老巷', loc: '栖岚市南城区' },
-  { nick: '江畔跑者', sex: 1, intro: '每天清晨沿江跑十公里', loc: '栖岚市滨江区' },
-  { nick: '山茶花开', sex: 2, intro: '', loc: '栖岚市西山区' },
+  { nick: '岚城小记者', sex: 2, intro: '用镜头记录城市的每一天', loc: `${CITY}云栖区` },
+  { nick: '老街拾光', sex: 1, intro: '爱拍老街老巷', loc: `${CITY}溪桥区` },
+  { nick: '江畔跑者', sex: 1, intro: '每天清晨沿江跑十公里', loc: `${CITY}望江区` },
+  { nick: '山茶花开', sex: 2, intro: '', loc: `${CITY}岚山区` },
   { nick: '一只爱吃的喵', sex: 2, intro: '寻找栖岚好味道', loc: '' },
   { nick: '周末去哪儿12345', sex: 0, intro: '', loc: '' },
 ] as const
@@ -55,7 +57,7 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
       umobileNo: a.mobile,
       usex: o.sex,
       smIntro: o.intro,
-      location: '栖岚市',
+      location: CITY,
       invitationCode: o.invite,
       salt: pw.salt,
       hash: pw.hash,
@@ -113,14 +115,14 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     'INSERT INTO app_messages (uid, msg_type, msg_title, msg_content, msg_from_uname, msg_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const messages: [type: 1 | 10, title: string, content: string, from: string, read: string, days: number][] = [
-    [10, '爆料回复', `您反映的南城区老街路灯不亮的问题，记者已联系相关部门，维修人员将于本周内完成检修。感谢您的报料！ID:${TIP.answered}`, '栖岚快讯编辑部', '0', 0],
+    [10, '爆料回复', `${TIP_REPLY}ID:${TIP.answered}`, '栖岚快讯编辑部', '0', 0],
     [10, '评论回复', `“江畔跑者”回复了您的评论：说得太对了，地铁开通后通勤方便多了！ID:${ARTICLE_FOR_REPLY}`, '江畔跑者', '0', 1],
     [10, '私信聊天', '客服给您发来了一条新消息，点击查看。', '栖岚快讯客服', '1', 2],
     [10, '评论回复', '“老街拾光”赞同了您的评论。', '老街拾光', '1', 4],
-    [10, '活动提醒', '您报名的“栖岚城市定向赛”将于本周六上午 8:30 在滨江公园集合，请准时参加。', '活动中心', '1', 5],
+    [10, '活动提醒', `您报名的“栖岚城市定向赛”将于本周六上午 8:30 在${PLACES.orienteeringMeet}集合，请准时参加。`, '活动中心', '1', 5],
     [1, '系统通知', '## 栖岚快讯 全新改版\n\n- 频道自定义排序\n- 短视频上下滑动浏览\n- 夜间阅读模式\n\n欢迎体验并提出宝贵意见。', '栖岚快讯', '0', 0],
     [1, '积分规则更新', '<p>自即日起，每日登录可获得 <b>10</b> 积分，浏览、点赞、评论、转发稿件均可获得积分。</p><p>积分可在积分中心查看。</p>', '栖岚快讯', '0', 3],
-    [1, '私信聊天', '系统消息中的客服提醒：客服工作时间为每天 9:00-18:00。', '栖岚快讯客服', '1', 6],
+    [1, '私信聊天', `系统消息中的客服提醒：客服工作时间为每天 ${NEWSROOM.serviceHours}。`, '栖岚快讯客服', '1', 6],
     [1, '隐私政策更新', '我们更新了《隐私政策》，请在“关于我们”中查看详细内容。', '栖岚快讯', '1', 10],
     [1, '安全提醒', '请勿向任何人透露短信验证码，栖岚快讯工作人员不会以任何理由向您索要验证码。', '栖岚快讯', '1', 20],
   ]

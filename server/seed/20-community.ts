@@ -3,6 +3,10 @@
 
 import { nowText, type Database, type ServerCtx } from '../ctx'
 import { ACTIVITY, DEMO_UID, READER_UIDS, TIP } from '../demo'
+import { PLACES } from '../content/facts'
+
+/** The newsroom's answer to the demo user's first tip (the app message about it quotes it). */
+export const TIP_REPLY = '您反映的溪桥区石门老街路灯不亮的问题，记者已联系相关部门，维修人员将于本周内完成检修。感谢您的报料！'
 
 const pic = (name: string) => `/media/demo/${name}.jpg`
 
@@ -18,10 +22,10 @@ function minutesFromNow(min: number): string {
 }
 
 const POSTS: [author: number, text: string, pictures: number, views: number, daysAgo: number][] = [
-  [READER_UIDS[0], '清晨的东湖，薄雾还没散，白鹭已经开始觅食了。', 3, 12600, 0],
-  [READER_UIDS[1], '南城老街改造完成，青石板路还是小时候的味道。', 2, 3420, 0],
+  [READER_UIDS[0], '清晨的岚湖，薄雾还没散，白鹭已经开始觅食了。', 3, 12600, 0],
+  [READER_UIDS[1], '石门老街改造完成，青石板路还是小时候的味道。', 2, 3420, 0],
   [READER_UIDS[2], '沿江跑了十公里，新修的步道太舒服了，推荐给大家！', 1, 880, 1],
-  [READER_UIDS[3], '西山的杜鹃花开了，漫山遍野的红。', 4, 5120, 1],
+  [READER_UIDS[3], '栖云山的杜鹃花开了，漫山遍野的红。', 4, 5120, 1],
   [READER_UIDS[4], '发现一家藏在巷子里的老字号面馆，牛肉面一绝。', 2, 2310, 2],
   [DEMO_UID, '地铁3号线开通第一天，人很多但秩序井然，点赞！', 2, 960, 2],
   [READER_UIDS[5], '周末带娃去了新开的科技馆，孩子玩得不想走。', 3, 1750, 3],
@@ -119,8 +123,8 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
 
   // The demo user's tips and complaint.
   const tips: [id: number, atype: string, text: string, pictures: number, days: number, reply: string][] = [
-    [TIP.answered, '报料', '南城区老街东段路灯连续一周不亮，晚上行人经过很不安全，希望有关部门尽快处理。', 2, 3, '您反映的南城区老街路灯不亮的问题，记者已联系相关部门，维修人员将于本周内完成检修。感谢您的报料！'],
-    [TIP.waiting, '报料', '滨江路与东湖大道交叉口早高峰经常拥堵，建议优化信号灯配时。', 1, 1, ''],
+    [TIP.answered, '报料', '溪桥区石门老街东段路灯连续一周不亮，晚上行人经过很不安全，希望有关部门尽快处理。', 2, 3, TIP_REPLY],
+    [TIP.waiting, '报料', '滨江东路与望岚大道交叉口早高峰经常拥堵，建议优化信号灯配时。', 1, 1, ''],
     [TIP.complaint, '投诉', '小区附近工地夜间施工噪音很大，影响居民休息。', 1, 2, ''],
   ]
   for (const [id, atype, text, pictures, days, reply] of tips) {
@@ -168,7 +172,7 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     2,
     '栖岚城市定向赛报名',
     pic('activity-2'),
-    '<p>穿街走巷，打卡城市地标，一起发现不一样的栖岚！</p><p><b>集合时间：</b>本周六 8:30</p><p><b>集合地点：</b>滨江公园南门</p>',
+    `<p>穿街走巷，打卡城市地标，一起发现不一样的栖岚！</p><p><b>集合时间：</b>本周六 8:30</p><p><b>集合地点：</b>${PLACES.orienteeringMeet}</p>`,
     minutesFromNow(-3 * day),
     minutesFromNow(5 * day),
     0,
@@ -184,7 +188,7 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     'INSERT INTO activity_works (id, activity_id, work_title, work_img, author, spare1, spare2, base_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const videoWorks: [string, string, number][] = [
-    ['东湖晨曦', '岚城小记者', 328],
+    ['岚湖晨曦', '岚城小记者', 328],
     ['老街新貌', '老街拾光', 256],
     ['江畔夜色', '江畔跑者', 412],
     ['山茶花开', '山茶花开', 198],

@@ -1,0 +1,185 @@
+// What a demo picture shows, found from the record it belongs to: an article's cover shows its
+// story (a bridge for the river crossing, a track for the marathon, a notice for a notice), in the
+// season and at the hour the story speaks of, and some carry the story's short title or place.
+
+import type { Database } from '../ctx'
+import { CH } from './ids'
+import { PLACES, STREETS } from './corpus'
+
+export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
+export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
+export type TimeOfDay = 'dawn' | 'day' | 'dusk' | 'night'
+
+export interface PictureSubject {
+  scene: Scene
+  season: Season
+  time: TimeOfDay
+  /** Text drawn on the picture (a short title or a place), "" for none. */
+  caption: string
+}
+
+export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills']
+
+const SCENE_RULES: [RegExp, Scene][] = [
+  [/公告|通知|指南|政策|解读|一图读懂|流程|须知|新规|方案|报告|办理|怎么办|一文读懂|条措施|清单|红黑榜/, 'document'],
+  [/地图|攻略|线路|路线|怎么走|定向|一日游|换乘/, 'map'],
+  [/马拉松|足球|篮球|游泳|联赛|省运会|健身|跑友|跑者|龙舟|体育|赛道|球场|冲线/, 'field'],
+  [/地铁|公交|快速路|通车|拓宽|断头路|单行道/, 'street'],
+  [/演出|音乐节|大剧院|晚会|剧目|灯光秀|灯会|开幕式|发布会|非遗|书展|展演|亮灯/, 'stage'],
+  [/市民|游客|志愿者|居民|人次|招聘会|邻里|市集|夜市|排队|早高峰|人气|家庭/, 'crowd'],
+  [/桥|江|河|码头|渡船|水库|滨江|港|江心岛|湖|泄洪/, 'river'],
+  [/会议|大会|人大|政协|市政府|常委会|学校|医院|中心|图书馆|博物馆|封顶|公寓|大楼|小区|食堂|书房|科创/, 'building'],
+  [/山|湿地|白鹭|候鸟|樱花|银杏|茶园|乡村|古镇|日出|云海|彩虹|民宿|公园|绿道|观鸟/, 'hills'],
+  [/路|街|巷|大道|地铁|公交|停车|交通|片区|商圈|通车|老街|城区/, 'street'],
+]
+
+const SEASON_RULES: [RegExp, Season][] = [
+  [/樱花|春|杜鹃|植树|赏花/, 'spring'],
+  [/夏|音乐节|游泳|龙舟|露营|小龙虾|汛/, 'summer'],
+  [/秋|银杏|桂花|车展|观鸟季|候鸟/, 'autumn'],
+  [/冬|雪|供暖|年夜饭|灯会/, 'winter'],
+]
+
+const TIME_RULES: [RegExp, TimeOfDay][] = [
+  [/夜|灯|星空|深夜|亮灯|灯光/, 'night'],
+  [/黄昏|晚霞|傍晚|落日|晚风/, 'dusk'],
+  [/清晨|早|日出|晨|凌晨/, 'dawn'],
+]
+
+const BY_CHANNEL: Record<number, Scene> = {
+  [CH.shizheng]: 'building', [CH.zhengyao]: 'portrait', [CH.tiyu]: 'field', [CH.wenlv]: 'hills',
+  [CH.caijing]: 'building', [CH.fuwu]: 'document', [CH.minsheng]: 'street',
+}
+
+/** A stable number in [0, 1) from a text, so the same record always gets the same choices. */
+export function hashUnit(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return ((h >>> 0) % 100000) / 100000
+}
+
+const first = <T>(rules: [RegExp, T][], text: string): T | undefined => rules.find(([re]) => re.test(text))?.[1]
+
+export function sceneOf(title: string, subId = 0, name = title): Scene {
+  return first(SCENE_RULES, title) ?? BY_CHANNEL[subId] ?? (['street', 'river', 'building', 'hills'] as const)[Math.floor(hashUnit(name) * 4)]
+}
+
+/** The season the text speaks of, else one picked by the name (a demo's stories are from all year round). */
+export function seasonOf(text: string, name: string): Season {
+  return first(SEASON_RULES, text) ?? (['spring', 'summer', 'autumn', 'winter'] as const)[Math.floor(hashUnit(name + '#s') * 4)]
+}
+
+/**
+ * The hour the text speaks of; else mostly daylight, as photographers work, leaning to the hour of
+ * the record's time ("2025-03-07 18:05:09") for one picture in three.
+ */
+export function timeOf(text: string, at = '', name = text): TimeOfDay {
+  const said = first(TIME_RULES, text)
+  if (said) return said
+  const m = / (\d{2}):/.exec(at)
+  if (m && hashUnit(name + '#h') < 0.34) {
+    const h = Number(m[1])
+    return h >= 5 && h < 8 ? 'dawn' : h >= 8 && h < 17 ? 'day' : h >= 17 && h < 19 ? 'dusk' : 'night'
+  }
+  const u = hashUnit(name + '#t')
+  return u < 0.15 ? 'dawn' : u < 0.7 ? 'day' : u < 0.88 ? 'dusk' : 'night'
+}
+
+/** The story's short title: no kind prefix ("视频｜"), the first phrase, at most 12 characters. */
+export function shortTitle(title: string): string {
+  const plain = title.replace(/^[^｜]{1,6}｜/, '').trim()
+  const phrase = plain.split(/[\s，：:！？]/)[0] || plain
+  return [...phrase].length > 12 ? [...phrase].slice(0, 11).join('') + '…' : phrase
+}
+
+/** The first named place of the text, "" for none. */
+export function placeIn(text: string): string {
+  return [...PLACES, ...STREETS].find((p) => text.includes(p)) ?? ''
+}
+
+export function subjectOf(text: string, name: string, opts: { subId?: number; at?: string; scene?: Scene; caption?: boolean } = {}): PictureSubject {
+  const scene = opts.scene ?? sceneOf(text, opts.subId, name)
+  let caption = ''
+  if (opts.caption !== false) {
+    // Notices and maps always say what they are; about one picture in three carries a place or title.
+    if (scene === 'document') caption = shortTitle(text)
+    else if (scene === 'map') caption = placeIn(text) || shortTitle(text)
+    // The list shows the title beside the picture: a place says more, the title only now and then.
+    else if (hashUnit(name + '#c') < 0.34) caption = placeIn(text) || (hashUnit(name + '#p') < 0.4 ? shortTitle(text) : '')
+  }
+  return { scene, season: seasonOf(text, name), time: timeOf(text, opts.at, name), caption }
+}
+
+type Lookup = (db: Database, id: number) => { text: string; subId?: number; at?: string } | undefined
+
+const row = <T>(db: Database, sqlText: string, id: number | string): T | undefined => {
+  try {
+    return db.prepare(sqlText).get(id) as T | undefined
+  } catch {
+    return undefined
+  }
+}
+
+const article: Lookup = (db, id) => {
+  const r = row<{ t: string; s: number; d: string }>(db, 'SELECT mi_ltitle AS t, sub_id AS s, pub_date AS d FROM articles WHERE mi_id = ?', id)
+  return r && { text: r.t, subId: r.s, at: r.d }
+}
+
+/** The subject of the demo picture with this name, from its record; null when the name is no record's. */
+export function pictureSubject(db: Database, name: string): PictureSubject | null {
+  let m: RegExpExecArray | null
+  if ((m = /^(?:cover|poster|portrait-poster|body)-(\d+)(?:-(\w+))?/.exec(name))) {
+    const a = article(db, Number(m[1]))
+    if (!a) return null
+    // A picture inside the story shows another side of it, without a caption.
+    if (name.startsWith('body-')) return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false, scene: hashUnit(name) < 0.5 ? undefined : sceneOf('', 0, name) })
+    if (name.startsWith('portrait-poster-')) return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false })
+    return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: !m[2] })
+  }
+  if ((m = /^portrait-(\d+)$/.exec(name))) return { scene: 'portrait', season: 'spring', time: 'day', caption: '' }
+  if (/^(avatar|host-avatar)/.test(name)) return { scene: 'portrait', season: seasonOf('', name), time: 'day', caption: '' }
+  if ((m = /^topic-(\d+)$/.exec(name))) {
+    const r = row<{ t: string; i: string }>(db, 'SELECT title AS t, intro AS i FROM topics WHERE topic_id = ?', Number(m[1]))
+    return r ? subjectOf(`${r.t} ${r.i}`, name, { caption: false, scene: sceneOf(r.t, 0, name) }) : null
+  }
+  if ((m = /^(?:channel|logo|tv)-(\d+)$/.exec(name))) {
+    const id = name.startsWith('tv-') ? [242160, 242161, 242162][Number(m[1]) - 1] : Number(m[1])
+    const r = row<{ t: string }>(db, "SELECT sub_nm || ' ' || name || ' ' || sub_intro AS t FROM subjects WHERE sub_id = ?", id ?? 0)
+    return r ? subjectOf(r.t, name, { caption: false, scene: name.startsWith('tv-') ? 'stage' : undefined }) : null
+  }
+  if ((m = /^live-(?:logo-)?(\d+)/.exec(name))) {
+    const r = row<{ t: string; d: string }>(db, 'SELECT sub_nm AS t, ins_date AS d FROM live_subjects WHERE live_subject_id = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name, { at: r.d, caption: /^live-\d+$/.test(name) }) : null
+  }
+  if ((m = /^stream-(\d+)$/.exec(name))) {
+    const r = row<{ t: string; d: string }>(db, 'SELECT live_name AS t, plan_start_dt AS d FROM live_streams WHERE id = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name, { at: r.d }) : null
+  }
+  if ((m = /^mudu-(\d+)$/.exec(name))) {
+    const r = row<{ t: string }>(db, 'SELECT name AS t FROM mudu_activities WHERE actid = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name) : null
+  }
+  if ((m = /^(?:square|tip)-(\d+)-\d+$/.exec(name))) {
+    const r = row<{ t: string; d: string }>(db, 'SELECT content AS t, create_time AS d FROM selfmedia WHERE id = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name, { at: r.d, caption: false }) : null
+  }
+  if ((m = /^activity-(\d+)$/.exec(name))) {
+    const r = row<{ t: string }>(db, 'SELECT activity_title AS t FROM activities WHERE id = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name) : null
+  }
+  if ((m = /^work-(?:video-)?(\d+)$/.exec(name))) {
+    const r = row<{ t: string }>(db, 'SELECT work_title AS t FROM activity_works WHERE id = ?', Number(m[1]))
+    return r ? subjectOf(r.t, name, { caption: false }) : null
+  }
+  if (/^work-street-/.test(name)) return subjectOf('街巷', name, { scene: 'street', caption: false })
+  if ((m = /^magazine-(\d)$/.exec(name))) {
+    const t = ['春到栖岚', '老街记忆', '江畔人家', '山水之间'][Number(m[1]) - 1] ?? ''
+    return subjectOf(t, name, { caption: false, scene: (['hills', 'street', 'river', 'hills'] as const)[Number(m[1]) - 1] })
+  }
+  if ((m = /^ad-open-(\d+)$/.exec(name))) {
+    const r = row<{ t: string }>(db, 'SELECT ad_title AS t FROM ads WHERE ad_id = ?', Number(m[1]))
+    return { scene: 'river', season: 'spring', time: 'dusk', caption: r?.t ?? '' }
+  }
+  if (/^live-watch-/.test(name)) return subjectOf('直播', name, { scene: 'stage', caption: false })
+  return null
+}
