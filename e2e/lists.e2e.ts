@@ -234,7 +234,7 @@ describe('message centre', () => {
   it('shows the platform messages with their badges and the user messages beside them', async () => {
     await page.evaluate(() => (location.hash = '#/pages/user/inbox'))
     const screen = await waitForScreen(page, '/pages/user/inbox')
-    expect((await screen.locator('[data-testid="message-tab"]').allTextContents()).map((t) => t.trim())).toEqual(['平台消息', '用户消息'])
+    await expect.poll(async () => (await screen.locator('[data-testid="message-tab"]').allTextContents()).map((t) => t.trim())).toEqual(['平台消息', '用户消息'])
     const platform = screen.locator('#inbox-page-0 [data-testid="message-row"]')
     await platform.first().waitFor()
     expect(await platform.filter({ hasText: '积分规则更新' }).locator('.msg-row__badge').textContent()).toBe('财务通知')

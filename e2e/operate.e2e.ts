@@ -105,7 +105,7 @@ describe('activities', () => {
     await expect.poll(() => vote.locator('.screen-bar__title').textContent()).toBe('投票活动 ')
     await vote.locator('[data-testid="work"]').first().waitFor()
     // The description is the service's Markdown, drawn as rich text.
-    expect(await vote.locator('.vote__content table').count()).toBe(1)
+    await expect.poll(() => vote.locator('.vote__content table').count()).toBe(1)
     await expect.poll(() => vote.locator('[data-testid="remaining"]').textContent()).toBe('剩余票数：3')
     await screenshot(page, 'operate-01-vote')
 
@@ -154,6 +154,8 @@ describe('activities', () => {
   })
 
   it('the activity list shows each activity by its time and opens it', async () => {
+    // From a fresh main screen, whatever the journey before left open.
+    await fresh()
     await tap(page, '.home-tabbar__item[data-tab="user"]')
     await tap(page, '[data-testid="menu-operate"]')
     const list = await waitForScreen(page, '/pages/operate/attractive')
