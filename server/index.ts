@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { applyFaults, createAuth, createMessages } from './accounts'
 import { buildApp } from './app'
 import { defaultConfig } from './config'
-import type { Faults, ServerConfig, ServerCtx } from './ctx'
+import type { Faults, ServerConfig, ServerCtx, ServiceLimits } from './ctx'
 import { DEFAULT_DB_FILE, openDatabase, seedDatabase } from './db'
 import { createGuards } from './limits'
 
@@ -29,7 +29,7 @@ export interface StartOptions {
   autoApprove?: boolean
   faults?: Faults
   /** Settings over the defaults (tests loosen or tighten limits with it). */
-  config?: Partial<ServerConfig>
+  config?: Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<ServiceLimits> }
 }
 
 export interface RunningServer {
