@@ -55,6 +55,8 @@ function limited(reply: FastifyReply, windowMs: number): FastifyReply {
 /** Applies the write limits: per client and per account, tighter for what others read. */
 function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (req.method !== 'POST' || !isServicePath(req.url)) return undefined
+  // Forms are for the upload alone (its token travels in the form); elsewhere only JSON is read.
+  if (req.isMultipart() && endpointOf(req.url) !== '/webuser/upload') return reply.code(415).send({ code: 415, msg: '请求格式错误', message: '请求格式错误' })
   const g = ctx.guards
   const client = clientOf(req)
   const posting = POSTING_ENDPOINTS.has(endpointOf(req.url))

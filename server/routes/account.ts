@@ -17,6 +17,7 @@ import {
   verifyPassword,
 } from '../accounts'
 import { clientOf, RATE_LIMITED } from '../limits'
+import { cleanText, graphemes, nameProblem } from '../text'
 import { fail, hasTable, intParam, ok, pageOf, paging, param, routes, type Database, type ServerCtx, type UserRow } from '../ctx'
 
 const BAD_CODE = '验证码错误或已失效'
@@ -25,10 +26,15 @@ const MAX_TEXT = 100
 
 const TOO_MANY_FAILURES = '密码错误次数过多，请稍后再试或使用验证码登录'
 
-export const NICK_RULE = /^\S{1,15}$/u
+const NICK_MAX = 15
+
+/** A nickname others may see: composed, no spaces, no hidden or direction-changing characters. */
+export function acceptableNick(nick: string): boolean {
+  return nameProblem(nick, NICK_MAX) === null
+}
 
 function chars(s: string): number {
-  return [...s].length
+  return graphemes(s)
 }
 
 /** An avatar address the service will keep: its own pictures or an http(s) address, nothing else. */
@@ -149,10 +155,10 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
       invitedBy = inviter.uid
     }
     if (!checkSmsCode(db, mobile, param(req, 'smsCode').trim(), true)) return fail(BAD_CODE)
-    const typed = param(req, 'nick').trim()
+    const typed = cleanText(param(req, 'nick'))
     const head = param(req, 'headimgurl').trim()
     const uid = await createUser(db, {
-      nick: NICK_RULE.test(typed) ? typed : generatedNick(mobile),
+      nick: acceptableNick(typed) ? typed : generatedNick(mobile),
       headimgurl: acceptableImageUrl(head) ? head : '',
       umobileNo: mobile,
       pwd,
@@ -171,7 +177,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const uid =
       found?.uid ??
       (await createUser(db, {
-        nick: NICK_RULE.test(who.nick) ? who.nick : '微信用户' + String(Math.floor(Math.random() * 10000)).padStart(4, '0'),
+        nick: acceptableNick(who.nick.normalize('NFC')) ? who.nick.normalize('NFC') : '微信用户' + String(Math.floor(Math.random() * 10000)).padStart(4, '0'),
         headimgurl: acceptableImageUrl(who.headimgurl) ? who.headimgurl : '',
         unionId: who.unionId,
       }))
@@ -192,9 +198,10 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
 
     const changes: Record<string, string | number> = {}
     if (has('nick')) {
-      const nick = text('nick')
-      if (!nick) return fail('请输入用户昵称')
-      if (!NICK_RULE.test(nick)) return fail(chars(nick) > 15 ? '昵称不能超过15个字符' : '昵称不能包含空格')
+      // Composed, but kept as typed otherwise: a hidden character is refused, not dropped.
+      const nick = String(body.nick ?? '').normalize('NFC').trim()
+      const bad = nameProblem(nick, NICK_MAX)
+      if (bad) return fail(bad)
       changes.nick = nick
     }
     if (has('headimgurl')) {
@@ -208,7 +215,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     }
     for (const k of ['smIntro', 'uemail', 'location'] as const) {
       if (!has(k)) continue
-      const v = text(k)
+      const v = cleanText(String(body[k] ?? ''))
       if (chars(v) > MAX_TEXT) return fail('内容不能超过100个字符')
       changes[k] = v
     }

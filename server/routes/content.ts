@@ -2,6 +2,7 @@
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
 import { searchMatch } from '../content/search'
+import { cleanText, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
 import {
@@ -363,7 +364,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ page: pageOf(rows.map(answerRecord), total, pageNo, pageSize) })
   })
 
-  const commentText = (req: FastifyRequest): string => param(req, 'content').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim()
+  const commentText = (req: FastifyRequest): string => cleanText(param(req, 'content'))
   const insertComment = (user: UserRow, miId: number, parentId: number | null, content: string): number => {
     const status = ctx.moderation.autoApprove ? 1 : 0
     const res = sql(
@@ -373,7 +374,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return Number(res.lastInsertRowid)
   }
   const checkText = (content: string): string | null =>
-    !content ? '请输入评论内容' : content.length > COMMENT_MAX ? `评论不能超过${COMMENT_MAX}字` : null
+    textProblem(content, COMMENT_MAX, { empty: '请输入评论内容', tooLong: `评论不能超过${COMMENT_MAX}字` })
 
   r.post('/webuser-operation/write_discuss', (req) => {
     const user = ctx.auth.requireUser(req)
