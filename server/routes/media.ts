@@ -135,6 +135,8 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   // ---- Demo pictures, drawn once and kept on disk ----
 
   const limits = ctx.config.limits
+  // One thread per picture: the queue's few resizes then take a few cores, never all of them.
+  sharp.concurrency(1)
   // Resizes and drawings wait here; the event loop and the file reads keep their threads.
   const work = new WorkQueue(limits.resizeConcurrency, limits.resizeQueue)
   const disk = new DiskCache(cacheDir, limits.pictureCacheBytes)

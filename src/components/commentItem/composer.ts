@@ -24,12 +24,14 @@ export interface ComposerTexts {
   sendFailed: string
 }
 
-type Reply = { code?: unknown; status?: unknown; msg?: string; message?: string } | null | undefined
+type Reply = { code?: unknown; status?: unknown; msg?: unknown; message?: unknown } | null | undefined
 
 /** A refused write tells its reason; a 500 has already been told by the request client. */
 export function refusalNotice(app: Pick<AppContext, 'display'>, res: Reply, fallback = ''): void {
   if (normaliseCode(res) === 500) return
-  const text = (res && (res.msg || res.message)) || fallback
+  // Only a text is shown: a garbled reply (a number, a record) gets the screen's own words.
+  const said = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '')
+  const text = (res && (said(res.msg) || said(res.message))) || fallback
   if (text) app.display.Toast(text)
 }
 
