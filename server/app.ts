@@ -49,7 +49,9 @@ async function applyFaultSwitches(ctx: ServerCtx, req: FastifyRequest, reply: Fa
 
 /** A write over one of the limits: the rate-limit reply the app knows, and when to try again. */
 function limited(reply: FastifyReply, windowMs: number): FastifyReply {
-  return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).send(RATE_LIMITED)
+  // The connection closes after the reply: a client past its limit pays a new connection for each
+  // try, and cannot hold the service's attention for others with requests it only refuses.
+  return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
 }
 
 /** Applies the write limits: per client and per account, tighter for what others read. */
