@@ -151,6 +151,10 @@ describe('writes', () => {
     const res = []
     for (let i = 0; i < 12; i++) res.push((await post(s, W + '/webuser/checkMobileExsit', { umobileNo: DEMO_MOBILE }, { remoteAddress: '10.7.7.7' })).json().message)
     expect(res.filter((m) => m === '超过频率')).toHaveLength(2)
+    const over = await post(s, W + '/webuser/checkMobileExsit', { umobileNo: DEMO_MOBILE }, { remoteAddress: '10.7.7.7' })
+    expect(over.statusCode).toBe(429)
+    expect(over.headers['retry-after']).toBe('60')
+    expect(over.headers.connection).toBe('close')
     expect((await post(s, W + '/webuser/checkMobileExsit', { umobileNo: DEMO_MOBILE }, { remoteAddress: '10.7.7.8' })).json().code).toBe(1)
     // Reads are not writes.
     expect((await s.app.inject({ method: 'GET', url: W + '/tv_news/get_subjects?wbId=100', remoteAddress: '10.7.7.7' })).json().code).toBe(0)
