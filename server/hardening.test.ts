@@ -2,7 +2,8 @@
 // a foreign page can send without a preflight, a locked database, hostile text, and the headers.
 
 import Sqlite from 'better-sqlite3'
-import { mkdtempSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -260,11 +261,30 @@ describe('headers', () => {
     }
   })
 
+  it('gives the app page a content policy with its inline script and framing by itself only', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qilan-dist-'))
+    const inline = 'window.early = 1'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/a.js"></script></head><body></body></html>`)
+    s = await startTestServer({ distDir: dist })
+    const res = await fetch(s.url + '/')
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`)
+    expect(csp).not.toContain("'unsafe-inline' 'self'")
+    expect(csp).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/)
+    expect(csp).toContain("object-src 'none'")
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it('writes absolute links from the public origin, whatever Host a client sends', async () => {
     s = await startTestServer({ config: { publicOrigin: 'https://news.qilan.example' } })
-    const res = await s.app.inject({ method: 'GET', url: W + '/tv_news/get_articles?subId=0&pageNo=1&pageSize=50&wbId=100', headers: { host: 'evil.example' } })
-    const text = res.body
-    expect(text).not.toContain('evil.example')
+    const row = s.ctx.db
+      .prepare("SELECT mi_id AS id, COALESCE(NULLIF(article_web_url, ''), external_link) AS link FROM articles WHERE article_web_url LIKE '/%' OR external_link LIKE '/%' LIMIT 1")
+      .get() as { id: number; link: string }
+    const res = await s.app.inject({ method: 'GET', url: W + `/tv_news/article/${row.id}?wbId=100`, headers: { host: 'evil.example' } })
+    expect(res.body).not.toContain('evil.example')
+    expect(res.body).toContain(JSON.stringify('https://news.qilan.example' + row.link))
   })
 
   it('compresses list replies for clients that take it', async () => {
