@@ -19,7 +19,7 @@ const args = process.argv.slice(2)
 const value = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
 const SECONDS = Math.min(30, Math.max(1, Number(value('--seconds')) || 5))
 const GOALS = { homeDuringBurstRps: 1000, homeDuringBurstP99Ms: 100, cachedDuringFloodShare: 0.8 }
-const HOME = '/mi4-web/tv_news/get_articles?subId=0&pageNo=1&pageSize=10&wbId=100'
+const homeList = (subId: number) => `/mi4-web/tv_news/get_articles?subId=${subId}&pageNo=1&pageSize=10&wbId=100`
 
 interface Figure {
   rps: number
@@ -32,6 +32,7 @@ interface Figure {
 interface Setup {
   url: string
   miId: number
+  subId: number
   covers: string[]
   tokens: string[]
 }
@@ -80,10 +81,10 @@ async function main() {
 
   const quiet = await startService(false)
   try {
-    const { url, miId, covers } = quiet.setup
+    const { url, miId, subId, covers } = quiet.setup
     const hot = proxy(covers[0], 360)
     await fetch(url + hot)
-    note('Home list, quiet (10 connections)', await load({ url, connections: 10, paths: [HOME] }))
+    note('Home list, quiet (10 connections)', await load({ url, connections: 10, paths: [homeList(subId)] }))
     note('article, quiet (10 connections)', await load({ url, connections: 10, paths: [`/mi4-web/tv_news/article/${miId}?wbId=100`] }))
     const cachedQuiet = await load({ url, connections: 10, paths: [hot] })
     note('proxy, cached picture, quiet (10 connections)', cachedQuiet)
@@ -102,9 +103,9 @@ async function main() {
   for (const lifted of [false, true]) {
     const svc = await startService(lifted)
     try {
-      const { url, miId, tokens } = svc.setup
+      const { url, miId, subId, tokens } = svc.setup
       const [home, burst] = await Promise.all([
-        load({ url, connections: 10, paths: [HOME] }),
+        load({ url, connections: 10, paths: [homeList(subId)] }),
         load({ url, connections: 200, writers: { tokens, miId } }),
       ])
       const met = home.rps >= GOALS.homeDuringBurstRps && home.p99 <= GOALS.homeDuringBurstP99Ms

@@ -22,10 +22,12 @@ const s = await startServer({
 })
 const db = s.ctx.db
 const miId = (db.prepare('SELECT mi_id FROM articles WHERE is_close_discuss <> 1 ORDER BY mi_id LIMIT 1').get() as { mi_id: number }).mi_id
+// The Home tab's first list: the channel with the most articles.
+const subId = (db.prepare('SELECT sub_id FROM articles WHERE status = 1 GROUP BY sub_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { sub_id: number }).sub_id
 const covers = (db.prepare("SELECT DISTINCT mi_cover AS c FROM articles WHERE mi_cover LIKE '/media/demo/%'").all() as { c: string }[]).map((r) => r.c)
 const tokens: string[] = []
 for (let i = 0; i < 200; i++) tokens.push(s.ctx.auth.issueToken(await createUser(db, { nick: '压测读者' + i })))
-process.stdout.write(JSON.stringify({ url: s.url, miId, covers, tokens }) + '\n')
+process.stdout.write(JSON.stringify({ url: s.url, miId, subId, covers, tokens }) + '\n')
 process.stdin.resume()
 process.stdin.on('end', () => {
   const stored = (db.prepare("SELECT COUNT(*) AS n FROM discusses WHERE content LIKE '压测评论%'").get() as { n: number }).n

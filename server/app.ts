@@ -93,7 +93,7 @@ function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown):
   if (/\bbr\b/.test(accept)) {
     reply.header('Content-Encoding', 'br').removeHeader('content-length')
     // A low quality: a list reply is made per request, and speed matters more than the last bytes.
-    return brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } })
+    return brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } })
   }
   if (/\bgzip\b/.test(accept)) {
     reply.header('Content-Encoding', 'gzip').removeHeader('content-length')

@@ -98,10 +98,11 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
         : DEFAULT_ORDER
     const cond = where.join(' AND ')
     const countFrom = match ? from : 'articles a'
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-      .all(...fromArgs, ...args, pageSize, offset) as DbRow[]
+    // Prepared once per shape of query (the values are parameters), as every list read asks again.
+    const total = (sql(db, `SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
+    const rows = sql(db, `SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+      ...fromArgs, ...args, pageSize, offset,
+    ) as DbRow[]
     const origin = originOf(req)
     const full = withContent(req)
     return ok({ page: pageOf(rows.map((row) => articleItem(row, origin, full)), total, pageNo, pageSize) })
