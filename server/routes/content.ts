@@ -98,9 +98,11 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
         : DEFAULT_ORDER
     const cond = where.join(' AND ')
     const countFrom = match ? from : 'articles a'
-    // Prepared once per shape of query (the values are parameters), as every list read asks again.
-    const total = (sql(db, `SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
-    const rows = sql(db, `SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    // Prepared once per shape of query, as every list read asks again; the few shapes the app sends
+    // only, so invented id lists cannot grow the kept statements.
+    const prep = subIds.length <= 3 && excluded.length <= 3 ? (text: string) => sql(db, text) : (text: string) => db.prepare(text)
+    const total = (prep(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
+    const rows = prep(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
       ...fromArgs, ...args, pageSize, offset,
     ) as DbRow[]
     const origin = originOf(req)
