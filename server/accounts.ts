@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
+import type { Guards } from './limits'
 import { nowText, ReplyError, todayText, type Auth, type Database, type Faults, type Messages, type ServerConfig, type UserRow } from './ctx'
 
 const scrypt = promisify(scryptCb) as (pwd: string, salt: string, keylen: number) => Promise<Buffer>
@@ -21,8 +22,20 @@ export async function hashPassword(pwd: string): Promise<{ salt: string; hash: s
   return { salt, hash }
 }
 
+let dummy: Promise<{ salt: string; hash: string }> | null = null
+
+/**
+ * Checks a password against a stored hash. A number without an account (or without a password)
+ * is checked against a dummy hash, so the reply takes as long as for a real account and the time
+ * does not tell which numbers are registered.
+ */
 export async function verifyPassword(pwd: string, salt: string, hash: string): Promise<boolean> {
-  if (!salt || !hash) return false
+  if (!salt || !hash) {
+    dummy ??= hashPassword(randomBytes(16).toString('hex'))
+    const d = await dummy
+    await verifyPassword(pwd, d.salt, d.hash)
+    return false
+  }
   const got = await scrypt(pwd, salt, KEY_LEN)
   const want = Buffer.from(hash, 'hex')
   return want.length === got.length && timingSafeEqual(got, want)
@@ -168,17 +181,34 @@ export function applyFaults(target: Faults, next: Faults, db: Database): void {
 // ---- SMS codes ----
 
 const SMS_MAX_ATTEMPTS = 5
-const SMS_MAX_PER_HOUR = 20
+export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 export type SmsSend = { ok: true } | { ok: false; msg: string }
 
+/** Limits of the sends: per number (kept in the database), per client and for the whole service. */
+export interface SmsLimits {
+  perNumber: { max: number; windowMs: number }
+  client?: string
+  guards?: Pick<Guards, 'smsPerClient' | 'smsGlobal'>
+}
+
+const DEFAULT_SMS_LIMITS: SmsLimits = { perNumber: { max: 20, windowMs: 3_600_000 } }
+
 /** Makes a new code for the number and prints it to the log (the stand-in for the SMS gateway). */
-export function sendSmsCode(db: Database, mobile: string, ttlMs: number, log: (line: string) => void): SmsSend {
+export function sendSmsCode(db: Database, mobile: string, ttlMs: number, log: (line: string) => void, limits: SmsLimits = DEFAULT_SMS_LIMITS): SmsSend {
   if (!MOBILE_RULE.test(mobile)) return { ok: false, msg: '请输入正确的手机号' }
   const now = Date.now()
-  db.prepare('DELETE FROM sms_sends WHERE sent_ms < ?').run(now - 3_600_000)
+  const g = limits.guards
+  if (g && (!g.smsPerClient.allows(limits.client ?? '', now) || !g.smsGlobal.allows('all', now))) return { ok: false, msg: SMS_TOO_OFTEN }
+  db.prepare('DELETE FROM sms_sends WHERE sent_ms < ?').run(now - limits.perNumber.windowMs)
+  // Codes past their time can no longer be used: they go, so the table holds only live codes.
+  db.prepare('DELETE FROM sms_codes WHERE expires_ms <= ?').run(now)
   const recent = (db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ?').get(mobile) as { n: number }).n
-  if (recent >= SMS_MAX_PER_HOUR) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
+  if (recent >= limits.perNumber.max) return { ok: false, msg: SMS_TOO_OFTEN }
+  if (g) {
+    g.smsPerClient.add(limits.client ?? '', now)
+    g.smsGlobal.add('all', now)
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code_hash, expires_ms, attempts) VALUES (?, ?, ?, 0)

@@ -4,11 +4,14 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { ReplyError, type RouteModule, type ServerCtx } from './ctx'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
+import { BUSY, clientOf, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
@@ -44,6 +47,102 @@ async function applyFaultSwitches(ctx: ServerCtx, req: FastifyRequest, reply: Fa
   return undefined
 }
 
+/** A write over one of the limits: the rate-limit reply the app knows, and when to try again. */
+function limited(reply: FastifyReply, windowMs: number): FastifyReply {
+  // The connection closes after the reply: a client past its limit pays a new connection for each
+  // try, and cannot hold the service's attention for others with requests it only refuses.
+  return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
+}
+
+/** Applies the write limits: per client and per account, tighter for what others read. */
+function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  if (req.method !== 'POST' || !isServicePath(req.url)) return undefined
+  // Forms are for the upload alone (its token travels in the form); elsewhere only JSON is read.
+  if (req.isMultipart() && endpointOf(req.url) !== '/webuser/upload') return reply.code(415).send({ code: 415, msg: '请求格式错误', message: '请求格式错误' })
+  const g = ctx.guards
+  const client = clientOf(req)
+  const posting = POSTING_ENDPOINTS.has(endpointOf(req.url))
+  if (!g.writesPerClient.take(client)) return limited(reply, g.writesPerClient.rate.windowMs)
+  if (posting && !g.postsPerClient.take(client)) return limited(reply, g.postsPerClient.rate.windowMs)
+  const user = req.headers.token ? ctx.auth.userFrom(req) : null
+  if (!user) return undefined
+  const who = 'u' + user.uid
+  if (!g.writesPerAccount.take(who)) return limited(reply, g.writesPerAccount.rate.windowMs)
+  if (posting && !g.postsPerAccount.take(who)) return limited(reply, g.postsPerAccount.rate.windowMs)
+  return undefined
+}
+
+/** SQLite's "the database is locked" (another connection holds the write lock past the busy timeout). */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED')
+}
+
+/** Replies smaller than this go out as they are: compressing them saves nothing. */
+const COMPRESS_FROM = 1024
+
+function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (reply.getHeader('content-encoding')) return payload
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (!/^(application\/json|text\/)/.test(type)) return payload
+  const size = Buffer.byteLength(payload)
+  reply.header('Vary', 'Accept-Encoding')
+  if (size < COMPRESS_FROM) return payload
+  const accept = String(req.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accept)) {
+    reply.header('Content-Encoding', 'br').removeHeader('content-length')
+    // A low quality: a list reply is made per request, and speed matters more than the last bytes.
+    return brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } })
+  }
+  if (/\bgzip\b/.test(accept)) {
+    reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
+    return gzipSync(payload, { level: 5 })
+  }
+  return payload
+}
+
+/** The hashes of the page's inline scripts, so the policy allows exactly those. */
+function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1]) out.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  }
+  return out
+}
+
+/** The app page's content policy: its own code, pictures and media from anywhere, framed only by itself. */
+export function appPolicy(scriptHashes: string[], socketOrigins: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    // Vue and Vant set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${socketOrigins.join(' ')}`.trim(),
+    // The in-app web screen shows outside pages.
+    "frame-src 'self' http: https:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+function socketOriginsOf(origin: string): string[] {
+  if (!origin) return []
+  try {
+    const u = new URL(origin)
+    return [(u.protocol === 'https:' ? 'wss://' : 'ws://') + u.host]
+  } catch {
+    return []
+  }
+}
+
 function cacheHeaders(res: { header(name: string, value: string): unknown }, path: string): void {
   const p = path.replace(/\\/g, '/')
   if (p.endsWith('.html') || /\/(sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(p)) res.header('Cache-Control', 'no-cache')
@@ -57,6 +156,7 @@ export interface AppOptions {
 
 export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 500 } })
+  app.decorateRequest('publicOrigin', '')
 
   // Empty JSON bodies are common (POSTs whose id sits in the address): they read as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -69,19 +169,9 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
       done(err, undefined)
     }
   })
-  // Clients that post without a JSON type (text/plain from a beacon, form posts) are read as JSON or ignored.
-  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body ?? '').trim()
-    if (text.startsWith('{')) {
-      try {
-        return done(null, JSON.parse(text))
-      } catch {
-        // falls through to an empty body
-      }
-    }
-    if (text.includes('=')) return done(null, Object.fromEntries(new URLSearchParams(text)))
-    done(null, {})
-  })
+  // Writes take JSON only: a form or text/plain post needs no preflight, so any web page could send
+  // one through a reader's browser. Fastify refuses other types (415) before a handler runs.
+  app.removeContentTypeParser(['text/plain'])
 
   await app.register(fastifyMultipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 10, fieldSize: 4096 } })
 
@@ -101,9 +191,23 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
     return undefined
   })
   app.addHook('onRequest', async (req, reply) => applyFaultSwitches(ctx, req, reply))
+  app.addHook('onRequest', async (req) => {
+    req.publicOrigin = publicOrigin(ctx)
+  })
+  app.addHook('preHandler', async (req, reply) => checkWriteLimits(ctx, req, reply))
+  app.addHook('onSend', async (req, reply, payload) => {
+    // No reply is taken for another type than it says (an upload that looks like a page).
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (isServicePath(req.url)) return compressed(req, reply, payload)
+    return payload
+  })
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ReplyError) return reply.code(err.httpStatus).send(err.body)
+    if (isBusyError(err)) {
+      ctx.log(`busy ${req.method} ${req.url.split('?')[0]}`)
+      return reply.code(503).header('Retry-After', '1').send(BUSY)
+    }
     const e = err as { statusCode?: number; code?: string; message?: string }
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500
     if (status >= 500) ctx.log(`error ${req.method} ${req.url.split('?')[0]}: ${e.message ?? String(err)}`)
@@ -122,13 +226,20 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
   }
 
   if (existsSync(join(opts.distDir, 'index.html'))) {
+    const hashes = inlineScriptHashes(readFileSync(join(opts.distDir, 'index.html'), 'utf8'))
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
-      setHeaders: cacheHeaders,
+      setHeaders: (res, path) => {
+        cacheHeaders(res, path)
+        if (path.endsWith('.html')) {
+          res.header('Content-Security-Policy', appPolicy(hashes, socketOriginsOf(publicOrigin(ctx))))
+          res.header('X-Frame-Options', 'SAMEORIGIN')
+        }
+      },
       // The build writes brotli and gzip copies beside its text files; send them to browsers that take them.
       preCompressed: true,
     })

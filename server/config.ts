@@ -1,6 +1,51 @@
-// The service's settings that the admin switches change at run time.
+// The service's settings: the ones the admin switches change at run time, and the limits that
+// keep one client from exhausting a resource (see the README for what each one bounds).
 
-import type { ServerConfig } from './ctx'
+import type { ServerConfig, ServiceLimits } from './ctx'
+
+const MINUTE = 60_000
+
+export function defaultLimits(): ServiceLimits {
+  return {
+    // Every POST of the service, per client address and per account.
+    writesPerClient: { max: 1200, windowMs: MINUTE },
+    writesPerAccount: { max: 300, windowMs: MINUTE },
+    // Things others read: comments, answers, posts, tips, live chat, messages to the newsroom.
+    postsPerAccount: { max: 30, windowMs: MINUTE },
+    postsPerClient: { max: 120, windowMs: MINUTE },
+    smsPerNumber: { max: 20, windowMs: 60 * MINUTE },
+    smsPerClient: { max: 30, windowMs: 10 * MINUTE },
+    smsGlobal: { max: 600, windowMs: 10 * MINUTE },
+    // "Is this number registered?" answers what a login screen needs, not a directory.
+    mobileChecksPerClient: { max: 120, windowMs: MINUTE },
+    // Wrong passwords per number and client: an attacker elsewhere cannot lock the owner out.
+    loginFailures: { max: 10, windowMs: 15 * MINUTE },
+    // Per client across every number, so one client cannot guess across the directory.
+    loginFailuresPerClient: { max: 100, windowMs: 15 * MINUTE },
+    uploadBytesPerAccount: { max: 100 * 1024 * 1024, windowMs: 60 * MINUTE },
+    uploadsPerAccount: { max: 120, windowMs: 10 * MINUTE },
+    // Entries each counter store keeps at most.
+    maxTrackedKeys: 50_000,
+    // The picture proxy: resizes at once, resizes waiting, and the bytes its cache keeps on disk.
+    resizeConcurrency: 2,
+    resizeQueue: 64,
+    pictureCacheBytes: 256 * 1024 * 1024,
+    // A write that finds the database locked waits this long before the busy reply.
+    busyTimeoutMs: 250,
+  }
+}
+
+/** A limit overridden through `QILAN_LIMITS` (JSON, e.g. {"postsPerAccount":{"max":5,"windowMs":60000}}). */
+function envLimits(): Partial<ServiceLimits> {
+  const raw = process.env.QILAN_LIMITS
+  if (!raw) return {}
+  try {
+    const v = JSON.parse(raw) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<ServiceLimits>) : {}
+  } catch {
+    return {}
+  }
+}
 
 export function defaultConfig(): ServerConfig {
   return {
@@ -18,5 +63,7 @@ export function defaultConfig(): ServerConfig {
     sessionTtlMs: 30 * 24 * 3600_000,
     smsTtlMs: 5 * 60_000,
     uploadLimit: 10 * 1024 * 1024,
+    publicOrigin: (process.env.QILAN_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    limits: { ...defaultLimits(), ...envLimits() },
   }
 }

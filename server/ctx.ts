@@ -3,8 +3,16 @@
 
 import type BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Guards } from './limits'
 
 export type Database = BetterSqlite3.Database
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Where absolute links of this reply start (the configured public origin). */
+    publicOrigin: string
+  }
+}
 
 /** The service root of every endpoint. */
 export const SERVICE_ROOT = '/mi4-web'
@@ -52,6 +60,37 @@ export interface ServerConfig {
   smsTtlMs: number
   /** Largest accepted upload, in bytes. */
   uploadLimit: number
+  /**
+   * The address readers reach the service at ("https://news.example.cn"), used for absolute links;
+   * "" means the address the service listens on. Never taken from a request's Host header.
+   */
+  publicOrigin: string
+  limits: ServiceLimits
+}
+
+export interface Rate {
+  max: number
+  windowMs: number
+}
+
+export interface ServiceLimits {
+  writesPerClient: Rate
+  writesPerAccount: Rate
+  postsPerAccount: Rate
+  postsPerClient: Rate
+  smsPerNumber: Rate
+  smsPerClient: Rate
+  smsGlobal: Rate
+  mobileChecksPerClient: Rate
+  loginFailures: Rate
+  loginFailuresPerClient: Rate
+  uploadBytesPerAccount: Rate
+  uploadsPerAccount: Rate
+  maxTrackedKeys: number
+  resizeConcurrency: number
+  resizeQueue: number
+  pictureCacheBytes: number
+  busyTimeoutMs: number
 }
 
 /** A row of `users` as routes use it (never the password columns). */
@@ -104,6 +143,13 @@ export interface ServerCtx {
   messages: Messages
   /** The server's own address once it listens ("http://127.0.0.1:8080"); "" before. */
   origin: string
+  /** The counters behind the limits of `config.limits`. */
+  guards: Guards
+}
+
+/** The address absolute links start with: the configured public origin, else the listening one. */
+export function publicOrigin(ctx: Pick<ServerCtx, 'config' | 'origin'>): string {
+  return ctx.config.publicOrigin || ctx.origin
 }
 
 /** A reply thrown from a handler (the 401 of `requireUser`, a refusal deep in a helper). */

@@ -32,12 +32,19 @@ function fingerprint(schema: string): string {
   return createHash('sha256').update(schema).update('\0').update(moduleFiles(SEED_DIR).join(',')).digest('hex').slice(0, 16)
 }
 
-function openRaw(file: string): Database {
+/** Below this a write that meets another writer's lock gives up and the reader gets the busy reply. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 250
+
+function openRaw(file: string, busyTimeoutMs: number): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Sqlite(file)
+  // Readers see the last commit while a writer works (WAL); a commit reaches the disk at each
+  // checkpoint, which survives a crash of the process (only a power cut loses the last moments).
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
+  // Short: a request held longer than this answers "busy" instead of freezing the service.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   registerSearch(db)
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   return db
@@ -56,22 +63,36 @@ function metaSet(db: Database, key: string, value: string): void {
  * Opens the database file (":memory:" for tests). A file laid out by an older set of tables is
  * kept aside as "<file>.old-<time>" and a new one is made, since the demo data is regenerated.
  */
-export function openDatabase(file: string, log: (line: string) => void = () => {}): { db: Database; fresh: boolean } {
+export function openDatabase(
+  file: string,
+  log: (line: string) => void = () => {},
+  busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS,
+): { db: Database; fresh: boolean } {
   const { text } = schemaText()
   const fp = fingerprint(text)
-  let db = openRaw(file)
+  let db = openRaw(file, busyTimeoutMs)
   const seen = metaGet(db, 'fingerprint')
   if (file !== ':memory:' && seen !== undefined && seen !== fp) {
     db.close()
     const aside = `${file}.old-${Date.now()}`
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix)
     log(`The tables changed since the database was made; the old file is kept as ${aside} and a new one is seeded.`)
-    db = openRaw(file)
+    db = openRaw(file, busyTimeoutMs)
   }
   const fresh = metaGet(db, 'seeded') === undefined
   db.exec(text)
+  countIndexes(db)
   metaSet(db, 'fingerprint', fp)
   return { db, fresh }
+}
+
+/**
+ * Indexes the counters of every list read: an article's approved comments are counted from the
+ * index alone, however many comments wait for moderation.
+ */
+function countIndexes(db: Database): void {
+  const has = (t: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)
+  if (has('discusses')) db.exec('CREATE INDEX IF NOT EXISTS discusses_counted ON discusses (fk_id, status)')
 }
 
 /** Runs every seed module once, in file-name order, inside one transaction. */

@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { applyFaults, createAuth, createMessages } from './accounts'
 import { buildApp } from './app'
 import { defaultConfig } from './config'
-import type { Faults, ServerCtx } from './ctx'
+import type { Faults, ServerConfig, ServerCtx, ServiceLimits } from './ctx'
 import { DEFAULT_DB_FILE, openDatabase, seedDatabase } from './db'
+import { createGuards } from './limits'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ASSETS_DIR = join(HERE, 'media')
@@ -27,6 +28,8 @@ export interface StartOptions {
   /** Comments and posts are shown at once, without a moderator. */
   autoApprove?: boolean
   faults?: Faults
+  /** Settings over the defaults (tests loosen or tighten limits with it). */
+  config?: Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<ServiceLimits> }
 }
 
 export interface RunningServer {
@@ -50,8 +53,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const mediaDir = resolve(opts.mediaDir ?? ASSETS_DIR)
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR)
 
-  const { db, fresh } = openDatabase(dbFile, log)
-  const config = defaultConfig()
+  const base = defaultConfig()
+  const config: ServerConfig = { ...base, ...opts.config, limits: { ...base.limits, ...opts.config?.limits } }
+  const { db, fresh } = openDatabase(dbFile, log, config.limits.busyTimeoutMs)
   const faults: Faults = {}
   const ctx: ServerCtx = {
     db,
@@ -64,6 +68,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     moderation: { autoApprove: !!opts.autoApprove },
     messages: createMessages(db),
     origin: '',
+    guards: createGuards(config.limits),
   }
   try {
     if (fresh) await seedDatabase(db, ctx)

@@ -25,12 +25,21 @@ export const EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png'
 
 export type Resize = { kind: 'long'; size: number } | { kind: 'pad'; w: number; h: number } | { kind: 'width'; w: number } | null
 
-const MAX_SIDE = 4096
+/**
+ * The sides the proxy draws: an asked size goes up to the next one (the largest caps it), so
+ * a client cannot make the service draw and keep a picture per pixel of width.
+ */
+export const SIZE_STEPS = [60, 80, 100, 120, 160, 200, 240, 300, 360, 400, 480, 500, 600, 720, 800, 960, 1080, 1280, 1600] as const
+
+export function snapSide(n: number): number {
+  for (const s of SIZE_STEPS) if (n <= s) return s
+  return SIZE_STEPS[SIZE_STEPS.length - 1]
+}
 
 function side(v: string | undefined): number | undefined {
   if (!v || !/^\d{1,5}$/.test(v)) return undefined
   const n = Number(v)
-  return n > 0 ? Math.min(n, MAX_SIDE) : undefined
+  return n > 0 ? snapSide(n) : undefined
 }
 
 /** Reads "image/resize,l_360" and "image/resize,m_pad,w_300,h_300" (others: no resize). */

@@ -24,10 +24,9 @@ export function sql(db: Db, text: string): Statement {
   return s
 }
 
-/** "http://host:port" of the request, for links that the app must open as full addresses. */
+/** The service's public origin, for links that the app must open as full addresses (never the Host header). */
 export function originOf(req: FastifyRequest): string {
-  const host = req.host || req.headers.host || ''
-  return host ? `${req.protocol}://${host}` : ''
+  return req.publicOrigin ?? ''
 }
 
 /** Our own pages are stored as paths; the app's link rules want whole addresses. */

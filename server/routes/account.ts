@@ -16,20 +16,25 @@ import {
   userByMobile,
   verifyPassword,
 } from '../accounts'
+import { clientOf, RATE_LIMITED } from '../limits'
+import { cleanText, graphemes, nameProblem } from '../text'
 import { fail, hasTable, intParam, ok, pageOf, paging, param, routes, type Database, type ServerCtx, type UserRow } from '../ctx'
 
 const BAD_CODE = '验证码错误或已失效'
 const MAX_PASSWORD = 64
 const MAX_TEXT = 100
 
-/** Too many wrong passwords for one number lock password login for a while. */
-const PASSWORD_WINDOW_MS = 15 * 60_000
-const PASSWORD_MAX_FAILURES = 10
+const TOO_MANY_FAILURES = '密码错误次数过多，请稍后再试或使用验证码登录'
 
-export const NICK_RULE = /^\S{1,15}$/u
+const NICK_MAX = 15
+
+/** A nickname others may see: composed, no spaces, no hidden or direction-changing characters. */
+export function acceptableNick(nick: string): boolean {
+  return nameProblem(nick, NICK_MAX) === null
+}
 
 function chars(s: string): number {
-  return [...s].length
+  return graphemes(s)
 }
 
 /** An avatar address the service will keep: its own pictures or an http(s) address, nothing else. */
@@ -74,7 +79,7 @@ export function deleteUserData(db: Database, uid: number): void {
 export default async function account(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db, auth } = ctx
   const r = routes(app)
-  const passwordFailures = new Map<string, number[]>()
+  const g = ctx.guards
 
   const loginReply = (uid: number, msg = '登录成功') => {
     const token = auth.issueToken(uid)
@@ -82,7 +87,11 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   }
 
   r.post('/webuser/sendSmsCode', (req) => {
-    const sent = sendSmsCode(db, param(req, 'umobileNo').trim(), ctx.config.smsTtlMs, ctx.log)
+    const sent = sendSmsCode(db, param(req, 'umobileNo').trim(), ctx.config.smsTtlMs, ctx.log, {
+      perNumber: ctx.config.limits.smsPerNumber,
+      client: clientOf(req),
+      guards: g,
+    })
     return sent.ok ? ok({ msg: '验证码已发送' }) : fail(sent.msg)
   })
 
@@ -90,6 +99,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   r.post('/webuser/checkMobileExsit', (req) => {
     const mobile = param(req, 'umobileNo').trim()
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号', 2)
+    if (!g.mobileChecksPerClient.take(clientOf(req))) return RATE_LIMITED
     return userByMobile(db, mobile) ? fail('该手机号已注册', 1) : ok({ msg: '该手机号未注册' })
   })
 
@@ -112,20 +122,21 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const pwd = param(req, 'upwd')
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
     if (!pwd) return fail('请输入密码')
-    const now = Date.now()
-    const recent = (passwordFailures.get(mobile) ?? []).filter((t) => t > now - PASSWORD_WINDOW_MS)
-    if (recent.length >= PASSWORD_MAX_FAILURES) return fail('密码错误次数过多，请稍后再试或使用验证码登录')
+    // Failures count per number and client: a stranger guessing cannot lock the owner out.
+    const client = clientOf(req)
+    const key = mobile + '|' + client
+    if (!g.loginFailures.allows(key) || !g.loginFailuresPerClient.allows(client)) return fail(TOO_MANY_FAILURES)
     const row = db.prepare('SELECT uid, pwdSalt, pwdHash FROM users WHERE umobileNo = ?').get(mobile) as
       | { uid: number; pwdSalt: string; pwdHash: string }
       | undefined
     // The same words whether the number is unknown or the password wrong.
-    const good = row ? await verifyPassword(pwd, row.pwdSalt, row.pwdHash) : false
+    const good = await verifyPassword(pwd, row?.pwdSalt ?? '', row?.pwdHash ?? '')
     if (!row || !good) {
-      recent.push(now)
-      passwordFailures.set(mobile, recent)
+      g.loginFailures.add(key)
+      g.loginFailuresPerClient.add(client)
       return fail('手机号或密码错误')
     }
-    passwordFailures.delete(mobile)
+    g.loginFailures.clear(key)
     return loginReply(row.uid)
   })
 
@@ -144,10 +155,10 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
       invitedBy = inviter.uid
     }
     if (!checkSmsCode(db, mobile, param(req, 'smsCode').trim(), true)) return fail(BAD_CODE)
-    const typed = param(req, 'nick').trim()
+    const typed = cleanText(param(req, 'nick'))
     const head = param(req, 'headimgurl').trim()
     const uid = await createUser(db, {
-      nick: NICK_RULE.test(typed) ? typed : generatedNick(mobile),
+      nick: acceptableNick(typed) ? typed : generatedNick(mobile),
       headimgurl: acceptableImageUrl(head) ? head : '',
       umobileNo: mobile,
       pwd,
@@ -166,7 +177,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const uid =
       found?.uid ??
       (await createUser(db, {
-        nick: NICK_RULE.test(who.nick) ? who.nick : '微信用户' + String(Math.floor(Math.random() * 10000)).padStart(4, '0'),
+        nick: acceptableNick(who.nick.normalize('NFC')) ? who.nick.normalize('NFC') : '微信用户' + String(Math.floor(Math.random() * 10000)).padStart(4, '0'),
         headimgurl: acceptableImageUrl(who.headimgurl) ? who.headimgurl : '',
         unionId: who.unionId,
       }))
@@ -187,9 +198,10 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
 
     const changes: Record<string, string | number> = {}
     if (has('nick')) {
-      const nick = text('nick')
-      if (!nick) return fail('请输入用户昵称')
-      if (!NICK_RULE.test(nick)) return fail(chars(nick) > 15 ? '昵称不能超过15个字符' : '昵称不能包含空格')
+      // Composed, but kept as typed otherwise: a hidden character is refused, not dropped.
+      const nick = String(body.nick ?? '').normalize('NFC').trim()
+      const bad = nameProblem(nick, NICK_MAX)
+      if (bad) return fail(bad)
       changes.nick = nick
     }
     if (has('headimgurl')) {
@@ -203,7 +215,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     }
     for (const k of ['smIntro', 'uemail', 'location'] as const) {
       if (!has(k)) continue
-      const v = text(k)
+      const v = cleanText(String(body[k] ?? ''))
       if (chars(v) > MAX_TEXT) return fail('内容不能超过100个字符')
       changes[k] = v
     }

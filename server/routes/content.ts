@@ -2,6 +2,7 @@
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
 import { searchMatch } from '../content/search'
+import { cleanText, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
 import {
@@ -97,10 +98,13 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
         : DEFAULT_ORDER
     const cond = where.join(' AND ')
     const countFrom = match ? from : 'articles a'
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-      .all(...fromArgs, ...args, pageSize, offset) as DbRow[]
+    // Prepared once per shape of query, as every list read asks again; the few shapes the app sends
+    // only, so invented id lists cannot grow the kept statements.
+    const prep = subIds.length <= 3 && excluded.length <= 3 ? (text: string) => sql(db, text) : (text: string) => db.prepare(text)
+    const total = (prep(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
+    const rows = prep(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+      ...fromArgs, ...args, pageSize, offset,
+    ) as DbRow[]
     const origin = originOf(req)
     const full = withContent(req)
     return ok({ page: pageOf(rows.map((row) => articleItem(row, origin, full)), total, pageNo, pageSize) })
@@ -363,7 +367,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ page: pageOf(rows.map(answerRecord), total, pageNo, pageSize) })
   })
 
-  const commentText = (req: FastifyRequest): string => param(req, 'content').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim()
+  const commentText = (req: FastifyRequest): string => cleanText(param(req, 'content'))
   const insertComment = (user: UserRow, miId: number, parentId: number | null, content: string): number => {
     const status = ctx.moderation.autoApprove ? 1 : 0
     const res = sql(
@@ -373,7 +377,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return Number(res.lastInsertRowid)
   }
   const checkText = (content: string): string | null =>
-    !content ? '请输入评论内容' : content.length > COMMENT_MAX ? `评论不能超过${COMMENT_MAX}字` : null
+    textProblem(content, COMMENT_MAX, { empty: '请输入评论内容', tooLong: `评论不能超过${COMMENT_MAX}字` })
 
   r.post('/webuser-operation/write_discuss', (req) => {
     const user = ctx.auth.requireUser(req)

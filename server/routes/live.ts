@@ -1,6 +1,7 @@
 // Live: video live streams, image-text live subjects with their reports and chat, the live
 // platform's events (relayed under "/qilan-web"), and the image-text live socket.
 
+import { cleanText, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, QILAN_ROOT, resultPage, routes, type ServerCtx } from '../ctx'
 import { absolute, likePattern, originOf, sql, type DbRow } from '../content/records'
@@ -158,9 +159,9 @@ export default async function liveRoutes(app: FastifyInstance, ctx: ServerCtx): 
     const s = subjectRow(id)
     if (!s) return fail('直播不存在')
     if (s.is_close_discuss !== CHAT_OPEN) return fail('当前管理员设置了禁止评论')
-    const message = param(req, 'message').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim()
-    if (!message) return fail('请输入内容')
-    if (message.length > CHAT_MAX) return fail(`消息不能超过${CHAT_MAX}字`)
+    const message = cleanText(param(req, 'message'))
+    const bad = textProblem(message, CHAT_MAX, { empty: '请输入内容', tooLong: `消息不能超过${CHAT_MAX}字` })
+    if (bad) return fail(bad)
     const res = sql(
       db,
       "INSERT INTO live_chat (live_subject_id, from_user_id, from_username, from_head_url, message, type, send_date_time) VALUES (?, ?, ?, ?, ?, 'message', ?)",

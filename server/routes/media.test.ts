@@ -119,7 +119,9 @@ describe('picture proxy', () => {
   })
 
   it('draws a demo picture and takes an absolute address on its own host', async () => {
-    const res = await fetch(proxy(encodeURIComponent(s.url + '/media/demo/cover-test.jpg'), 'image/resize,l_240'))
+    // A picture a seeded record names: only those are drawn.
+    const cover = (s.ctx.db.prepare("SELECT mi_cover AS c FROM articles WHERE mi_cover LIKE '/media/demo/%' LIMIT 1").get() as { c: string }).c
+    const res = await fetch(proxy(encodeURIComponent(s.url + cover), 'image/resize,l_240'))
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata()

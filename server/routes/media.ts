@@ -8,10 +8,11 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
-import { SERVICE_ROOT, type ServerCtx } from '../ctx'
+import { SERVICE_ROOT, type Database, type ServerCtx } from '../ctx'
 import madeMedia from '../media/routes'
 import { subjectFromName, subjectKey } from '../media/draw'
 import { pictureSubject } from '../content/pictureSubjects'
+import { DiskCache, QueueFull, SizedLru, WorkQueue } from '../pictureWork'
 import {
   CONTENT_TYPES,
   directiveKey,
@@ -28,6 +29,7 @@ export const PROXY_PATH = '/mi4/mcmedias/media/mi4proxy'
 const DIRECTIVE_MARK = '?x-oss-process='
 const DEMO_NAME = /^[A-Za-z0-9_-]{1,80}$/
 const PICTURE_CACHE = 'public, max-age=604800'
+const UPLOAD_QUOTA = { code: 500, msg: '上传过于频繁，请稍后再试', message: '超过频率' }
 
 /** The proxy's `imgUrl`: everything after "imgUrl=" up to the last "?x-oss-process=", decoded once. */
 export function parseProxyQuery(rawUrl: string): { address: string; directive: string } | null {
@@ -42,6 +44,36 @@ export function parseProxyQuery(rawUrl: string): { address: string; directive: s
   } catch {
     return null
   }
+}
+
+const DEMO_REF = /\/media\/demo\/([A-Za-z0-9_-]{1,80})\.jpg/g
+/** Pictures of the service's own stand-in pages (newspaper pages, magazine, live watch page). */
+const PAGE_DEMO_NAME = /^(paper-(daily|evening)-\d{1,2}|magazine-\d{1,2}|live-watch-[0-3])$/
+
+/** Every demo picture the records name: only these are drawn, so no request can invent new ones. */
+export function demoNamesIn(db: Database): Set<string> {
+  const names = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  for (const { name: t } of tables) {
+    let cols: { name: string; type: string }[]
+    try {
+      cols = db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string; type: string }[]
+    } catch {
+      continue
+    }
+    for (const c of cols) {
+      if (c.type && !/TEXT|CHAR|CLOB/i.test(c.type)) continue
+      const q = `SELECT "${c.name.replace(/"/g, '""')}" AS v FROM "${t.replace(/"/g, '""')}" WHERE "${c.name.replace(/"/g, '""')}" LIKE '%/media/demo/%'`
+      let rows: { v: unknown }[]
+      try {
+        rows = db.prepare(q).all() as { v: unknown }[]
+      } catch {
+        continue
+      }
+      for (const r of rows) if (typeof r.v === 'string') for (const m of r.v.matchAll(DEMO_REF)) names.add(m[1])
+    }
+  }
+  return names
 }
 
 /** Writes through a temporary file, so a reader (another request, another process) never sees half a file. */
@@ -111,6 +143,30 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   // A picture shows its record's subject; the kept file is named by that too, so it is drawn anew
   // when the record (or the drawing) changes.
   const demoVersion = (name: string): string => `${name}-${subjectKey(pictureSubject(ctx.db, name) ?? subjectFromName(name))}`
+
+  const limits = ctx.config.limits
+  // One thread per picture: the queue's few resizes then take a few cores, never all of them.
+  sharp.concurrency(1)
+  // Resizes and drawings wait here; the event loop and the file reads keep their threads.
+  const work = new WorkQueue(limits.resizeConcurrency, limits.resizeQueue)
+  const disk = new DiskCache(cacheDir, limits.pictureCacheBytes)
+  // The pictures asked for most stay in memory: a cached picture costs no file read at all.
+  const hot = new SizedLru<{ data: Buffer; type: PictureType }>(Math.min(32 * 1024 * 1024, Math.floor(limits.pictureCacheBytes / 4)))
+
+  let demoNames = demoNamesIn(ctx.db)
+  let demoScanned = Date.now()
+  const isDemoName = (name: string): boolean => {
+    if (!DEMO_NAME.test(name)) return false
+    if (demoNames.has(name) || PAGE_DEMO_NAME.test(name)) return true
+    // Records written since (a new live report, a post) may name a picture: look again, not often.
+    if (Date.now() - demoScanned > 30_000) {
+      demoNames = demoNamesIn(ctx.db)
+      demoScanned = Date.now()
+      return demoNames.has(name)
+    }
+    return false
+  }
+
   const drawing = new Map<string, Promise<Buffer>>()
   const demoPicture = (name: string): Promise<Buffer> => {
     const subject = pictureSubject(ctx.db, name) ?? subjectFromName(name)
@@ -122,7 +178,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
         try {
           return await readFile(file)
         } catch {
-          const data = await drawDemoPicture(name, subject)
+          const data = await work.run(() => drawDemoPicture(name, subject))
           await keepFile(file, data)
           return data
         }
@@ -131,6 +187,9 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     }
     return p
   }
+
+  const busyPicture = (reply: FastifyReply) =>
+    reply.code(503).header('Retry-After', '1').header('Cache-Control', 'no-store').send({ code: 503, msg: '图片处理繁忙，请稍后再试' })
 
   const sendPicture = (req: FastifyRequest, reply: FastifyReply, data: Buffer, type: string, etag: string) => {
     reply.header('ETag', etag).header('Cache-Control', PICTURE_CACHE).header('X-Content-Type-Options', 'nosniff')
@@ -141,8 +200,14 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   app.get('/media/demo/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file
     const name = file.endsWith('.jpg') ? file.slice(0, -4) : ''
-    if (!DEMO_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在' })
-    const data = await demoPicture(name)
+    if (!isDemoName(name)) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+    let data: Buffer
+    try {
+      data = await demoPicture(name)
+    } catch (e) {
+      if (e instanceof QueueFull) return busyPicture(reply)
+      throw e
+    }
     return sendPicture(req, reply, data, 'image/jpeg', `"demo-${createHash('sha1').update(demoVersion(name)).digest('hex').slice(0, 16)}"`)
   })
 
@@ -167,7 +232,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     path = path.split('?')[0].split('#')[0]
     if (path.split('/').some((p) => p === '..' || p === '.') || path.includes('\\') || path.includes('\0')) return refused(400, '图片地址无效')
     const demo = /^\/media\/demo\/([^/]+)\.jpg$/.exec(path)
-    if (demo) return DEMO_NAME.test(demo[1]) ? { kind: 'demo', name: demo[1] } : refused(404, '图片不存在')
+    if (demo) return isDemoName(demo[1]) ? { kind: 'demo', name: demo[1] } : refused(404, '图片不存在')
     let file: string | null = null
     if (path.startsWith('/media/uploads/')) file = safeJoin(uploadsDir, path.slice('/media/uploads/'.length))
     else if (path.startsWith('/static/')) file = safeJoin(join(publicDir, 'static'), path.slice('/static/'.length))
@@ -184,40 +249,59 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
       return reply.code(src.status).send({ code: src.status, msg: src.msg })
     }
     const resize = parseDirective(q.directive)
-    let data: Buffer
+    // The version of the source: the cache key, so a cached size is found without reading the source.
     let version: string
-    if (src.kind === 'demo') {
-      data = await demoPicture(src.name)
-      version = 'demo:' + demoVersion(src.name)
-    } else {
+    let st: Awaited<ReturnType<typeof stat>> | null = null
+    if (src.kind === 'demo') version = 'demo:' + demoVersion(src.name)
+    else {
       try {
-        const st = await stat(src.file)
+        st = await stat(src.file)
         if (!st.isFile()) throw new Error('not a file')
-        version = `${src.file}:${st.size}:${st.mtimeMs}`
-        data = await readFile(src.file)
       } catch {
         return reply.code(404).type('image/png').header('Cache-Control', 'no-cache').send(await placeholderPicture())
       }
+      version = `${src.file}:${st.size}:${st.mtimeMs}`
     }
-    const type = sniffPicture(data)
-    if (!type) return reply.code(415).send({ code: 415, msg: '不是图片' })
     const key = createHash('sha1').update(version).update('|').update(directiveKey(resize)).digest('hex').slice(0, 24)
     const etag = `"${key}"`
     if (req.headers['if-none-match'] === etag) return reply.code(304).header('ETag', etag).header('Cache-Control', PICTURE_CACHE).send()
+    if (resize) {
+      const seen = hot.get(key)
+      if (seen) return sendPicture(req, reply, seen.data, CONTENT_TYPES[seen.type], etag)
+      for (const t of ['jpeg', 'png', 'webp'] as PictureType[]) {
+        const f = disk.file(`${key}.${EXTENSIONS[t]}`)
+        if (!f) continue
+        try {
+          const got = await readFile(f)
+          hot.set(key, { data: got, type: t }, got.length)
+          return sendPicture(req, reply, got, CONTENT_TYPES[t], etag)
+        } catch {
+          // evicted meanwhile: drawn again below
+        }
+      }
+    }
+    let data: Buffer
+    try {
+      data = src.kind === 'demo' ? await demoPicture(src.name) : await readFile(src.file)
+    } catch (e) {
+      if (e instanceof QueueFull) return busyPicture(reply)
+      return reply.code(404).type('image/png').header('Cache-Control', 'no-cache').send(await placeholderPicture())
+    }
+    const type = sniffPicture(data)
+    if (!type) return reply.code(415).send({ code: 415, msg: '不是图片' })
     // Animated GIFs and unresized pictures go out as they are.
     if (!resize || type === 'gif') return sendPicture(req, reply, data, CONTENT_TYPES[type], etag)
-    const cached = join(cacheDir, key)
-    for (const t of ['jpeg', 'png', 'webp'] as PictureType[]) {
-      const f = `${cached}.${EXTENSIONS[t]}`
-      if (existsSync(f)) return sendPicture(req, reply, await readFile(f), CONTENT_TYPES[t], etag)
-    }
     let out: { data: Buffer; type: PictureType }
     try {
-      out = await renderPicture(data, resize)
-    } catch {
+      out = await work.run(() => renderPicture(data, resize))
+    } catch (e) {
+      if (e instanceof QueueFull) return busyPicture(reply)
       return reply.code(415).send({ code: 415, msg: '图片无法处理' })
     }
-    await keepFile(`${cached}.${EXTENSIONS[out.type]}`, out.data)
+    const name = `${key}.${EXTENSIONS[out.type]}`
+    await keepFile(join(cacheDir, name), out.data)
+    disk.added(name, out.data.length)
+    hot.set(key, out, out.data.length)
     return sendPicture(req, reply, out.data, CONTENT_TYPES[out.type], etag)
   })
 
@@ -238,9 +322,14 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
           continue
         }
         // The token comes before the file: an upload without a login is not even read.
-        if (!ctx.auth.userFrom(req, token ?? '')) {
+        const uploader = ctx.auth.userFrom(req, token ?? '')
+        if (!uploader) {
           part.file.resume()
           return reply.send({ code: 401, msg: '请先登录' })
+        }
+        if (!ctx.guards.uploadsPerAccount.take('u' + uploader.uid)) {
+          part.file.resume()
+          return reply.code(429).send(UPLOAD_QUOTA)
         }
         file = await part.toBuffer()
       }
@@ -252,6 +341,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     const user = ctx.auth.userFrom(req, token ?? '')
     if (!user) return reply.send({ code: 401, msg: '请先登录' })
     if (!file || file.length === 0) return reply.send({ code: 1, msg: '请选择图片' })
+    if (!ctx.guards.uploadBytesPerAccount.take('u' + user.uid, file.length)) return reply.code(429).send(UPLOAD_QUOTA)
     // The fault switch: this upload fails as a storage hiccup would, with a message and no address.
     if (ctx.faults.failUploads) {
       ctx.faults.failUploads -= 1
@@ -264,10 +354,11 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     try {
       const meta = await sharp(file, { limitInputPixels: 60_000_000 }).metadata()
       if (!meta.width || !meta.height) throw new Error('no size')
-      // Re-encoded upright and without the camera's metadata (place, device); GIFs stay as sent.
+      // Re-encoded upright and without the camera's metadata (place, device); a GIF is drawn anew
+      // frame by frame, so nothing sent after its pictures (a page, a script) is kept.
       data =
         type === 'gif'
-          ? file
+          ? await sharp(file, { animated: true, limitInputPixels: 60_000_000 }).gif().toBuffer()
           : type === 'jpeg'
             ? await sharp(file).rotate().jpeg({ quality: 90 }).toBuffer()
             : type === 'png'

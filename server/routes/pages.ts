@@ -262,12 +262,13 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
 
   app.get('/local/live/watch', (req, reply) => {
     const actid = String((req.query as Record<string, unknown>).actid ?? '').replace(/\D/g, '').slice(0, 12)
-    const video = `/media/videos/landscape-${actid ? (Number(actid) % 3) + 1 : 1}.mp4`
+    const n = actid ? (Number(actid) % 3) + 1 : 1
+    const video = `/media/videos/landscape-${n}.mp4`
     return page(
       reply,
       '栖岚直播',
       `<header><h1>栖岚直播</h1><p>${actid ? '活动编号 ' + actid : '直播间'}</p></header><main>` +
-        `<section><video controls playsinline preload="metadata" poster="/media/demo/live-watch-${actid || 0}.jpg" src="${video}"></video>` +
+        `<section><video controls playsinline preload="metadata" poster="/media/demo/live-watch-${n}.jpg" src="${video}"></video>` +
         `<p>欢迎来到栖岚直播间，精彩内容正在播出。</p><p class="muted">观看直播请保持网络畅通。</p></section></main>`,
     )
   })

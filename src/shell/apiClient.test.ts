@@ -64,6 +64,21 @@ describe('reply handling', () => {
     }
   })
 
+  test('a send refused for its rate tells the reader, once for several at a time', async () => {
+    const t = testApp({ loggedIn: true })
+    t.reply('POST', '/webuser-operation/write_discuss', { code: 500, msg: '超过频率', message: '超过频率' })
+    const replies = await Promise.all([1, 2, 3].map(() => outcome(t.client({ url: '/webuser-operation/write_discuss', method: 'post', data: { content: 'x' } }))))
+    expect(replies.every((r) => r.ok && r.value.code === 500)).toBe(true)
+    expect(t.notices).toEqual(['操作过于频繁，请稍后再试'])
+  })
+
+  test('a read refused for its rate stays quiet', async () => {
+    const t = testApp({ loggedIn: true })
+    t.reply('GET', '/tv_news/get_articles', { code: 500, msg: '超过频率', message: '超过频率' })
+    await t.client({ url: '/tv_news/get_articles' })
+    expect(t.notices).toEqual([])
+  })
+
   test('a 401 for a token that has since been replaced leaves the new login alone', async () => {
     const t = testApp({ loggedIn: true })
     t.reply('GET', '/webuser/getUserInfo', () => {

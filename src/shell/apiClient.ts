@@ -14,7 +14,10 @@ export const NOTICE_MAINTENANCE = '系统维护中，请稍后再试'
 export const NOTICE_EXPIRED = '登录状态已过期，请重新登录。'
 export const NOTICE_NETWORK = '网络请求错误'
 export const NOTICE_BAD_GATEWAY = '服务暂不可用，请稍后再试'
+export const NOTICE_RATE_LIMITED = '操作过于频繁，请稍后再试'
 const RATE_LIMIT_MESSAGE = '超过频率'
+/** Several sends refused at once (a screen's parallel writes) show one notice. */
+const RATE_NOTICE_GAP_MS = 1500
 
 function trimOrigin(origin: string): string {
   return origin.replace(/\/+$/, '')
@@ -92,6 +95,7 @@ export interface ApiClientDeps {
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { http, store, ui, config } = deps
+  let rateNoticeAt = -Infinity
 
   return function request(options: ApiOptions): Promise<ApiResponse> {
     const method = (options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
@@ -131,6 +135,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
         if (code === 500) {
           if (res.message !== RATE_LIMIT_MESSAGE) ui.toast(text(res.msg) || text(res.message) || NOTICE_SERVER_ERROR)
+          else if (method === 'POST' && Date.now() - rateNoticeAt >= RATE_NOTICE_GAP_MS) {
+            // A read refused for its rate stays quiet (the screen keeps what it shows), but what the
+            // reader sent must not vanish without a word: the screens leave 500 replies to this client.
+            rateNoticeAt = Date.now()
+            ui.toast(NOTICE_RATE_LIMITED)
+          }
           return res
         }
         if (code === 503) {

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { cleanText, firstGraphemes, graphemes, isBlankLooking, nameProblem } from './text'
+
+describe('written text', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u200b\u200b\u200b', true],
+    ['\u200b \u200c\u200d\u2060\ufeff', true],
+    ['\u3164\u3164', true],
+    ['\u2800', true],
+    ['\u202e', true],
+    ['好', false],
+    ['\u200b好\u200b', false],
+    ['👍', false],
+  ])('%j looks blank: %s', (text, blank) => {
+    expect(isBlankLooking(text)).toBe(blank)
+  })
+
+  it.each([
+    ['abc', 3],
+    ['栖岚快讯', 4],
+    ['👍🏽', 1],
+    ['👨‍👩‍👧‍👦', 1],
+    ['🇨🇳', 1],
+    ['e\u0301', 1],
+    ['👍'.repeat(300), 300],
+  ])('counts %j as %i characters', (text, n) => {
+    expect(graphemes(text)).toBe(n)
+  })
+
+  it('keeps whole characters when cutting', () => {
+    expect(firstGraphemes('👨‍👩‍👧‍👦👍🏽abc', 2)).toBe('👨‍👩‍👧‍👦👍🏽')
+  })
+
+  it('composes and drops controls', () => {
+    expect(cleanText(' e\u0301\u0000x\u0007 ')).toBe('\u00e9x')
+    expect(cleanText('第一行\n第二行')).toBe('第一行\n第二行')
+  })
+})
+
+describe('names', () => {
+  it.each([
+    ['栖岚读者', null],
+    ['👍'.repeat(15), null],
+    ['a\u0000b', '昵称不能包含特殊字符'],
+    ['admin\u202egnp.exe', '昵称不能包含特殊字符'],
+    ['a\u2066b\u2069', '昵称不能包含特殊字符'],
+    ['a\u200bb', '昵称不能包含特殊字符'],
+    ['a\u200db', '昵称不能包含特殊字符'],
+    ['👨‍👩‍👧‍👦🏴󠁧󠁢󠁳󠁣󠁴󠁿', null],
+    ['\u200b', '请输入用户昵称'],
+    ['a b', '昵称不能包含空格'],
+    ['一二三四五六七八九十一二三四五六', '昵称不能超过15个字符'],
+  ])('%j: %s', (name, problem) => {
+    expect(nameProblem(name, 15)).toBe(problem)
+  })
+})
