@@ -51,7 +51,7 @@ describe('a comment sent while the service fails', () => {
   it.each([
     ['maintenance', { maintenance: true }, '系统维护中，请稍后再试'],
     ['the rate limit', { rateLimit: true }, '操作过于频繁，请稍后再试'],
-    ['a bad gateway', { badGateway: true }, '评论失败，请稍后重试'],
+    ['a bad gateway', { badGateway: true }, '服务暂不可用，请稍后再试'],
     ['an HTML error page', { nonJson: true }, '评论失败，请稍后重试'],
   ])('under %s shows a notice, keeps the text, and goes through once the switch is off', async (_what, fault, text) => {
     const screen = page.locator(`.ql-screen[data-screen-path="${INFO}"]:not(.is-below)`)
@@ -97,7 +97,7 @@ describe('the Home list while the service fails', () => {
   it.each([
     ['maintenance', { maintenance: true }, '系统维护中，请稍后再试'],
     ['an HTML error page', { nonJson: true }, null],
-    ['a bad gateway', { badGateway: true }, null],
+    ['a bad gateway', { badGateway: true }, '服务暂不可用，请稍后再试'],
   ])('under %s opens without a page error and shows its list once the switch is off', async (_what, fault, text) => {
     await app.faults(fault)
     await app.open()
