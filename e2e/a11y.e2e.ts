@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SCREENS } from '../src/pages/catalogue'
+import { catalogue } from '../src/pages/catalogue'
 import { signIn, skipAd, startApp, tap, type App } from './lib'
 
 const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -40,15 +40,17 @@ export interface Finding {
   impact: string
   help: string
   nodes: string[]
+  /** What axe says of the first element, e.g. the colours it measured. */
+  why: string
 }
 
 /** Runs axe-core on the page and returns the serious and critical violations. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_FILE })
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
     const r = await axe.run(document, { resultTypes: ['violations'] })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')), why: v.nodes[0]?.failureSummary ?? '' }))
   })
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
@@ -61,7 +63,8 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700)
 }
 
-const summary = (list: Finding[]) => list.map((f) => `${f.impact} ${f.id}: ${f.help} — ${f.nodes.slice(0, 4).join(' | ')}${f.nodes.length > 4 ? ` (+${f.nodes.length - 4})` : ''}`)
+const summary = (list: Finding[]) =>
+  list.map((f) => `${f.impact} ${f.id}: ${f.help} — ${f.nodes.slice(0, 4).join(' | ')}${f.nodes.length > 4 ? ` (+${f.nodes.length - 4})` : ''} — ${f.why.replace(/\s+/g, ' ').slice(0, 200)}`)
 
 let app: App
 let page: Page
@@ -94,10 +97,13 @@ describe('the four tabs', () => {
 })
 
 describe('every screen of the catalogue', () => {
-  const paths = SCREENS.map(([p]) => p).filter((p) => p !== '/pages/home/index' && !ACCOUNT_KIT_PENDING.has(p))
+  // The screens the app has (a path of the table whose folder is not built yet is not one).
+  const all = Object.keys(catalogue)
+  const paths = all.filter((p) => p !== '/pages/home/index' && !ACCOUNT_KIT_PENDING.has(p))
 
-  it('checks every registered screen but the listed account screens', () => {
-    expect(paths.length).toBe(SCREENS.length - 1 - ACCOUNT_KIT_PENDING.size)
+  it('checks every screen of the catalogue but the main screen (its tabs above) and the listed account screens', () => {
+    expect(all.length).toBeGreaterThan(40)
+    expect(paths.length).toBe(all.length - 1 - all.filter((p) => ACCOUNT_KIT_PENDING.has(p)).length)
   })
 
   it.each(paths.map((p) => [p]))('%s has no serious violation', async (path) => {

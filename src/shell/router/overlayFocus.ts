@@ -46,6 +46,11 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
       const inside = doc.activeElement && (p.contains(doc.activeElement) || doc.activeElement === doc.body)
       if (inside && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
     }
+    // A notice is not a dialog: it shows as a status, read out once by the host's live region.
+    for (const t of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      t.setAttribute('role', 'status')
+      t.setAttribute('aria-live', 'off')
+    }
     const toast = Array.from(doc.querySelectorAll<HTMLElement>('.van-toast')).find(shown)
     const text = toast?.textContent?.trim() ?? ''
     if (text && text !== lastNotice) announce(text)
