@@ -6,7 +6,8 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/pages/catalogue'
-import { signIn, skipAd, startApp, tap, type App } from './lib'
+import { encodeValue } from '../src/platform/web/kv'
+import { signIn, skipAd, startApp, tap, waitForScreen, type App } from './lib'
 
 const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -45,13 +46,13 @@ export interface Finding {
 }
 
 /** Runs axe-core on the page and returns the serious and critical violations. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+export async function axeFindings(page: Page, rules?: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_FILE })
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'] })
+    const r = await axe.run(document, { resultTypes: ['violations'], ...(only ? { runOnly: { type: 'rule', values: only } } : {}) })
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')), why: v.nodes[0]?.failureSummary ?? '' }))
-  })
+  }, rules)
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
@@ -112,5 +113,33 @@ describe('every screen of the catalogue', () => {
     await page.locator(`.ql-screen[data-screen-path="${path}"]`).last().waitFor({ state: 'attached', timeout: 15000 })
     await settle(page)
     expect(summary(await axeFindings(page))).toEqual([])
+  })
+})
+
+// The reader's eight themes recolour the app red and, in the single-colour ones, the bars and the
+// screen ground: text and icons must still read on every one of them.
+const THEMES = ['simple-blue', 'simple-pink', 'simple-orange', 'simple-green', 'full-blue', 'full-pink', 'full-orange', 'full-green']
+
+describe('contrast on every theme', () => {
+  it.each(THEMES.map((t) => [t]))('the %s theme: Home, the user centre, the settings and an article', async (theme) => {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), ['appStyle', encodeValue(theme)])
+    await app.open()
+    await skipAd(page)
+    await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain('theme-' + theme)
+    const found: string[] = []
+    const check = async (where: string) => {
+      await settle(page)
+      for (const line of summary(await axeFindings(page, ['color-contrast']))) found.push(`${where}: ${line}`)
+    }
+    await page.locator('.home-index__panel[data-tab="home"] .article-item').first().waitFor({ state: 'visible', timeout: 15000 })
+    await check('home')
+    await tap(page, '.home-tabbar__item[data-tab="user"]')
+    await check('user')
+    for (const path of ['/pages/user/setup', `/pages/contents/info?cid=${ids.article}`]) {
+      await page.evaluate((h) => (location.hash = h), '#' + path)
+      await waitForScreen(page, path.split('?')[0])
+      await check(path)
+    }
+    expect(found).toEqual([])
   })
 })

@@ -13,6 +13,8 @@ const LOGIN = '/pages/user/login'
 
 let app: App
 let page: Page
+/** The title of the entry the article was opened from. */
+let opened = ''
 
 const focusedMatches = (sel: string) => page.evaluate((s) => !!document.activeElement?.matches(s), sel)
 const focusedInside = (sel: string) => page.evaluate((s) => !!document.activeElement?.closest(s), sel)
@@ -53,6 +55,7 @@ describe('by keyboard alone', () => {
     await page.locator(entry).first().waitFor({ state: 'visible', timeout: 15000 })
     await tabTo(entry)
     const title = (await page.evaluate(() => document.activeElement?.querySelector('.article-item__title')?.textContent ?? ''))?.trim()
+    opened = title
     await page.keyboard.press('Enter')
     const screen = await waitForScreen(page, INFO)
     await expect.poll(() => focusedInside(`.ql-screen[data-screen-path="${INFO}"]`)).toBe(true)
@@ -88,7 +91,8 @@ describe('by keyboard alone', () => {
     await tabTo(`.ql-screen[data-screen-path="${INFO}"] .info-head__btn[aria-label="返回"]`)
     await page.keyboard.press('Enter')
     await page.locator(`.ql-screen[data-screen-path="${INFO}"]`).waitFor({ state: 'detached' })
-    await expect.poll(() => focusedMatches('.article-item')).toBe(true)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? '')).toMatch(/^<div[^>]*class="article-item/)
+    expect((await page.evaluate(() => document.activeElement?.querySelector('.article-item__title')?.textContent))?.trim()).toBe(opened)
   })
 
   it('moves a channel one place with the arrow keys in the channel editor, kept in the stored order', async () => {
@@ -117,13 +121,16 @@ describe('by keyboard alone', () => {
 
     await page.keyboard.press('ArrowDown')
     await expect.poll(ids).toEqual(after)
-    const order = await stored(page, 'metaList10')
-    const storedIds = (JSON.parse(String(order)) as { subId: number | string }[]).map((c) => String(c.subId))
-    expect(storedIds.indexOf(before[3]!)).toBeLessThan(storedIds.indexOf(before[2]!))
 
     await page.keyboard.press('Escape')
     await editor.waitFor({ state: 'hidden' })
     await expect.poll(() => focusedMatches('.home__more')).toBe(true)
+    // The new order is the stored one, as after a drag.
+    const order = await stored(page, 'metaList10')
+    const raw = typeof order === 'string' ? JSON.parse(order) : order
+    const storedIds = (raw as { subId: number | string }[]).map((c) => String(c.subId))
+    expect(storedIds.indexOf(before[3]!)).toBeGreaterThanOrEqual(0)
+    expect(storedIds.indexOf(before[3]!)).toBeLessThan(storedIds.indexOf(before[2]!))
   })
 
   it('logs in from the user centre', async () => {
@@ -142,9 +149,11 @@ describe('by keyboard alone', () => {
     await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="agree"]`)
     await page.keyboard.press('Space')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
-    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="password"] input`)
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="login"]`)
     await page.keyboard.press('Enter')
-    await notice(page, '登录成功')
+    await notice(page, '登录成功').catch(async (e) => {
+      throw new Error(`${e}; notices: ${await page.locator('.van-toast').allTextContents()}; typed: ${await page.locator(`.ql-screen[data-screen-path="${LOGIN}"] input`).evaluateAll((els) => els.map((i) => (i as HTMLInputElement).value))}`)
+    })
     await waitForScreen(page, HOME)
     await expect.poll(() => stored(page, 'token').then((t) => typeof t === 'string' && t.length > 0)).toBe(true)
   })
