@@ -118,4 +118,34 @@ describe('care mode', () => {
     expect(look.bodyPx).toBeGreaterThan(before.bodyPx)
     expect(look.kinds).toEqual(before.kinds)
   })
+
+  it('at a 200 % zoom (half the CSS width) Home and the article scroll only downwards and the body text grows with the zoom', async () => {
+    await page.setViewportSize({ width: 188, height: 406 })
+    try {
+      await app.open()
+      await waitForScreen(page, HOME)
+      await entries().first().waitFor({ state: 'visible', timeout: 15000 })
+      if ((await page.locator('[data-testid="start-ad"]').count()) > 0) await skipAd(page)
+      const sideways = () =>
+        page.evaluate(() =>
+          [document.documentElement, ...document.querySelectorAll('.ql-screen:not(.is-below) .ql-screen__body, .home-index__panel:not([style*="none"])')]
+            .filter((e) => e.scrollWidth > e.clientWidth + 1)
+            .map((e) => {
+              // Name the element that sticks out, so a failure says where to look.
+              const edge = e.getBoundingClientRect().left + e.clientWidth
+              const out = [...e.querySelectorAll('*')].find((c) => c.getBoundingClientRect().right > edge + 1 && !c.closest('.rt-table, .van-swipe, .home__strip, [class*="strip"], [class*="scroll"]'))
+              return `${e.className || e.tagName} ${e.scrollWidth}>${e.clientWidth} at ${out ? out.outerHTML.slice(0, 100) : '?'}`
+            }),
+        )
+      expect(await sideways()).toEqual([])
+      await go(`${INFO}?cid=${cid}`)
+      const body = page.locator(`.ql-screen[data-screen-path="${INFO}"] [data-testid="article-body"] p`).first()
+      await body.waitFor({ state: 'visible', timeout: 15000 })
+      expect(await sideways()).toEqual([])
+      // The same CSS size as on the full-width phone: on the zoomed page it is twice as large.
+      expect(await body.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(before.bodyPx * 0.9)
+    } finally {
+      await page.setViewportSize({ width: 375, height: 812 })
+    }
+  })
 })

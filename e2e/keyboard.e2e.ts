@@ -65,6 +65,8 @@ describe('by keyboard alone', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('false')
     await page.keyboard.press('Enter')
     await notice(page, '点赞成功')
+    // The notice is read out by the polite live region as well.
+    await expect.poll(() => page.locator('[data-testid="live-region"]').textContent()).toBe('点赞成功')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true')
   })
 

@@ -155,7 +155,8 @@ describe('profile and settings', () => {
     await tap(page, screen.locator('[data-testid="theme-full-blue"]'))
     expect(await stored(page, 'appStyle')).toBe('full-blue')
     await expect.poll(() => screen.locator('[data-testid="theme-full-blue"]').getAttribute('aria-checked')).toBe('true')
-    const blue = 'rgb(0, 129, 255)'
+    // The theme's blue at the depth where white text on it reads 4.5:1 (#0069d1).
+    const blue = 'rgb(0, 105, 209)'
     await expect.poll(() => rgb(screen.locator('.screen-bar'), 'backgroundColor')).toBe(blue)
     await shot(page, 'settings-05-clothes')
 
