@@ -11,12 +11,6 @@ import { signIn, skipAd, startApp, tap, waitForScreen, type App } from './lib'
 
 const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-/**
- * The account screens are being rebuilt on their own branch into a shared account kit; their
- * fixes land with it. Listed here so the exception is visible and short-lived.
- */
-export const ACCOUNT_KIT_PENDING = new Set(['/pages/user/login', '/pages/user/register', '/pages/user/foget', '/pages/user/bindweixin'])
-
 /** Queries that make a screen show real content instead of its empty state (ids found in the service). */
 function sampleQuery(path: string, ids: Ids): string {
   const q: Record<string, string> = {
@@ -100,11 +94,12 @@ describe('the four tabs', () => {
 describe('every screen of the catalogue', () => {
   // The screens the app has (a path of the table whose folder is not built yet is not one).
   const all = Object.keys(catalogue)
-  const paths = all.filter((p) => p !== '/pages/home/index' && !ACCOUNT_KIT_PENDING.has(p))
+  const paths = all.filter((p) => p !== '/pages/home/index')
 
-  it('checks every screen of the catalogue but the main screen (its tabs above) and the listed account screens', () => {
+  it('checks every screen of the catalogue (the main screen through its four tabs above)', () => {
+    expect(all).toContain('/pages/home/index')
     expect(all.length).toBeGreaterThan(40)
-    expect(paths.length).toBe(all.length - 1 - all.filter((p) => ACCOUNT_KIT_PENDING.has(p)).length)
+    expect(paths.length).toBe(all.length - 1)
   })
 
   it.each(paths.map((p) => [p]))('%s has no serious violation', async (path) => {
