@@ -2,14 +2,12 @@
 // through axe-core; a serious or critical violation fails the screen. The screens come from the
 // catalogue itself, so a new screen is checked as soon as it is registered.
 
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/pages/catalogue'
 import { encodeValue } from '../src/platform/web/kv'
 import { signIn, skipAd, startApp, tap, waitForScreen, type App } from './lib'
-
-const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+import { axeFindings, summary } from './lib/axe'
 
 /** Queries that make a screen show real content instead of its empty state (ids found in the service). */
 function sampleQuery(path: string, ids: Ids): string {
@@ -30,26 +28,6 @@ interface Ids {
   channel: number
 }
 
-export interface Finding {
-  id: string
-  impact: string
-  help: string
-  nodes: string[]
-  /** What axe says of the first element, e.g. the colours it measured. */
-  why: string
-}
-
-/** Runs axe-core on the page and returns the serious and critical violations. */
-export async function axeFindings(page: Page, rules?: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_FILE })
-  const found = await page.evaluate(async (only) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'], ...(only ? { runOnly: { type: 'rule', values: only } } : {}) })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')), why: v.nodes[0]?.failureSummary ?? '' }))
-  }, rules)
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-}
-
 /** Waits until the top screen has drawn: its code is here, its loading placeholders are gone. */
 async function settle(page: Page): Promise<void> {
   await page.locator('.ql-screen-loading').waitFor({ state: 'detached', timeout: 15000 }).catch(() => {})
@@ -57,9 +35,6 @@ async function settle(page: Page): Promise<void> {
   // Screen transitions are off (reduced motion); replies of the local service arrive within this.
   await page.waitForTimeout(700)
 }
-
-const summary = (list: Finding[]) =>
-  list.map((f) => `${f.impact} ${f.id}: ${f.help} — ${f.nodes.slice(0, 4).join(' | ')}${f.nodes.length > 4 ? ` (+${f.nodes.length - 4})` : ''} — ${f.why.replace(/\s+/g, ' ').slice(0, 200)}`)
 
 let app: App
 let page: Page

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, skipAd, startApp, stored, tap, waitForScreen, type App } from './lib'
+import { axeFindings, summary } from './lib/axe'
 
 const HOME = '/pages/home/index'
 const SETUP = '/pages/user/setup'
@@ -22,6 +23,8 @@ interface Look {
   bodyPx: number
   voiceAboveBody: boolean
   touchMin: number
+  /** axe-core's serious findings on Home and the article, when asked for. */
+  findings?: string[]
 }
 
 const entries = () => page.locator('.home-index__panel[data-tab="home"] .article-item')
@@ -32,7 +35,8 @@ async function go(path: string): Promise<void> {
 }
 
 /** Starts the app anew and reads how Home and an article look. */
-async function restartAndLook(shot?: string): Promise<Look> {
+async function restartAndLook(shot?: string, axe = false): Promise<Look> {
+  const findings: string[] = []
   await app.open()
   await waitForScreen(page, HOME)
   await entries().first().waitFor({ state: 'visible', timeout: 15000 })
@@ -42,6 +46,7 @@ async function restartAndLook(shot?: string): Promise<Look> {
     .locator('.home-index__panel[data-tab="home"] .article-item')
     .evaluateAll((els) => els.filter((e) => e.getClientRects().length).map((e) => [...e.classList].find((c) => c.startsWith('article-item--')) ?? ''))
   if (shot) await screenshot(page, `${shot}-home`)
+  if (axe) findings.push(...summary(await axeFindings(page)).map((f) => 'home: ' + f))
   await go(`${INFO}?cid=${cid}`)
   const screen = page.locator(`.ql-screen[data-screen-path="${INFO}"]`)
   const body = screen.locator('[data-testid="article-body"]')
@@ -56,7 +61,8 @@ async function restartAndLook(shot?: string): Promise<Look> {
     await page.waitForTimeout(300) // the article's pictures settle
     await screenshot(page, `${shot}-article`)
   }
-  return { ad, kinds, bodyPx, voiceAboveBody: !!voice && !!text && voice.y + voice.height <= text.y, touchMin }
+  if (axe) findings.push(...summary(await axeFindings(page)).map((f) => 'article: ' + f))
+  return { ad, kinds, bodyPx, voiceAboveBody: !!voice && !!text && voice.y + voice.height <= text.y, touchMin, ...(axe ? { findings } : {}) }
 }
 
 async function setCare(on: boolean): Promise<void> {
@@ -91,7 +97,8 @@ describe('care mode', () => {
   it('switched on in the settings it is stored under its own key, and the next start is in care mode', async () => {
     await setCare(true)
     expect(await stored(page, 'careMode')).toBe(true)
-    const look = await restartAndLook('care')
+    const look = await restartAndLook('care', true)
+    expect(look.findings).toEqual([])
     expect(look.ad).toBe(false)
     expect(look.kinds.length).toBeGreaterThan(3)
     expect(new Set(look.kinds)).toEqual(new Set(['article-item--big']))
@@ -114,9 +121,11 @@ describe('care mode', () => {
     await go(SETUP)
     await tap(page, page.locator(`.ql-screen[data-screen-path="${SETUP}"] [data-testid="font-5"]`))
     expect(await stored(page, 'FontActive')).toBe(5)
-    const look = await restartAndLook('largest-text')
+    const look = await restartAndLook('largest-text', true)
+    expect(look.findings).toEqual([])
     expect(look.bodyPx).toBeGreaterThan(before.bodyPx)
     expect(look.kinds).toEqual(before.kinds)
+    expect(look.ad).toBe(true)
   })
 
   it('at a 200 % zoom (half the CSS width) Home and the article scroll only downwards and the body text grows with the zoom', async () => {
