@@ -113,3 +113,24 @@ describe('contrast on every theme', () => {
     expect(found).toEqual([])
   })
 })
+
+describe('signed out', () => {
+  it('the user centre and the login screen have no serious violation', async () => {
+    await page.evaluate(() => {
+      localStorage.removeItem('token')
+      localStorage.removeItem('userinfo')
+      localStorage.removeItem('appStyle')
+    })
+    await app.open()
+    await skipAd(page)
+    await tap(page, '.home-tabbar__item[data-tab="user"]')
+    await page.locator('[data-testid="login-entry"]').waitFor({ state: 'visible' })
+    await settle(page)
+    const found = summary(await axeFindings(page)).map((f) => 'user: ' + f)
+    await tap(page, '[data-testid="login-entry"]')
+    await waitForScreen(page, '/pages/user/login')
+    await settle(page)
+    found.push(...summary(await axeFindings(page)).map((f) => 'login: ' + f))
+    expect(found).toEqual([])
+  })
+})

@@ -97,6 +97,20 @@ describe('by keyboard alone', () => {
     expect((await page.evaluate(() => document.activeElement?.querySelector('.article-item__title')?.textContent))?.trim()).toBe(opened)
   })
 
+  it('turns the channel pager with the arrow keys on the channel strip', async () => {
+    await tabTo('.home__tab.is-current')
+    const current = () => page.evaluate(() => document.querySelector('.home__tab.is-current')?.getAttribute('data-channel'))
+    const start = await current()
+    const tabs = await page.locator('.home__tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-channel')))
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(current).toBe(tabs[tabs.indexOf(start!) + 1])
+    // The focus goes with the chosen channel, and its page is the one shown.
+    expect(await focusedMatches('.home__tab.is-current')).toBe(true)
+    await expect.poll(() => page.locator(`.channel-page[data-channel="${tabs[tabs.indexOf(start!) + 1]}"]`).evaluate((el) => Math.abs(el.getBoundingClientRect().left))).toBeLessThan(5)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(current).toBe(start)
+  })
+
   it('moves a channel one place with the arrow keys in the channel editor, kept in the stored order', async () => {
     await tabTo('.home__more')
     await page.keyboard.press('Enter')
