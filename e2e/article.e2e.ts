@@ -72,7 +72,7 @@ describe('reading an article', () => {
     expect(await firstPic.getAttribute('loading')).toBe('lazy')
     // Source, heat and credits.
     expect(await screen.locator('.info-meta').textContent()).toContain('来源：原创栖岚市新闻传媒中心')
-    expect(await screen.locator('.info-heat .van-rate').count()).toBe(1)
+    expect(await screen.locator('.info-heat .heat-stars[role="img"]').count()).toBe(1)
     await page.waitForTimeout(400)
     await screenshot(page, 'article-01-reading')
 

@@ -155,7 +155,8 @@ describe('profile and settings', () => {
     await tap(page, screen.locator('[data-testid="theme-full-blue"]'))
     expect(await stored(page, 'appStyle')).toBe('full-blue')
     await expect.poll(() => screen.locator('[data-testid="theme-full-blue"]').getAttribute('aria-checked')).toBe('true')
-    const blue = 'rgb(0, 129, 255)'
+    // The theme's blue at the depth where white text on it reads 4.5:1 (#0069d1).
+    const blue = 'rgb(0, 105, 209)'
     await expect.poll(() => rgb(screen.locator('.screen-bar'), 'backgroundColor')).toBe(blue)
     await shot(page, 'settings-05-clothes')
 
@@ -179,8 +180,9 @@ describe('profile and settings', () => {
     await tap(page, clothes.locator('[data-testid="theme-simple-orange"]'))
     await page.goBack()
     await waitForScreen(page, HOME)
-    expect(await rgb(page.locator('.home-tabbar__item.is-active'), 'color')).toBe('rgb(244, 124, 53)')
-    expect(await rgb(page.locator('.home'), 'backgroundColor')).not.toBe('rgb(244, 124, 53)')
+    // The theme's orange at its readable depth (#b5500f).
+    expect(await rgb(page.locator('.home-tabbar__item.is-active'), 'color')).toBe('rgb(181, 80, 15)')
+    expect(await rgb(page.locator('.home'), 'backgroundColor')).not.toBe('rgb(181, 80, 15)')
     await shot(page, 'settings-07-home-simple-orange')
 
     // It lasts across a restart, though the publisher's style arrives again at every start.
@@ -188,7 +190,7 @@ describe('profile and settings', () => {
     await skipAd(page)
     await waitForScreen(page, HOME)
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain('theme-simple-orange')
-    expect(await rgb(page.locator('.home-tabbar__item.is-active'), 'color')).toBe('rgb(244, 124, 53)')
+    expect(await rgb(page.locator('.home-tabbar__item.is-active'), 'color')).toBe('rgb(181, 80, 15)')
   })
 
   it('shows the about screen with the installed version', async () => {

@@ -125,7 +125,7 @@ function body(rng: Rng, miId: number, slots: Slots, opt: BodyOptions): string {
     const caption = escapeHtml(fill(rng, rng.pick(C.CAPTIONS), slots))
     parts.push(
       `<p style="text-align:center"><img src="${img(`body-${miId}-${k}`)}" alt="${caption}" style="max-width:100%"/></p>`,
-      `<p style="text-align:center;color:#8a8a8a;font-size:14px">${caption}</p>`,
+      `<p style="text-align:center;color:#6b6b6b;font-size:14px">${caption}</p>`,
     )
     parts.push(para())
   }
@@ -142,7 +142,7 @@ function body(rng: Rng, miId: number, slots: Slots, opt: BodyOptions): string {
   }
   if (opt.video) parts.push(videoTag(opt.video))
   parts.push(para())
-  parts.push(`<p style="text-align:right;color:#8a8a8a">${escapeHtml(fill(rng, rng.pick(C.CLOSINGS), slots))}</p>`)
+  parts.push(`<p style="text-align:right;color:#6b6b6b">${escapeHtml(fill(rng, rng.pick(C.CLOSINGS), slots))}</p>`)
   return parts.join('')
 }
 
@@ -322,7 +322,7 @@ export function generateContent(now: number): ContentSeed {
       mi_content:
         `<p>今天上午9时，${M3.name}正式开通初期运营。线路全长${M3.lengthKm}公里，设站${M3.stations}座，西起岚湖南站，途经老城厢、栖岚站，东至云栖科创城站，从岚湖到云栖科创城最快只要${M3.minutes}分钟。</p>` +
         `<p style="text-align:center"><img src="${img('body-1001-1')}" alt="列车驶出岚湖南站" style="max-width:100%"/></p>` +
-        '<p style="text-align:center;color:#8a8a8a;font-size:14px">列车驶出岚湖南站</p>' +
+        '<p style="text-align:center;color:#6b6b6b;font-size:14px">列车驶出岚湖南站</p>' +
         '<p>3号线在栖岚站与1号线、城际铁路实现换乘，乘客出站后步行约三分钟即可进入铁路候车厅。全线车站均设有无障碍电梯和母婴室，老城厢站还专门保留了一段明代城墙遗址，供乘客参观。</p>' +
         '<table border="1" cellspacing="0" cellpadding="6" style="width:100%;border-collapse:collapse;text-align:center">' +
         '<thead><tr><th>车站</th><th>首班车</th><th>末班车</th><th>换乘</th></tr></thead><tbody>' +
@@ -331,9 +331,9 @@ export function generateContent(now: number): ContentSeed {
         '<p>开通首日，不少市民早早来到车站体验。“以前从家里到科创城上班要换两趟公交，现在坐地铁半个小时就到了。”家住望岚大道的李女士说。</p>' +
         videoTag({ src: '/media/videos/landscape-1.mp4', poster: img('poster-1001'), title: '栖岚地铁3号线今日开通运营' }) +
         `<p style="text-align:center"><img src="${img('body-1001-2')}" alt="市民体验新线" style="max-width:100%"/></p>` +
-        '<p style="text-align:center;color:#8a8a8a;font-size:14px">市民体验新线</p>' +
+        '<p style="text-align:center;color:#6b6b6b;font-size:14px">市民体验新线</p>' +
         `<p>据栖岚地铁集团介绍，开通初期，3号线工作日高峰行车间隔为${M3.peakMinutes}分钟，平峰为${M3.offPeakMinutes}分钟。运营首月，乘客可持“栖岚快讯”客户端领取的乘车券免费乘车一次。</p>` +
-        '<p style="text-align:right;color:#8a8a8a">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
+        '<p style="text-align:right;color:#6b6b6b">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
     },
   })
   const marathonSlots = slotsFor(rng, { p: '岚湖', e: '岚湖国际马拉松' })

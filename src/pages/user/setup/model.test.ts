@@ -50,6 +50,21 @@ describe('settings: the stored preferences', () => {
     vm.setTuijian()
     expect(t.store.get('setTuijianBtn')).toBe('TJ')
   })
+
+  it('care mode is its own key: on stores it, off removes it, and a new opening reads it', () => {
+    const { t, vm } = setup({})
+    expect(vm.state.careMode).toBe(false)
+    vm.setCareMode(true)
+    expect(t.store.get('careMode')).toBe(true)
+    expect(t.store.get('FontActive')).toBe('')
+    const again = setupScreen(t, {})
+    again.onLoad()
+    expect(again.state.careMode).toBe(true)
+    vm.setCareMode(false)
+    expect(t.store.get('careMode')).toBe('')
+    again.readSettings()
+    expect(again.state.careMode).toBe(false)
+  })
 })
 
 describe('settings: the cache', () => {

@@ -5,6 +5,7 @@ import { reactive, toRef } from 'vue'
 import { isOk, refusalNotice } from '@/api/reply'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
+import { CARE_KEY, careOn } from '@/components/care/careMode'
 import { screenScope } from '@/shell/screenScope'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
 import { smsCode } from '../useredit/smsCode'
@@ -62,6 +63,7 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
     FontActive: 3,
     AppInfoStyle: '',
     setTuijianBtn: 'TJ',
+    careMode: false,
     localdata: '0 KB',
     token: '',
     userInfo: {} as UserInfo,
@@ -80,6 +82,7 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
     state.AppInfoStyle = text(app.store.get('AppInfoStyle'))
     const tj = text(app.store.get('setTuijianBtn'))
     state.setTuijianBtn = tj === '' ? 'TJ' : tj
+    state.careMode = careOn(app.store)
     state.localdata = cacheSizeText(app.store.sizeKB())
     state.userInfo = app.session.user()
   }
@@ -97,6 +100,12 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
   function setTuijian(): void {
     state.setTuijianBtn = state.setTuijianBtn === 'TJ' ? 'false' : 'TJ'
     app.store.set('setTuijianBtn', state.setTuijianBtn)
+  }
+
+  function setCareMode(on: boolean): void {
+    state.careMode = on
+    if (on) app.store.set(CARE_KEY, true)
+    else app.store.remove(CARE_KEY)
   }
 
   async function clearCache(): Promise<void> {
@@ -204,6 +213,7 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
     setFont,
     setNight,
     setTuijian,
+    setCareMode,
     clearCache,
     toFoget,
     copyInvitation,

@@ -25,6 +25,8 @@ async function render(component: typeof Useredit | typeof Setup, opts: TestAppOp
 }
 
 const byId = (w: { find(s: string): any }, id: string) => w.find(`[data-testid="${id}"]`)
+/** The care-mode row: its title and the line under it. */
+const CARE_ROW = '关怀模式' + '大字体、大图标、无广告，更清晰易用'
 
 describe('profile view', () => {
   it('read-only: inputs disabled, sex as text, "退出登录"; a WeChat account without number reads "微信用户"', async () => {
@@ -65,7 +67,7 @@ describe('settings view', () => {
   it('logged out: text size, night mode, recommendation and the cache only', async () => {
     const { wrapper } = await render(Setup)
     const titles = wrapper.findAll('.van-cell__title').map((c) => c.text())
-    expect(titles).toEqual(['正文夜间模式', '个性化推荐', '清除缓存'])
+    expect(titles).toEqual(['正文夜间模式', CARE_ROW, '个性化推荐', '清除缓存'])
     expect(wrapper.find('.setup__font-title').text()).toBe('正文字体大小')
     expect(byId(wrapper, 'logout').exists()).toBe(false)
     expect(byId(wrapper, 'font-3').attributes('aria-checked')).toBe('true')
@@ -74,7 +76,7 @@ describe('settings view', () => {
   it('logged in without a number: "请先绑定手机号" beside the password change, and the account rows', async () => {
     const { wrapper } = await render(Setup, { loggedIn: { ...TEST_USER, umobileNo: '' } })
     const titles = wrapper.findAll('.van-cell__title').map((c) => c.text())
-    expect(titles).toEqual(['正文夜间模式', '个性化推荐', '个人资料', '账号状态', '修改密码', '清除缓存', '我的邀请码', '注销账户'])
+    expect(titles).toEqual(['正文夜间模式', CARE_ROW, '个性化推荐', '个人资料', '账号状态', '修改密码', '清除缓存', '我的邀请码', '注销账户'])
     expect(byId(wrapper, 'password').text()).toContain('请先绑定手机号')
     expect(byId(wrapper, 'invite').text()).toContain('QL1001')
     expect(byId(wrapper, 'logout').text()).toBe('退出登录')

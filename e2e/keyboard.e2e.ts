@@ -1,0 +1,176 @@
+// The app by keyboard alone, in a real browser against the local service: an article opened from
+// the Home tab and liked, its share sheet opened and closed with Escape, a channel moved in the
+// editor with the arrow keys, and a login. Focus goes into each screen and popup as it opens and
+// comes back to where it was when it closes.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { notice, startApp, stored, waitForScreen, type App } from './lib'
+
+const HOME = '/pages/home/index'
+const INFO = '/pages/contents/info'
+const LOGIN = '/pages/user/login'
+
+let app: App
+let page: Page
+/** The title of the entry the article was opened from. */
+let opened = ''
+
+const focusedMatches = (sel: string) => page.evaluate((s) => !!document.activeElement?.matches(s), sel)
+const focusedInside = (sel: string) => page.evaluate((s) => !!document.activeElement?.closest(s), sel)
+
+/** Presses Tab until the focus is on an element matching the selector (at most `max` presses). */
+async function tabTo(sel: string, max = 250): Promise<void> {
+  for (let i = 0; i <= max; i++) {
+    if (await focusedMatches(sel)) return
+    await page.keyboard.press('Tab')
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160))
+  throw new Error(`Tab never reached ${sel}; focus is on ${at}`)
+}
+
+beforeAll(async () => {
+  app = await startApp({ noOpen: true })
+  page = app.page
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await app.open()
+  await waitForScreen(page, HOME)
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('by keyboard alone', () => {
+  it('the start advertisement takes the focus on its skip control, and Enter skips it', async () => {
+    const skip = page.locator('.home-ad__skip')
+    await skip.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => focusedMatches('.home-ad__skip')).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.locator('.home-ad').waitFor({ state: 'detached', timeout: 5000 })
+  })
+
+  it('opens an article from the Home tab, focus moves into it, and Enter likes it', async () => {
+    const entry = '.home-index__panel[data-tab="home"] .article-item'
+    await page.locator(entry).first().waitFor({ state: 'visible', timeout: 15000 })
+    await tabTo(entry)
+    const title = (await page.evaluate(() => document.activeElement?.querySelector('.article-item__title')?.textContent ?? ''))?.trim()
+    opened = title
+    await page.keyboard.press('Enter')
+    const screen = await waitForScreen(page, INFO)
+    await expect.poll(() => focusedInside(`.ql-screen[data-screen-path="${INFO}"]`)).toBe(true)
+    await expect.poll(() => screen.locator('[data-testid="article-title"]').textContent().then((t) => t?.trim())).toBe(title)
+
+    await tabTo(`.ql-screen[data-screen-path="${INFO}"] [data-testid="like-button"]`)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('false')
+    await page.keyboard.press('Enter')
+    await notice(page, '点赞成功')
+    // The notice is read out by the polite live region as well.
+    await expect.poll(() => page.locator('[data-testid="live-region"]').textContent()).toBe('点赞成功')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true')
+  })
+
+  it('opens the share sheet: the focus goes in and stays in, Escape closes it and the focus comes back', async () => {
+    const shareBtn = `.ql-screen[data-screen-path="${INFO}"] [data-testid="share-button"]`
+    await tabTo(shareBtn)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.share-panel')
+    await sheet.waitFor({ state: 'visible' })
+    await expect.poll(() => focusedInside('.share-panel')).toBe(true)
+    const stops = await sheet.locator('button').count()
+    for (let i = 0; i < stops + 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusedInside('.share-panel')).toBe(true)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedInside('.share-panel')).toBe(true)
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => focusedMatches(shareBtn)).toBe(true)
+  })
+
+  it('back on Home the focus returns to the entry that opened the article', async () => {
+    await tabTo(`.ql-screen[data-screen-path="${INFO}"] .info-head__btn[aria-label="返回"]`)
+    await page.keyboard.press('Enter')
+    await page.locator(`.ql-screen[data-screen-path="${INFO}"]`).waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? '')).toMatch(/^<div[^>]*class="article-item/)
+    expect((await page.evaluate(() => document.activeElement?.querySelector('.article-item__title')?.textContent))?.trim()).toBe(opened)
+  })
+
+  it('turns the channel pager with the arrow keys on the channel strip', async () => {
+    await tabTo('.home__tab.is-current')
+    const current = () => page.evaluate(() => document.querySelector('.home__tab.is-current')?.getAttribute('data-channel'))
+    const start = await current()
+    const tabs = await page.locator('.home__tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-channel')))
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(current).toBe(tabs[tabs.indexOf(start!) + 1])
+    // The focus goes with the chosen channel, and its page is the one shown.
+    expect(await focusedMatches('.home__tab.is-current')).toBe(true)
+    await expect.poll(() => page.locator(`.channel-page[data-channel="${tabs[tabs.indexOf(start!) + 1]}"]`).evaluate((el) => Math.abs(el.getBoundingClientRect().left))).toBeLessThan(5)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(current).toBe(start)
+  })
+
+  it('moves a channel one place with the arrow keys in the channel editor, kept in the stored order', async () => {
+    await tabTo('.home__more')
+    await page.keyboard.press('Enter')
+    const editor = page.locator('.channel-editor')
+    await editor.waitFor({ state: 'visible' })
+    await expect.poll(() => focusedInside('.channel-editor')).toBe(true)
+    await tabTo('.channel-editor__toggle')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.channel-editor__toggle').getAttribute('aria-pressed')).toBe('true')
+
+    const ids = () => editor.locator('.channel-editor__grid').first().locator('.channel-editor__chip').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    const before = await ids()
+    expect(before.length).toBeGreaterThan(3)
+    await tabTo(`.channel-editor__chip[data-id="${before[2]}"]`)
+    await page.keyboard.press('ArrowDown')
+    const after = [before[0], before[1], before[3], before[2], ...before.slice(4)]
+    await expect.poll(ids).toEqual(after)
+    // The moved channel keeps the focus, so it can be moved on.
+    expect(await focusedMatches(`.channel-editor__chip[data-id="${before[2]}"]`)).toBe(true)
+    // Nothing moves in front of the two fixed channels.
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(ids).toEqual(before)
+
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(ids).toEqual(after)
+
+    await page.keyboard.press('Escape')
+    await editor.waitFor({ state: 'hidden' })
+    await expect.poll(() => focusedMatches('.home__more')).toBe(true)
+    // The new order is the stored one, as after a drag.
+    const order = await stored(page, 'metaList10')
+    const raw = typeof order === 'string' ? JSON.parse(order) : order
+    const storedIds = (raw as { subId: number | string }[]).map((c) => String(c.subId))
+    expect(storedIds.indexOf(before[3]!)).toBeGreaterThanOrEqual(0)
+    expect(storedIds.indexOf(before[3]!)).toBeLessThan(storedIds.indexOf(before[2]!))
+  })
+
+  it('logs in from the user centre', async () => {
+    await tabTo('.home-tabbar__item[data-tab="user"]')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.home-tabbar__item[data-tab="user"]').getAttribute('aria-current')).toBe('page')
+    await tabTo('[data-testid="login-entry"]')
+    await page.keyboard.press('Enter')
+    await waitForScreen(page, LOGIN)
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="switch-type"]`)
+    await page.keyboard.press('Enter')
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="mobile"] input`)
+    await page.keyboard.type('13800000000')
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="password"] input`)
+    await page.keyboard.type('qilan2026')
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="agree"]`)
+    await page.keyboard.press('Space')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+    await tabTo(`.ql-screen[data-screen-path="${LOGIN}"] [data-testid="login"]`)
+    await page.keyboard.press('Enter')
+    await notice(page, '登录成功').catch(async (e) => {
+      throw new Error(`${e}; notices: ${await page.locator('.van-toast').allTextContents()}; typed: ${await page.locator(`.ql-screen[data-screen-path="${LOGIN}"] input`).evaluateAll((els) => els.map((i) => (i as HTMLInputElement).value))}`)
+    })
+    await waitForScreen(page, HOME)
+    await expect.poll(() => stored(page, 'token').then((t) => typeof t === 'string' && t.length > 0)).toBe(true)
+  })
+})

@@ -1,0 +1,107 @@
+// Keyboard and screen-reader care for every popup, sheet and dialog of the app, wherever a screen
+// draws it: focus moves into it when it opens and back when it closes, Tab stays inside it, Escape
+// closes it; and each notice is read out through one polite live region.
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+
+function shown(el: Element): boolean {
+  if (!(el as HTMLElement).isConnected || el.closest('[inert]')) return false
+  if (el.getClientRects().length === 0) return false
+  const cs = getComputedStyle(el)
+  return cs.visibility !== 'hidden' && cs.display !== 'none'
+}
+
+/** The open popups, the newest (drawn last, highest) last. Notices are not popups here. */
+function openPopups(doc: Document): HTMLElement[] {
+  const all = Array.from(doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'))
+  return all
+    .filter(shown)
+    .sort((a, b) => (Number(getComputedStyle(a).zIndex) || 0) - (Number(getComputedStyle(b).zIndex) || 0))
+}
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown)
+}
+
+/** Starts the care; returns the function that stops it. */
+export function watchOverlays(doc: Document, announce: (text: string) => void): () => void {
+  const opened = new Map<HTMLElement, Element | null>()
+  let lastNotice = ''
+  let queued = false
+
+  const scan = () => {
+    queued = false
+    const now = openPopups(doc)
+    for (const p of now) {
+      if (opened.has(p)) continue
+      opened.set(p, doc.activeElement)
+      if (!p.hasAttribute('tabindex')) p.setAttribute('tabindex', '-1')
+      const first = focusables(p)[0]
+      ;(first ?? p).focus({ preventScroll: true })
+    }
+    for (const [p, before] of opened) {
+      if (now.includes(p)) continue
+      opened.delete(p)
+      const inside = doc.activeElement && (p.contains(doc.activeElement) || doc.activeElement === doc.body)
+      if (inside && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+    }
+    // A notice is not a dialog: it shows as a status, read out once by the host's live region.
+    for (const t of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      t.setAttribute('role', 'status')
+      t.setAttribute('aria-live', 'off')
+    }
+    const toast = Array.from(doc.querySelectorAll<HTMLElement>('.van-toast')).find(shown)
+    const text = toast?.textContent?.trim() ?? ''
+    if (text && text !== lastNotice) announce(text)
+    lastNotice = text
+  }
+
+  const observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(scan)
+  })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
+
+  const onKey = (ev: KeyboardEvent) => {
+    const top = openPopups(doc).pop()
+    if (!top) return
+    if (ev.key === 'Escape') {
+      // Close as a tap outside would, or with the popup's own cancel or close control.
+      const overlay = Array.from(doc.querySelectorAll<HTMLElement>('.van-overlay')).filter(shown).pop()
+      const cancel = top.querySelector<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel, .van-share-sheet__cancel, .van-popup__close-icon, [data-close]')
+      if (cancel) cancel.click()
+      else if (overlay) overlay.click()
+      else return
+      ev.preventDefault()
+      return
+    }
+    if (ev.key !== 'Tab') return
+    const list = focusables(top)
+    if (!list.length) {
+      ev.preventDefault()
+      top.focus()
+      return
+    }
+    const first = list[0]
+    const last = list[list.length - 1]
+    const at = doc.activeElement
+    if (!at || !top.contains(at)) {
+      ev.preventDefault()
+      ;(ev.shiftKey ? last : first).focus()
+    } else if (ev.shiftKey && at === first) {
+      ev.preventDefault()
+      last.focus()
+    } else if (!ev.shiftKey && at === last) {
+      ev.preventDefault()
+      first.focus()
+    }
+  }
+  doc.addEventListener('keydown', onKey, true)
+
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKey, true)
+  }
+}
