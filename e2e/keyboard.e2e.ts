@@ -105,7 +105,7 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('ArrowRight')
     await expect.poll(current).toBe(tabs[tabs.indexOf(start!) + 1])
     // The focus goes with the chosen channel, and its page is the one shown.
-    expect(await focusedMatches('.home__tab.is-current')).toBe(true)
+    await expect.poll(() => focusedMatches('.home__tab.is-current')).toBe(true)
     await expect.poll(() => page.locator(`.channel-page[data-channel="${tabs[tabs.indexOf(start!) + 1]}"]`).evaluate((el) => Math.abs(el.getBoundingClientRect().left))).toBeLessThan(5)
     await page.keyboard.press('ArrowLeft')
     await expect.poll(current).toBe(start)
