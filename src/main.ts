@@ -44,10 +44,11 @@ void platform.phone.checkIntegrity().catch(() => true)
 
 void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
 
-// Once the first rows are up: the article screen's code (the likeliest next tap), then, when the
+// Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs', then, when the
 // start has settled, the app shell's worker.
 afterFirstRows(() => {
   prefetchScreens(screens, ['/pages/contents/info'])
+  void import('@/platform/web/dialogs').catch(() => {})
   if (import.meta.env.PROD) {
     setTimeout(() => {
       void registerAppShell({

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, beforeAll, expect, test } from 'vitest'
 import { createWebUi } from './ui'
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 20))
 }
+
+// The dialogs' code comes on first use; loaded once here so the waits below time the widgets only.
+beforeAll(() => import('./dialogs'))
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,48 +1,15 @@
 // Notices, the loading overlay, confirmations, action sheets and picture preview, drawn with Vant.
 
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type { Ui } from '../ports'
+
+// Dialogs, sheets and the picture preview come on first use, not with the start.
+const dialogs = () => import('./dialogs')
 
 const BRAND_RED = '#ED2025'
 
 type ToastHandle = { close: () => void }
-
-/** Mounts one action sheet, answers the picked index (or -1) and removes itself once closed. */
-function mountActionSheet(items: string[], title?: string, cancelText = '取消'): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answer = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: items.map((name) => ({ name })),
-          title,
-          cancelText,
-          closeOnClickAction: true,
-          closeOnPopstate: true,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => {
-            answer = index
-          },
-          onClosed: () => {
-            resolve(answer)
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
 
 export function createWebUi(): Ui {
   // The loading overlay and the notices are separate toasts: a notice never closes the overlay.
@@ -62,7 +29,8 @@ export function createWebUi(): Ui {
       loading?.close()
       loading = undefined
     },
-    confirm(content, opts = {}) {
+    async confirm(content, opts = {}) {
+      const { showConfirmDialog } = await dialogs()
       return showConfirmDialog({
         title: opts.title ?? '提示',
         message: content,
@@ -74,14 +42,17 @@ export function createWebUi(): Ui {
         () => false,
       )
     },
-    actionSheet(items, opts = {}) {
-      if (!items.length) return Promise.resolve(-1)
+    async actionSheet(items, opts = {}) {
+      if (!items.length) return -1
+      const { mountActionSheet } = await dialogs()
       return mountActionSheet(items, opts.title, opts.cancelText)
     },
     previewImages(urls, start = 0) {
       const images = urls.filter(Boolean)
       if (!images.length) return
-      showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true })
+      void dialogs().then(({ showImagePreview }) =>
+        showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true }),
+      )
     },
   }
 }
