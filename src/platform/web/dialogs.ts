@@ -1,13 +1,17 @@
-// The dialogs, action sheet and picture preview: fetched on first use, so their code and styles
-// are not part of the start (notices and the loading overlay stay in ui.ts).
+// The notices, loading overlay, dialogs, action sheet and picture preview (see ui.ts): fetched on
+// first use, so their code and styles are not part of the start.
 
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showImagePreview } from 'vant'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 
-export { showConfirmDialog, showImagePreview }
+// The loading overlay and the notices are separate toasts: a notice never closes the overlay.
+allowMultipleToast(true)
+
+export { showConfirmDialog, showImagePreview, showLoadingToast, showToast }
 
 /** Mounts one action sheet, answers the picked index (or -1) and removes itself once closed. */
 export function mountActionSheet(items: string[], title?: string, cancelText = '取消'): Promise<number> {

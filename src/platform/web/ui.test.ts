@@ -62,3 +62,16 @@ test('a notice does not close the loading overlay', async () => {
   const loading = document.querySelector<HTMLElement>('.van-toast--loading')
   expect(loading === null || loading.style.display === 'none').toBe(true)
 })
+
+test('an overlay hidden before its code has come is never drawn; notices keep their order', async () => {
+  const ui = createWebUi()
+  ui.showLoading('加载中')
+  ui.hideLoading()
+  ui.toast('第一条', { position: 'bottom' })
+  ui.toast('第二条', { position: 'bottom' })
+  await settle()
+  const loading = document.querySelector<HTMLElement>('.van-toast--loading')
+  expect(loading === null || loading.style.display === 'none').toBe(true)
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast--bottom')].filter((el) => el.style.display !== 'none')
+  expect(shown.map((el) => el.textContent)).toEqual(['第二条'])
+})

@@ -1,31 +1,37 @@
 // Notices, the loading overlay, confirmations, action sheets and picture preview, drawn with Vant.
+// Their code comes on first use (and is fetched once the first rows are up), not with the start.
 
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Ui } from '../ports'
 
-// Dialogs, sheets and the picture preview come on first use, not with the start.
-const dialogs = () => import('./dialogs')
+let widgets: Promise<typeof import('./dialogs')> | undefined
+const dialogs = () => (widgets ??= import('./dialogs'))
 
 const BRAND_RED = '#ED2025'
 
 type ToastHandle = { close: () => void }
 
 export function createWebUi(): Ui {
-  // The loading overlay and the notices are separate toasts: a notice never closes the overlay.
-  allowMultipleToast(true)
   let notice: ToastHandle | undefined
   let loading: ToastHandle | undefined
+  // Each show or hide of the overlay counts; a show whose code arrives after a later hide is dropped.
+  let loadingTurn = 0
   return {
     toast(text, opts = {}) {
-      notice?.close()
-      notice = showToast({ type: opts.icon ?? 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000 })
+      void dialogs().then(({ showToast }) => {
+        notice?.close()
+        notice = showToast({ type: opts.icon ?? 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000 })
+      })
     },
     showLoading(text = '') {
-      loading?.close()
-      loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, zIndex: 2999 })
+      const turn = ++loadingTurn
+      void dialogs().then(({ showLoadingToast }) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, zIndex: 2999 })
+      })
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = undefined
     },
