@@ -72,11 +72,14 @@ export const OBSERVER = `(() => {
     const ROW = ${JSON.stringify('[data-testid="article-item"]')}, AD = ${JSON.stringify('[data-testid="start-ad"]')};
     let adSeen = false;
     const io = new IntersectionObserver((es) => { for (const e of es) if (e.isIntersecting && e.intersectionRect.height > 0 && !b.rowsInView) b.rowsInView = e.time });
-    const look = (n) => { if (n.nodeType !== 1) return; if (n.matches(ROW)) io.observe(n); n.querySelectorAll(ROW).forEach((el) => io.observe(el)); if (n.matches(AD) || n.querySelector(AD)) adSeen = true };
-    new MutationObserver((ms) => {
+    const look = (n) => { if (n.nodeType !== 1) return; if (!b.rowsInView) { if (n.matches(ROW)) io.observe(n); n.querySelectorAll(ROW).forEach((el) => io.observe(el)) } if (!adSeen && (n.matches(AD) || n.querySelector(AD))) adSeen = true };
+    // Let go once both are known (or after 20 s), so it costs the measured page nothing later on.
+    const mo = new MutationObserver((ms) => {
       for (const m of ms) { m.addedNodes.forEach(look); if (adSeen && !b.adGoneAt && m.removedNodes.length && !document.querySelector(AD)) b.adGoneAt = performance.now() }
       if (b.rowsInView) io.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+      if ((b.rowsInView && b.adGoneAt) || performance.now() > 20000) mo.disconnect();
+    });
+    mo.observe(document, { childList: true, subtree: true });
   } catch {}
   try { performance.setResourceTimingBufferSize(2000) } catch {}
   const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} };

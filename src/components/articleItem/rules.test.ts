@@ -4,6 +4,7 @@ import { isAddress, openListEntry, webAddress } from './listEntryRule'
 import { linkKindOf, openLink, parseParams } from './linkRule'
 import { count, entryStyle, heatOf, marksOf, pictureSize } from './model'
 import type { ArticleItem } from './types'
+import { starFills } from './stars'
 
 describe('address test', () => {
   it.each([
@@ -203,5 +204,20 @@ describe('entry drawing', () => {
     [100, 0, 120],
   ])('a picture %ipx wide at DPR %i is asked at %i', (w, dpr, size) => {
     expect(pictureSize(w, dpr)).toBe(size)
+  })
+})
+
+describe('heat stars', () => {
+  it.each([
+    [0.5, ['half', 'void', 'void', 'void', 'void']],
+    [1, ['full', 'void', 'void', 'void', 'void']],
+    [2.5, ['full', 'full', 'half', 'void', 'void']],
+    [3.7, ['full', 'full', 'full', 'half', 'void']],
+    [5, ['full', 'full', 'full', 'full', 'full']],
+    [9, ['full', 'full', 'full', 'full', 'full']],
+    [0, ['void', 'void', 'void', 'void', 'void']],
+    [NaN, ['void', 'void', 'void', 'void', 'void']],
+  ])('a rating of %s fills %j', (rate, fills) => {
+    expect(starFills(rate)).toEqual(fills)
   })
 })
