@@ -9,12 +9,12 @@ export interface Goal {
 }
 
 export const GOALS: Goal[] = [
-  { scenario: 'cold', figure: 'first rows (ms)', op: '≤', value: 2000 },
+  { scenario: 'cold', figure: 'first rows (ms)', op: '≤', value: 1600 },
   { scenario: 'cold', figure: 'FCP (ms)', op: '≤', value: 1200 },
   { scenario: 'cold', figure: 'CLS', op: '≤', value: 0.05 },
   { scenario: 'cold', figure: 'TBT (ms)', op: '≤', value: 150 },
   { scenario: 'bundle', figure: 'start-up JS, entry + home screen (KB gzip)', op: '≤', value: 90 },
-  { scenario: 'warm', figure: 'first rows (ms)', op: '≤', value: 600 },
+  { scenario: 'warm', figure: 'first rows (ms)', op: '≤', value: 300 },
   { scenario: 'article', figure: 'tap → first paragraph (ms)', op: '≤', value: 700 },
   { scenario: 'list', figure: 'DOM nodes page 20 ÷ page 1', op: '≤', value: 1.5 },
   { scenario: 'list', figure: 'longest task while scrolling (ms)', op: '≤', value: 100 },

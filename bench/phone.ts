@@ -63,9 +63,24 @@ export async function unthrottle(cdp: CDPSession): Promise<void> {
 }
 
 // Collects the page's own entries from its very start: LCP candidates, layout shifts (with their
-// times, so CLS is the largest session window as Core Web Vitals define it), long tasks.
+// times, so CLS is the largest session window as Core Web Vitals define it), long tasks; and when
+// a list entry is first inside the viewport (an IntersectionObserver's frame time: rows pushed
+// below the fold do not count) and when the start advertisement leaves the page.
 export const OBSERVER = `(() => {
-  const b = (window.__bench = { lcp: 0, lcpEl: '', shifts: [], shiftSources: [], longTasks: [] });
+  const b = (window.__bench = { lcp: 0, lcpEl: '', shifts: [], shiftSources: [], longTasks: [], rowsInView: 0, adGoneAt: 0 });
+  try {
+    const ROW = ${JSON.stringify('[data-testid="article-item"]')}, AD = ${JSON.stringify('[data-testid="start-ad"]')};
+    let adSeen = false;
+    const io = new IntersectionObserver((es) => { for (const e of es) if (e.isIntersecting && e.intersectionRect.height > 0 && !b.rowsInView) b.rowsInView = e.time });
+    const look = (n) => { if (n.nodeType !== 1) return; if (!b.rowsInView) { if (n.matches(ROW)) io.observe(n); n.querySelectorAll(ROW).forEach((el) => io.observe(el)) } if (!adSeen && (n.matches(AD) || n.querySelector(AD))) adSeen = true };
+    // Let go once both are known (or after 20 s), so it costs the measured page nothing later on.
+    const mo = new MutationObserver((ms) => {
+      for (const m of ms) { m.addedNodes.forEach(look); if (adSeen && !b.adGoneAt && m.removedNodes.length && !document.querySelector(AD)) b.adGoneAt = performance.now() }
+      if (b.rowsInView) io.disconnect();
+      if ((b.rowsInView && b.adGoneAt) || performance.now() > 20000) mo.disconnect();
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  } catch {}
   try { performance.setResourceTimingBufferSize(2000) } catch {}
   const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} };
   watch('largest-contentful-paint', (e) => { b.lcp = e.startTime; const el = e.element; b.lcpEl = el ? (el.tagName + '.' + (el.className || '')).slice(0, 80) + (e.url ? ' ' + e.url.split('/').pop() : '') : e.url || '' });
@@ -94,6 +109,10 @@ export function sessionCls(shifts: [number, number][]): number {
 
 export interface Vitals {
   fcp: number
+  /** When a list entry was first inside the viewport (0: never). */
+  rowsInView: number
+  /** When the start advertisement left the page (0: it never showed or never left). */
+  adGoneAt: number
   lcp: number
   lcpEl: string
   shifts: [number, number][]
@@ -106,7 +125,7 @@ export async function readVitals(page: Page): Promise<Vitals> {
   return page.evaluate(() => {
     const b = (window as any).__bench
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    return { fcp, lcp: b.lcp, lcpEl: b.lcpEl, shifts: b.shifts, shiftSources: b.shiftSources, longTasks: b.longTasks }
+    return { fcp, lcp: b.lcp, lcpEl: b.lcpEl, shifts: b.shifts, shiftSources: b.shiftSources, longTasks: b.longTasks, rowsInView: b.rowsInView, adGoneAt: b.adGoneAt }
   })
 }
 

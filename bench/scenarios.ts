@@ -82,8 +82,11 @@ export async function coldStart(browser: Browser, opts: RunOptions, run: number)
     const before = res.filter((r) => r.end > 0 && r.end <= firstRows)
     const scripts = before.filter(isScript)
     if (opts.waterfall && run === 0) printWaterfall('cold start', res, { FCP: v.fcp, LCP: v.lcp, 'first rows': firstRows }, v.longTasks, v)
+    const inView = v.rowsInView || NaN
     return {
       'first rows (ms)': firstRows,
+      'first rows in the viewport (ms)': inView,
+      'list seen after the advertisement (ms)': v.adGoneAt ? Math.max(v.adGoneAt, inView) : NaN,
       'FCP (ms)': v.fcp,
       'LCP (ms)': v.lcp,
       CLS: sessionCls(v.shifts),
@@ -129,12 +132,15 @@ export async function warmStart(browser: Browser, opts: RunOptions, run: number)
     await page.addInitScript(OBSERVER)
     await page.goto(opts.url, { waitUntil: 'commit' })
     const rows = await waitMark(page, MARK.firstRows, 60000)
+    // The viewport observer reports on a following frame.
+    await page.waitForTimeout(500)
     const v = await readVitals(page)
     const res = await readResources(page)
     const before = res.filter((r) => r.end > 0 && r.end <= rows)
     if (opts.waterfall && run === 0) printWaterfall('warm start', res, { FCP: v.fcp, 'first rows': rows }, v.longTasks)
     return {
       'first rows (ms)': rows,
+      'first rows in the viewport (ms)': v.rowsInView || NaN,
       'FCP (ms)': v.fcp,
       'requests on the wire before rows': before.filter((r) => r.transfer > 0).length,
       'KB on the wire before rows': before.reduce((s, r) => s + r.transfer, 0) / KB,

@@ -55,10 +55,11 @@ function start(platform: WebPlatform | NativePlatform) {
 
   void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
 
-  // Once the first rows are up: the article screen's code (the likeliest next tap), then, when the
-  // start has settled, the app shell's worker.
+  // Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs',
+  // then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info'])
+    void import('@/platform/web/dialogs').catch(() => {})
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
       setTimeout(() => {

@@ -100,6 +100,11 @@ export interface SystemInfo {
   windowHeight: number
   model: string
   platform: 'android' | 'ios' | 'web'
+  /**
+   * Ms since the launch screen (the start advertisement's first look) was first on screen, read
+   * when asked; absent or 0 when the platform cannot tell.
+   */
+  launchShownMs?: () => number
 }
 
 export interface SharePayload {

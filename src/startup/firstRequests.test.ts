@@ -4,7 +4,10 @@ import { createConfig } from '@/config'
 import { ENTRY_PATH } from '@/pages/catalogue'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
 import * as page from '@/components/stickySwiperItem/model'
+import { createEarlyRequests, earlyKey } from '@/platform/web/earlyHttp'
+import { META_KEY, OFFERED_KEY } from '@/components/channels/metaList'
 import {
+  askEarly,
   MAIN_SCREEN,
   channelListAddress,
   openingChannel,
@@ -89,5 +92,53 @@ describe('storedList', () => {
     [[{ subId: 2 }], [{ subId: 2 }]],
   ])('%j', (value, expected) => {
     expect(storedList(value)).toEqual(expected)
+  })
+})
+
+describe('askEarly: the opening channel’s page beside the channel list', () => {
+  const O = 'https://news.example'
+  const [yaowen, tuijian] = CHANNELS
+  const pageOf = (c: ChannelItem) => openingChannelAddresses(c, O)[0]
+
+  /** Runs the early requests over a fake network answering the channel list with `offered`. */
+  async function run(stored: Record<string, unknown>, offered: ChannelItem[]) {
+    const reg = createEarlyRequests(0)
+    const sent: string[] = []
+    const fetchFn = (async (url: string) => {
+      sent.push(url)
+      return new Response(url === channelListAddress(O) ? JSON.stringify({ code: 0, list: offered }) : '{"code":0}', { status: 200 })
+    }) as unknown as typeof fetch
+    await askEarly(reg, { origin: O, stored: (k) => stored[k] ?? '', fetchFn })
+    return { reg, sent }
+  }
+
+  it.each([
+    ['a first start opening on the recommended channel', {}, CHANNELS, tuijian, tuijian],
+    ['a first start where the list opens on another channel', {}, [tuijian, yaowen, ...CHANNELS.slice(2)], tuijian, yaowen],
+    ['a returning reader whose kept list and order open on 要闻', { [OFFERED_KEY]: JSON.stringify(CHANNELS), [META_KEY]: JSON.stringify([CHANNELS[6], yaowen]) }, CHANNELS, yaowen, yaowen],
+    ['a returning reader whose order has changed on the service', { [OFFERED_KEY]: JSON.stringify(CHANNELS) }, [tuijian, yaowen], tuijian, yaowen],
+  ] as const)('%s', async (_n, stored, offered, guessed, opening) => {
+    const { reg, sent } = await run(stored, [...offered])
+    // The guessed page is the very first request, the list beside it; nothing is asked twice.
+    expect(sent[0]).toBe(pageOf(guessed))
+    expect(sent[1]).toBe(channelListAddress(O))
+    expect(new Set(sent).size).toBe(sent.length)
+    // Everything the opening channel's page asks for is waiting for it.
+    for (const a of openingChannelAddresses(opening, O)) expect(reg.replies[earlyKey(a, '')]).toBeDefined()
+    // Before the list answered only the guessed page and its blocks went, never its strips.
+    const beforeList = sent.slice(0, 2 + Math.min(2, openingChannelAddresses(guessed, O).length - 1))
+    expect(beforeList.filter((a) => a !== channelListAddress(O))).toEqual(openingChannelAddresses(guessed, O).slice(0, beforeList.length - 1))
+  })
+
+  it('sends the stored token with each early request', async () => {
+    const reg = createEarlyRequests(0)
+    const tokens: string[] = []
+    const fetchFn = (async (_u: string, init: RequestInit) => {
+      tokens.push((init.headers as Record<string, string>).token)
+      return new Response('{}', { status: 200 })
+    }) as unknown as typeof fetch
+    await askEarly(reg, { origin: O, stored: (k) => (k === 'token' ? 'tk' : ''), fetchFn })
+    expect(tokens.length).toBeGreaterThan(1)
+    expect(new Set(tokens)).toEqual(new Set(['tk']))
   })
 })

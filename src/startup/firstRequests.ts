@@ -5,7 +5,8 @@
 import { contentOps } from '@/api/contentApi'
 import { opUrl, type OpDef } from '@/api/operation'
 import { api, toQueryString, WB_ID } from '@/shell/apiClient'
-import { myChannels } from '@/components/channels/metaList'
+import { META_KEY, OFFERED_KEY, myChannels } from '@/components/channels/metaList'
+import { fetchEarly, type EarlyRequests } from '@/platform/web/earlyHttp'
 import { TOP_CHANNELS, type ChannelItem } from '@/components/channels/types'
 import { STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, loadKind } from '@/components/channels/kinds'
 
@@ -57,7 +58,20 @@ export function openingChannel(offered: readonly ChannelItem[], stored: readonly
   return list[Math.min(OPENING_CHANNEL, list.length - 1)]
 }
 
-/** What a channel page asks for when it first opens: its first page, carousel and banners, and the recommended channel's extras. */
+/**
+ * The channel a first start most likely opens on (the service puts the recommended channel
+ * second): only its code matters for what it asks, and its replies are left unused when the
+ * channel list names another.
+ */
+export const LIKELY_OPENING: ChannelItem = { subId: '', subNm: '', subSn: 'SN_tuijian', cacheFolderNm: 'Tuijian' }
+
+/** How many of a channel's opening addresses are its first page and blocks; the rest are the recommended channel's strips. */
+export const PAGE_AND_BLOCKS = 3
+
+/**
+ * What a channel page asks for when it first opens, the first page first: its first page,
+ * carousel and banners, then the recommended channel's icons and strips.
+ */
 export function openingChannelAddresses(c: ChannelItem, serviceOrigin: string): string[] {
   const ops = contentOps
   const subSn = c.subSn || ''
@@ -91,4 +105,44 @@ export function openingChannelAddresses(c: ChannelItem, serviceOrigin: string): 
     out.push(getAddress(ops.getTopics, serviceOrigin, { page: 1, limit: STRIP_SIZE }))
   }
   return out
+}
+
+function channelsIn(v: unknown): ChannelItem[] {
+  return storedList(v).filter((c): c is ChannelItem => !!c && typeof c === 'object' && 'subId' in c)
+}
+
+export interface EarlyDeps {
+  origin: string
+  /** A stored key's value as the app's store reads it ("" when absent). */
+  stored: (key: string) => unknown
+  fetchFn: typeof fetch
+}
+
+/**
+ * Asks, beside the channel list, for the first page and blocks of the channel the start will
+ * likely open on (the last kept channel list says which, else the recommended channel); once the
+ * list answers, for the channel it really opens on (what was asked already is not asked again)
+ * and its strips. A guess the list proves wrong is never taken by the app. Answers when done.
+ */
+export async function askEarly(reg: EarlyRequests, deps: EarlyDeps): Promise<void> {
+  const token = String(deps.stored('token') ?? '')
+  const ask = (a: string) => fetchEarly(reg, a, token, deps.fetchFn)
+  const order = channelsIn(deps.stored(META_KEY))
+  const kept = channelsIn(deps.stored(OFFERED_KEY))
+  const likely = (kept.length ? openingChannel(kept, order) : undefined) ?? LIKELY_OPENING
+  // The first page goes first; the strips wait for the list, leaving connections for the app's code.
+  const guessed = openingChannelAddresses(likely, deps.origin).slice(0, PAGE_AND_BLOCKS)
+  ask(guessed[0])
+  const list = ask(channelListAddress(deps.origin))
+  for (const a of guessed.slice(1)) ask(a)
+  try {
+    const r = await list
+    if (r.status !== 200) return
+    const res = JSON.parse(r.text) as { list?: unknown }
+    const offered = Array.isArray(res?.list) ? (res.list as ChannelItem[]) : []
+    const c = offered.length ? openingChannel(offered, order) : undefined
+    if (c) for (const a of openingChannelAddresses(c, deps.origin)) ask(a)
+  } catch {
+    // The app asks for everything itself.
+  }
 }

@@ -205,3 +205,4 @@ describe('entry drawing', () => {
     expect(pictureSize(w, dpr)).toBe(size)
   })
 })
+

@@ -5,6 +5,8 @@ import type { SessionStore } from '@/shell/types'
 import type { ChannelItem } from './types'
 
 export const META_KEY = 'metaList10'
+/** The service's last channel list, so a start can draw its pages before the list is asked again. */
+export const OFFERED_KEY = 'subjectList'
 
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
@@ -14,6 +16,12 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function readStoredOrder(store: Pick<SessionStore, 'getJSON'>): ChannelItem[] {
   const list = store.getJSON<unknown[]>(META_KEY, [])
   return list.filter((c): c is ChannelItem => !!c && typeof c === 'object' && 'subId' in c)
+}
+
+/** The last channel list the service gave; [] when none was kept. */
+export function readStoredOffered(store: Pick<SessionStore, 'getJSON'>): ChannelItem[] {
+  const list = store.getJSON<unknown>(OFFERED_KEY, [])
+  return Array.isArray(list) ? list.filter((c): c is ChannelItem => !!c && typeof c === 'object' && 'subId' in c) : []
 }
 
 /** Stores the list; an empty list is never stored (it would hide every channel). */

@@ -3,7 +3,7 @@
 
 import type { AppContext } from '@/context'
 import { recordsOf } from '@/api/reply'
-import { myChannels, otherChannels, readStoredOrder } from './metaList'
+import { myChannels, OFFERED_KEY, otherChannels, readStoredOffered, readStoredOrder } from './metaList'
 
 export { myChannels }
 import { TOP_CHANNELS, type ChannelItem } from './types'
@@ -26,5 +26,13 @@ export async function loadChannels(app: Pick<AppContext, 'api' | 'store'>): Prom
   const res = await app.api.content.getSubjects({ ...TOP_CHANNELS })
   const offered = recordsOf<ChannelItem>(res?.list)
   const mine = myChannels(offered, stored)
+  // Kept for the next start, which draws these pages at once and asks behind them.
+  if (offered.length) app.store.setJSON(OFFERED_KEY, offered)
   return { offered, mine, others: otherChannels(offered, mine) }
+}
+
+/** The channels as the last list the service gave them, in the reader's order; [] when none was kept. */
+export function storedChannels(app: Pick<AppContext, 'store'>): ChannelItem[] {
+  const offered = readStoredOffered(app.store)
+  return offered.length ? myChannels(offered, readStoredOrder(app.store)) : []
 }

@@ -326,15 +326,36 @@ describe('channel page', () => {
     const t = testApp()
     t.reply('GET', '/tv_news/get_subjects', { code: 0, list: [{ subId: 1, subNm: '吃' }] }, { delayMs: 50 })
     t.fail('GET', '/tv_news/get_topics')
+    t.reply('GET', '/tv_news/get_main_articles/SN_tuijian', { code: 0, list: [] }, { delayMs: 200 })
+    t.fail('GET', '/tv_news/get_main_articles/SN_tuijian_banner', undefined, { delayMs: 200 })
     vi.useFakeTimers()
     const vm = start(t, TUIJIAN)
-    expect(vm.state.waiting).toEqual({ topics: true, videos: true, icons: true })
+    expect(vm.state.waiting).toEqual({ carousel: true, banner: true, topics: true, videos: true, icons: true })
     vi.advanceTimersByTime(60)
     await t.flush()
     expect(vm.state.waiting.icons).toBe(false)
     vi.advanceTimersByTime(100)
     await t.flush()
-    expect(vm.state.waiting).toEqual({ topics: false, videos: false, icons: false })
+    expect(vm.state.waiting).toEqual({ carousel: true, banner: true, topics: false, videos: false, icons: false })
+    vi.advanceTimersByTime(100)
+    await t.flush()
+    expect(vm.state.waiting).toEqual({ carousel: false, banner: false, topics: false, videos: false, icons: false })
+  })
+
+  it.each([
+    ['a plain channel with a code', { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }, true],
+    ['a channel without a code', { subId: 8, subNm: '民生', subSn: '', cacheFolderNm: '' }, false],
+  ])('%s: the carousel’s and banners’ boxes are kept until they answer: %s', async (_n, c, kept) => {
+    const t = testApp()
+    t.reply('GET', '/tv_news/get_main_articles/' + c.subSn, { code: 0, list: [{ miId: 1, miLtitle: 'a' }] }, { delayMs: 100 })
+    t.reply('GET', '/tv_news/get_main_articles/' + c.subSn + '_banner', { code: 0, list: [] }, { delayMs: 100 })
+    vi.useFakeTimers()
+    const vm = start(t, c)
+    expect([vm.state.waiting.carousel, vm.state.waiting.banner]).toEqual([kept, kept])
+    vi.advanceTimersByTime(120)
+    await t.flush()
+    expect([vm.state.waiting.carousel, vm.state.waiting.banner]).toEqual([false, false])
+    expect(vm.state.swiperList).toHaveLength(kept ? 1 : 0)
   })
 
   it('dispose stops the pending strip timer', async () => {

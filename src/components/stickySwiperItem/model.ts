@@ -54,8 +54,8 @@ export interface ChannelPageState {
   tjChird: ChannelItem[]
   tjztPageNo: number
   tjspPageNo: number
-  /** The recommended channel's strips and icons have not answered yet: their space is kept. */
-  waiting: { topics: boolean; videos: boolean; icons: boolean }
+  /** The carousel, banners, and the recommended channel's strips and icons have not answered yet: their space is kept. */
+  waiting: { carousel: boolean; banner: boolean; topics: boolean; videos: boolean; icons: boolean }
 }
 
 /** The blocks above the list, kept with the first page so a rebuilt page shows them at once. */
@@ -123,7 +123,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     tjChird: stored<ChannelItem>('tjChird'),
     tjztPageNo: 0,
     tjspPageNo: 0,
-    waiting: { topics: false, videos: false, icons: false },
+    waiting: { carousel: false, banner: false, topics: false, videos: false, icons: false },
   }) as ChannelPageState
 
   function saveBlocks() {
@@ -185,16 +185,19 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   function loadBlock(serial: string, into: 'swiperList' | 'bannerList') {
+    const wait = into === 'swiperList' ? 'carousel' : 'banner'
+    state.waiting[wait] = true
     app.api.content.getMainArticles(serial).then(
       (res) => {
         if (disposed()) return
+        state.waiting[wait] = false
         state.homeAuto = true
         if (Array.isArray(res?.list)) {
           state[into] = recordsOf(res.list)
           saveBlocks()
         }
       },
-      () => {},
+      () => (state.waiting[wait] = false),
     )
   }
 
@@ -205,7 +208,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
       loadBlock(subSn + '_banner', 'bannerList')
     }
     if (subSn === 'SN_tuijian') {
-      state.waiting = { topics: true, videos: true, icons: true }
+      Object.assign(state.waiting, { topics: true, videos: true, icons: true })
       app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
         (res) => {
           if (disposed()) return

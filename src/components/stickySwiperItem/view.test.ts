@@ -40,4 +40,30 @@ describe('channel page view', () => {
     expect(pages().slice(0, 2)).toEqual(['1', '2'])
     wrapper.unmount()
   })
+
+  it('the carousel and banners keep their boxes until the first rows are drawn, then their swipers mount', async () => {
+    const t = testApp()
+    const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
+    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: arts(100, 2) })
+    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: arts(200, 1) })
+    t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+    const wrapper = mount(ChannelPageView, {
+      attachTo: document.body,
+      props: { itemData: YAOWEN, tabIndex: 0, currentIndex: 0 },
+      global: { provide: { [APP_KEY as symbol]: t } },
+    })
+    await settle(t)
+    // The blocks have answered, the rows not yet: two boxes, no swiper.
+    expect(wrapper.findAll('[data-testid="block-ghost"]')).toHaveLength(2)
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 80))
+    await settle(t)
+    await new Promise((r) => setTimeout(r, 50))
+    await settle(t)
+    expect((window as unknown as { __qlkxLoadedRows?: number }).__qlkxLoadedRows).toBe(10)
+    expect(wrapper.findAll('[data-testid="block-ghost"]')).toHaveLength(0)
+    expect(wrapper.findAll('.channel-page__carousel .van-swipe-item')).toHaveLength(2)
+    expect(wrapper.findAll('.channel-page__banner .van-swipe-item')).toHaveLength(1)
+    wrapper.unmount()
+  })
 })

@@ -85,6 +85,92 @@ describe('withEarlyReplies', () => {
   })
 })
 
+describe('withEarlyReplies hands waiting replies over together, the first page first', () => {
+  const PAGE = 'http://h/mi4-web/page?wbId=100'
+  const CAROUSEL = 'http://h/mi4-web/carousel?wbId=100'
+  const BANNER = 'http://h/mi4-web/banner?wbId=100'
+
+  /** Early requests asked in this order, each settled by hand. */
+  function asked(urls: string[]) {
+    const reg = createEarlyRequests(0)
+    const settle: Record<string, (text: string) => void> = {}
+    const fail: Record<string, () => void> = {}
+    for (const u of urls) {
+      fetchEarly(reg, u, '', (() =>
+        new Promise<Response>((resolve, reject) => {
+          settle[u] = (text) => resolve(new Response(text, { status: 200 }))
+          fail[u] = () => reject(new TypeError('Failed to fetch'))
+        })) as unknown as typeof fetch)
+    }
+    return { reg, settle, fail }
+  }
+
+  const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms))
+
+  it.each([
+    ['the blocks arrive first', [CAROUSEL, BANNER, PAGE]],
+    ['the page arrives first', [PAGE, CAROUSEL, BANNER]],
+    ['the page arrives last of the three, between them', [BANNER, PAGE, CAROUSEL]],
+  ])('%s: all three handed over in one task, in the order asked', async (_n, arrival) => {
+    const { http } = networkHttp()
+    const { reg, settle } = asked([PAGE, CAROUSEL, BANNER])
+    let clock = 0
+    const h = withEarlyReplies(http, reg, { now: () => clock })
+    const got: string[] = []
+    // The app asks for the blocks before the page, as a channel page does.
+    for (const u of [CAROUSEL, BANNER, PAGE]) void h.request(get(u)).then((r) => got.push((r.data as { n: string }).n))
+    for (const u of arrival.slice(0, -1)) {
+      settle[u](JSON.stringify({ n: u }))
+      await tick()
+      await tick()
+    }
+    // Until the page (asked first) is there, nothing behind it is handed over.
+    expect(got.filter((u) => u !== PAGE && arrival.indexOf(PAGE) > arrival.indexOf(u))).toEqual([])
+    settle[arrival.at(-1)!](JSON.stringify({ n: arrival.at(-1) }))
+    clock = 10
+    await tick()
+    await tick()
+    expect(got).toEqual([PAGE, CAROUSEL, BANNER])
+  })
+
+  it('a reply held behind a page still on its way goes after a while anyway', async () => {
+    const { http } = networkHttp()
+    const { reg, settle } = asked([PAGE, CAROUSEL])
+    let clock = 0
+    const h = withEarlyReplies(http, reg, { now: () => clock, orderWaitMs: 30 })
+    const got: string[] = []
+    void h.request(get(PAGE)).then(() => got.push('page'))
+    void h.request(get(CAROUSEL)).then(() => got.push('carousel'))
+    settle[CAROUSEL]('{}')
+    await tick()
+    await tick()
+    expect(got).toEqual([])
+    clock = 40
+    await tick(40)
+    await tick()
+    expect(got).toEqual(['carousel'])
+    settle[PAGE]('{}')
+    await tick()
+    await tick()
+    expect(got).toEqual(['carousel', 'page'])
+  })
+
+  it('a failed first page is asked for real and does not hold the others', async () => {
+    const { http, sent } = networkHttp()
+    const { reg, settle, fail } = asked([PAGE, CAROUSEL])
+    const h = withEarlyReplies(http, reg, { now: () => 0 })
+    const got: string[] = []
+    void h.request(get(PAGE)).then((r) => got.push('page ' + (r.data as { from?: string }).from))
+    void h.request(get(CAROUSEL)).then(() => got.push('carousel'))
+    fail[PAGE]()
+    settle[CAROUSEL]('{}')
+    await tick()
+    await tick()
+    expect(got).toEqual(['carousel', 'page network'])
+    expect(sent.map((r) => r.url)).toEqual([PAGE])
+  })
+})
+
 describe('fetchEarly', () => {
   it('sends the token header once per address and keeps the reply', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":0}', { status: 200 }))

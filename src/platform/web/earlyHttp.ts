@@ -17,6 +17,8 @@ export interface EarlyRequests {
   replies: Record<string, Promise<EarlyReply>>
   /** Keys the app has taken, in order (the bench reads them). */
   used: string[]
+  /** Keys in the order the early script asked them: the first page first. */
+  asked: string[]
 }
 
 /** Where index.html leaves its early requests. */
@@ -38,7 +40,7 @@ export function earlyKey(url: string, token: string): string {
 }
 
 export function createEarlyRequests(now: number): EarlyRequests {
-  return { startedAt: now, replies: {}, used: [] }
+  return { startedAt: now, replies: {}, used: [], asked: [] }
 }
 
 /** Starts a GET with the client's token header and keeps its reply for the app. */
@@ -50,11 +52,16 @@ export function fetchEarly(reg: EarlyRequests, url: string, token: string, fetch
   // The app may never ask for it; an unhandled failure must not surface.
   p.catch(() => {})
   reg.replies[key] = p
+  reg.asked.push(key)
   return p
 }
 
+/** How long a reply that has arrived waits for an earlier one still on its way. */
+export const EARLY_ORDER_WAIT_MS = 400
+
 export interface EarlyHttpOptions {
   maxAgeMs?: number
+  orderWaitMs?: number
   now?: () => number
 }
 
@@ -62,11 +69,56 @@ export interface EarlyHttpOptions {
  * The Http that hands out the early replies: a GET whose address and token match takes the early
  * reply (once); a failed early request is asked again for real, so a failure is never the early
  * script's alone.
+ *
+ * Replies the app has asked for are handed over together in one task, in the order the early
+ * script asked them (the first page first), and one waits while an earlier one it was asked with
+ * is still on its way: the start draws its rows in one pass instead of a layout per reply, and
+ * the blocks above the rows never come before them.
  */
 export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opts: EarlyHttpOptions = {}): Http {
   if (!reg) return http
   const maxAge = opts.maxAgeMs ?? EARLY_MAX_AGE_MS
   const now = opts.now ?? (() => globalThis.performance?.now() ?? 0)
+  const orderWait = opts.orderWaitMs ?? EARLY_ORDER_WAIT_MS
+  interface Waiting {
+    seq: number
+    /** Set once the early request has settled: hands the reply (or the real request) on. */
+    deliver?: () => void
+    settledAt?: number
+  }
+  const waiting: Waiting[] = []
+  let flushing = false
+  let overdue: ReturnType<typeof setTimeout> | undefined
+
+  function flush() {
+    flushing = false
+    waiting.sort((a, b) => a.seq - b.seq)
+    const out: Waiting[] = []
+    while (waiting.length && waiting[0].deliver) out.push(waiting.shift()!)
+    // One held too long behind a slow one goes anyway.
+    const t = now()
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      const w = waiting[i]
+      if (w.deliver && t - (w.settledAt ?? t) >= orderWait) out.push(...waiting.splice(i, 1))
+    }
+    for (const w of out.sort((a, b) => a.seq - b.seq)) w.deliver!()
+    if (waiting.some((w) => w.deliver) && overdue === undefined) {
+      overdue = setTimeout(() => {
+        overdue = undefined
+        flush()
+      }, orderWait)
+    }
+  }
+  function schedule(w: Waiting, deliver: () => void) {
+    w.deliver = deliver
+    w.settledAt = now()
+    if (flushing) return
+    flushing = true
+    // A task of its own, as a reply from the network would be; requests the app makes in the same
+    // task as this one join it.
+    setTimeout(flush, 0)
+  }
+
   return {
     request(req) {
       if (req.method !== 'GET' || now() - reg.startedAt > maxAge) return http.request(req)
@@ -75,12 +127,16 @@ export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opt
       if (!early) return http.request(req)
       delete reg.replies[key]
       reg.used.push(key)
-      return early.then(
-        // Handed over in a task of its own, as a reply from the network would be, so replies that
-        // were all waiting do not make the start one long task.
-        (r) => new Promise<HttpReply>((resolve) => setTimeout(() => resolve({ status: r.status, data: decodeJsonText(r.text) }), 0)),
-        () => http.request(req),
-      )
+      const at = reg.asked.indexOf(key)
+      const w: Waiting = { seq: at < 0 ? Number.MAX_SAFE_INTEGER : at }
+      waiting.push(w)
+      return new Promise<HttpReply>((resolve, reject) => {
+        early.then(
+          (r) => schedule(w, () => resolve({ status: r.status, data: decodeJsonText(r.text) })),
+          // Asked for real; the replies behind it need not wait for that.
+          () => schedule(w, () => void http.request(req).then(resolve, reject)),
+        )
+      })
     },
     upload: (req) => http.upload(req),
     download: (req) => http.download(req),

@@ -1,6 +1,5 @@
 // The browser's adapters for every port, picked by main.ts when no phone shell is present.
 
-import { showConfirmDialog } from 'vant'
 import type { Platform } from '../ports'
 import { createWebAudioOutput, type WebAudioOutput } from './audio'
 import { createWebFiles } from './files'
@@ -34,17 +33,19 @@ export function createWebPlatform(config?: { updateHost?: string }): WebPlatform
   // Until the screen host installs the app's own update dialog: a plain dialog; a web build updates by reloading.
   phone.setUpdateDialog((desc) => {
     const forced = desc.edition_force === '1'
-    showConfirmDialog({
-      title: desc.edition_name || '发现新版本',
-      message: updateText(desc),
-      confirmButtonText: '立即更新',
-      cancelButtonText: '以后再说',
-      showCancelButton: !forced,
-      confirmButtonColor: '#ED2025',
-      messageAlign: 'left',
-    }).then(
-      () => phone.reload(),
-      () => {},
+    void import('./dialogs').then(({ showConfirmDialog }) =>
+      showConfirmDialog({
+        title: desc.edition_name || '发现新版本',
+        message: updateText(desc),
+        confirmButtonText: '立即更新',
+        cancelButtonText: '以后再说',
+        showCancelButton: !forced,
+        confirmButtonColor: '#ED2025',
+        messageAlign: 'left',
+      }).then(
+        () => phone.reload(),
+        () => {},
+      ),
     )
   })
   const http = createWebHttp()

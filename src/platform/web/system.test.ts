@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest'
-import { modelFromUA, platformFromUA } from './system'
+import { describe, expect, it, test } from 'vitest'
+import { modelFromUA, platformFromUA, sinceFirstPaint } from './system'
 
 test.each([
   ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios', 'iPhone'],
@@ -10,4 +10,18 @@ test.each([
 ])('%s', (ua, platform, model) => {
   expect(platformFromUA(ua)).toBe(platform)
   expect(modelFromUA(ua)).toBe(model)
+})
+
+describe('sinceFirstPaint', () => {
+  const perf = (now: number, fcp?: number) => ({
+    now: () => now,
+    getEntriesByName: (n: string) => (n === 'first-contentful-paint' && fcp !== undefined ? [{ startTime: fcp }] : []) as PerformanceEntryList,
+  })
+  it.each([
+    ['painted 1.5 s ago', perf(2300, 800), 1500],
+    ['not painted yet', perf(500), 0],
+    ['no performance timeline', undefined, 0],
+  ])('%s: %i ms', (_n, p, ms) => {
+    expect(sinceFirstPaint(p)).toBe(ms)
+  })
 })

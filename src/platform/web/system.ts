@@ -34,6 +34,12 @@ function safeAreaTop(doc: Document | undefined): number {
   return Number.isFinite(v) && v > 0 ? Math.round(v) : 0
 }
 
+/** Ms since the page's first paint (the launch picture index.html draws); 0 before it or when unknown. */
+export function sinceFirstPaint(perf: Pick<Performance, 'now' | 'getEntriesByName'> | undefined = globalThis.performance): number {
+  const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0]?.startTime
+  return fcp === undefined || !Number.isFinite(fcp) ? 0 : Math.max(0, perf!.now() - fcp)
+}
+
 export function readWebSystemInfo(win: Window | undefined = globalThis.window): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   const width = win?.innerWidth ?? 375
@@ -43,5 +49,6 @@ export function readWebSystemInfo(win: Window | undefined = globalThis.window): 
     windowHeight: win?.innerHeight ?? 812,
     model: modelFromUA(ua),
     platform: platformFromUA(ua),
+    launchShownMs: () => sinceFirstPaint(),
   }
 }

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, beforeAll, expect, test } from 'vitest'
 import { createWebUi } from './ui'
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 20))
 }
+
+// The dialogs' code comes on first use; loaded once here so the waits below time the widgets only.
+beforeAll(() => import('./dialogs'))
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -58,4 +61,17 @@ test('a notice does not close the loading overlay', async () => {
   await settle()
   const loading = document.querySelector<HTMLElement>('.van-toast--loading')
   expect(loading === null || loading.style.display === 'none').toBe(true)
+})
+
+test('an overlay hidden before its code has come is never drawn; notices keep their order', async () => {
+  const ui = createWebUi()
+  ui.showLoading('加载中')
+  ui.hideLoading()
+  ui.toast('第一条', { position: 'bottom' })
+  ui.toast('第二条', { position: 'bottom' })
+  await settle()
+  const loading = document.querySelector<HTMLElement>('.van-toast--loading')
+  expect(loading === null || loading.style.display === 'none').toBe(true)
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast--bottom')].filter((el) => el.style.display !== 'none')
+  expect(shown.map((el) => el.textContent)).toEqual(['第二条'])
 })

@@ -21,6 +21,38 @@ describe('opening', () => {
     expect(t.lastRequest('GET', `/tv_news/get_discuss_list/${CID}`)?.query).toMatchObject({ page: '1', limit: '10', type: '1' })
   })
 
+  it('the article is asked before the first render, once; showing the screen again asks it anew', async () => {
+    const t = testApp({ loggedIn: true })
+    t.reply('GET', ART, { code: 0, mmInfo: { miId: CID, miLtitle: '标题', miContent: '<p>a</p>' } })
+    const vm = infoScreen(t, { cid: String(CID) })
+    vm.onLoad({ cid: String(CID) })
+    expect(t.requests.filter((r) => r.path.startsWith('/tv_news')).map((r) => r.path)).toEqual([ART])
+    vm.onShow()
+    await t.flush()
+    expect(t.requestsTo('GET', ART)).toHaveLength(1)
+    expect(t.requestsTo('POST', '/webuser-operation/add_access_log')).toHaveLength(1)
+    expect(vm.state.html).toBe('<p>a</p>')
+    // Back from the comment screen.
+    vm.onShow()
+    await t.flush()
+    expect(t.requestsTo('GET', ART)).toHaveLength(2)
+  })
+
+  it('a first load that failed is asked again by the retry control (onShow)', async () => {
+    const t = testApp()
+    t.fail('GET', ART)
+    const vm = infoScreen(t, { cid: String(CID) })
+    vm.onLoad({ cid: String(CID) })
+    vm.onShow()
+    await t.flush()
+    expect(vm.state.loadError).not.toBe('')
+    t.reply('GET', ART, { code: 0, mmInfo: { miId: CID, miLtitle: '标题', miContent: '<p>b</p>' } })
+    vm.onShow()
+    await t.flush()
+    expect(t.requestsTo('GET', ART)).toHaveLength(2)
+    expect([vm.state.loadError, vm.state.html]).toEqual(['', '<p>b</p>'])
+  })
+
   it('opening with cid 0 loads nothing', async () => {
     const t = testApp()
     const vm = infoScreen(t, { cid: '0' })

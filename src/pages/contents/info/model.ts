@@ -51,9 +51,17 @@ export function infoScreen(app: AppContext, query: Query) {
     userinfo,
   })
 
+  // The article is asked in onLoad, before the screen's first render, so its round trip starts
+  // with the tap; the first onShow then leaves it be.
+  let askedOnLoad = false
+
   function onLoad(q: Query = query) {
     if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
     article.take(q)
+    if (state.cid) {
+      askedOnLoad = true
+      void article.load(hasMobile())
+    }
     app.appState.setScore('浏览稿件积分')
     if (q.goIn === 'xiaoxi') scope.later(() => state.scrollToEnd++, GO_IN_DELAY_MS)
   }
@@ -62,7 +70,8 @@ export function infoScreen(app: AppContext, query: Query) {
   function onShow() {
     if (!state.cid) return
     reactions.load(hasMobile())
-    void article.load(hasMobile())
+    if (askedOnLoad) askedOnLoad = false
+    else void article.load(hasMobile())
     void comments.reload()
     player.refresh()
   }

@@ -51,6 +51,26 @@ describe('start-screen advertisement', () => {
     vm.onUnload()
   })
 
+  it.each([
+    [0, 4, 4000],
+    [300, 4, 3700],
+    [2300, 2, 1700],
+    [3000, 1, 1000],
+    [3500, 1, 1000],
+    [9000, 1, 1000],
+  ])('the launch screen painted %i ms before: starts at %is and ends %i ms after the mount', async (shownMs, first, endsAfter) => {
+    const t = app({ system: { launchShownMs: () => shownMs } })
+    const vm = await start(t)
+    expect(vm.state.isStart).toBe(first)
+    await vi.advanceTimersByTimeAsync(endsAfter - 1)
+    expect(vm.state.isStart).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(vm.state.isStart).toBe(0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(vm.state.isStart).toBe(0)
+    vm.onUnload()
+  })
+
   it('the skip control ends it at once and the countdown stays stopped', async () => {
     const t = app()
     const vm = await start(t)

@@ -122,12 +122,22 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
 
   function startAd() {
     state.startImg.localUrl = START_IMG
-    state.isStart = AD_SECONDS
+    // The four seconds count from the launch screen's first paint (the overlay's own first look,
+    // drawn by the page before the app's code arrives), not from this screen's mount; the last
+    // second always shows.
+    const shown = Math.max(0, Number(app.system.launchShownMs?.()) || 0)
+    const whole = Math.min(AD_SECONDS - 1, Math.floor(shown / 1000))
+    state.isStart = AD_SECONDS - whole
     stopAdTimer()
-    adTimer = scope.every(() => {
+    const tick = () => {
       state.isStart = Math.max(0, state.isStart - 1)
       if (state.isStart === 0) stopAdTimer()
-    }, 1000)
+    }
+    const first = whole < AD_SECONDS - 1 ? 1000 - (shown % 1000) : 1000
+    adTimer = scope.later(() => {
+      tick()
+      if (state.isStart > 0) adTimer = scope.every(tick, 1000)
+    }, first)
     void loadAdPicture()
   }
 

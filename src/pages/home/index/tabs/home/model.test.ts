@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
-import { META_KEY } from '@/components/channels/metaList'
+import { META_KEY, OFFERED_KEY } from '@/components/channels/metaList'
 import { homeTab, pairChannels, stripScrollLeft, styleColor } from './model'
 
 const ch = (id: number) => ({ subId: id, subNm: '频道' + id })
@@ -176,6 +176,45 @@ describe('Home tab', () => {
       { kind: 'open', path: '/pages/contents/search', query: { pageType: 'xw' }, transition: 'slide-in-top' },
       { kind: 'open', path: '/pages/telegraph/digital', query: { title: '天气', url: 'https://weather.example.com/m?city=栖岚' }, transition: 'slide-in-top' },
     ])
+  })
+})
+
+describe('a returning reader’s start', () => {
+  const kept = [ch(1), ch(2), ch(3), ch(4)]
+
+  it.each([
+    ['the kept list alone', { [OFFERED_KEY]: JSON.stringify(kept) }, [1, 2, 3, 4]],
+    ['the kept list in the stored order', { [OFFERED_KEY]: JSON.stringify(kept), [META_KEY]: JSON.stringify([ch(3), ch(9), ch(1)]) }, [3, 1]],
+    ['no kept list', { [META_KEY]: JSON.stringify([ch(3), ch(1)]) }, []],
+    ['a kept list that is not a list', { [OFFERED_KEY]: '{"subId":1}' }, []],
+  ])('%s: the pages are drawn before any request', (_n, store, ids) => {
+    const t = testApp({ store })
+    const vm = homeTab(t)
+    expect(vm.state.metaList.map((c) => c.subId)).toEqual(ids)
+    expect(vm.state.TabLi.flat().map((c) => c.subId)).toEqual(ids)
+    expect(vm.state.metaIdx).toBe(1)
+    expect(t.requests).toHaveLength(0)
+  })
+
+  it('the fresh list replaces the kept one and is kept for the next start', async () => {
+    const { t, s } = mounted({ store: { [OFFERED_KEY]: JSON.stringify(kept) } }, [ch(2), ch(5), ch(1)])
+    expect(s.metaList.map((c) => c.subId)).toEqual([1, 2, 3, 4])
+    t.events.emit('onShow', 0)
+    await t.flush()
+    expect(s.metaList.map((c) => c.subId)).toEqual([2, 5, 1])
+    expect(t.store.getJSON<unknown[]>(OFFERED_KEY, []).map((c) => (c as { subId: number }).subId)).toEqual([2, 5, 1])
+    expect(homeTab(t).state.metaList.map((c) => c.subId)).toEqual([2, 5, 1])
+  })
+
+  it('a failed request keeps the kept list on screen', async () => {
+    const t = testApp({ store: { [OFFERED_KEY]: JSON.stringify(kept) } })
+    t.fail('GET', '/tv_news/get_subjects')
+    const vm = homeTab(t)
+    vm.mount()
+    t.events.emit('onShow', 0)
+    await t.flush()
+    expect(vm.state.metaList.map((c) => c.subId)).toEqual([1, 2, 3, 4])
+    expect(t.store.getJSON<unknown[]>(OFFERED_KEY, [])).toHaveLength(4)
   })
 })
 

@@ -6,7 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import type { ChannelItem } from '@/components/channels/types'
-import { loadChannels } from '@/components/channels/source'
+import { loadChannels, storedChannels } from '@/components/channels/source'
 import { failureText } from '@/api/reply'
 
 export const STRIP_COLUMN = 76
@@ -64,6 +64,10 @@ export function homeTab(app: AppContext) {
     state.TabLi = pairChannels(list)
     if (list.length && state.metaIdx > list.length - 1) select(list.length - 1)
   }
+
+  // A returning reader's pages are drawn at once from the last list (each with its stored first
+  // page); the fresh list replaces it when it answers, keeping the pages of the same channels.
+  setList(storedChannels(app))
 
   /** Loads the channels; answers what the service offered, or rejects as the request did. */
   async function ask(): Promise<ChannelItem[]> {
