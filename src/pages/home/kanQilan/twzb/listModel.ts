@@ -7,8 +7,7 @@ import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
 import { NOTICE_BAD_ADDRESS } from '@/pages/telegraph/webPage'
-import { httpOnly, plainId } from '../ids'
-import { GATE_DELAY_MS } from '../zb/listModel'
+import { httpOnly, lazyShow, plainId } from '../ids'
 
 export const TWZB_PAGE_SIZE = 10
 export const JOURNAL_PATH = '/pages/home/kanQilan/twzb/journal'
@@ -44,19 +43,16 @@ export function twzbList(app: AppContext, scope: ScreenScope) {
     },
   })
 
-  let gate: ReturnType<typeof setTimeout> | undefined
+  const show = lazyShow(scope, state)
 
   return {
     state,
     list,
-    setActive(active: boolean) {
-      if (!active || state.firstLoaded || state.isCurrentPage || gate !== undefined) return
-      gate = scope.later(() => {
-        state.isCurrentPage = true
-      }, GATE_DELAY_MS)
-    },
+    /** The sub-tab is shown (true) or not: the first showing builds the list a moment later. */
+    setActive: show.setActive,
+    /** Whether the list is drawn (and asks for its first page). */
     get shown() {
-      return state.firstLoaded || state.isCurrentPage
+      return show.shown
     },
     open(s: LiveSubject) {
       if (!app.appState.islogin()) return

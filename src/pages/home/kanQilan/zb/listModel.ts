@@ -8,12 +8,13 @@ import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
 import { WEB_PAGE_PATH } from '@/pages/telegraph/webPage'
-import { plainId } from '../ids'
+import { lazyShow, plainId } from '../ids'
+
+export { GATE_DELAY_MS } from '../ids'
 
 export const ZB_PAGE_SIZE = 30
 export const APP_CATEGORY = '栖岚快讯app'
 /** The list is built this long after its sub-tab first shows (the tab's slide settles first). */
-export const GATE_DELAY_MS = 100
 
 export type MyStatus = 1 | 2 | 3
 export const STATUS_LABEL: Record<MyStatus, string> = { 2: '直播中', 3: '未开始', 1: '回放' }
@@ -90,21 +91,16 @@ export function zbList(app: AppContext, scope: ScreenScope) {
     },
   })
 
-  let gate: ReturnType<typeof setTimeout> | undefined
+  const show = lazyShow(scope, state)
 
   return {
     state,
     list,
     /** The sub-tab is shown (true) or not: the first showing builds the list a moment later. */
-    setActive(active: boolean) {
-      if (!active || state.firstLoaded || state.isCurrentPage || gate !== undefined) return
-      gate = scope.later(() => {
-        state.isCurrentPage = true
-      }, GATE_DELAY_MS)
-    },
+    setActive: show.setActive,
     /** Whether the list is drawn (and asks for its first page). */
     get shown() {
-      return state.firstLoaded || state.isCurrentPage
+      return show.shown
     },
     open(act: LiveActivity) {
       const url = watchAddress(app.config.liveWatchUrl, act.actid)
