@@ -193,8 +193,8 @@ describe('opening a result', () => {
     ['xw', { miId: 7 }, { path: '/pages/contents/info', query: { cid: '7' } }],
     ['ssp', { id: 12 }, { path: '/pages/user/userDynamic', query: { id: '12' } }],
     ['twzb', { liveSubjectId: 5 }, { path: '/pages/home/kanQilan/twzb/journal', query: { byId: '5' } }],
-    ['zb', { liveName: '跨年', previewUrl: 'https://live.example.com/p?a=1&b=2', planEndDt: '2000-01-01 00:00:00' }, { path: '/pages/telegraph/digital', query: { title: '跨年', url: 'https://live.example.com/p?a=1&b=2' } }],
-    ['zb', { liveName: '回看', planStartDt: '2000-01-01 00:00:00', planEndDt: '2000-01-01 01:00:00', lastReplayMp4Url: 'https://v.example.com/r.mp4', liveCoverUrl: 'https://v.example.com/c.jpg' }, { path: '/pages/home/kanQilan/zb/liveLook', query: { liveName: '回看', url: 'https://v.example.com/r.mp4', liveCoverUrl: 'https://v.example.com/c.jpg' } }],
+    ['zb', { liveName: '跨年', previewUrl: 'https://live.example.com/p?a=1&b=2', planEndDt: '2000-01-01 00:00:00' }, { path: '/pages/telegraph/digital', query: { title: '跨年', url: encodeURIComponent('https://live.example.com/p?a=1&b=2') } }],
+    ['zb', { liveName: '回看', planStartDt: '2000-01-01 00:00:00', planEndDt: '2000-01-01 01:00:00', lastReplayMp4Url: 'https://v.example.com/r%20x.mp4', liveCoverUrl: 'https://v.example.com/c.jpg' }, { path: '/pages/home/kanQilan/zb/liveLook', query: { liveName: '回看', url: encodeURIComponent('https://v.example.com/r%20x.mp4'), liveCoverUrl: encodeURIComponent('https://v.example.com/c.jpg') } }],
     ['yingshi', { miId: 33, miLtitle: '电影' }, { path: '/pages/components/Comnews/FullShortVideo', query: { Vcurrent: '33', index: '0', isBlock: 'true' } }],
   ])('%s opens its screen', (kind, row, want) => {
     const t = testApp({ loggedIn: true })

@@ -214,10 +214,12 @@ export function searchScreen(app: AppContext, query: Query) {
     return settle(list.reload())
   }
 
+  // The live screens take their addresses encoded and decode them once (the router encodes the
+  // query value again on its way into the address).
   function openWeb(title: unknown, address: unknown): boolean {
     const url = webAddress(address, app.config)
     if (!url) return false
-    return app.router.open(WEB_PAGE_PATH, { title: String(title ?? ''), url }, 'zoom-fade-out')
+    return app.router.open(WEB_PAGE_PATH, { title: String(title ?? ''), url: encodeURIComponent(url) }, 'zoom-fade-out')
   }
 
   function openRow(row: SearchRow) {
@@ -251,7 +253,8 @@ export function searchScreen(app: AppContext, query: Query) {
         if (st === 1) {
           const url = webAddress(row.lastReplayMp4Url, app.config)
           if (!url) return
-          app.router.open('/pages/home/kanQilan/zb/liveLook', { liveName: String(row.liveName ?? ''), url, liveCoverUrl: webAddress(row.liveCoverUrl, app.config) }, 'zoom-fade-out')
+          const cover = webAddress(row.liveCoverUrl, app.config)
+          app.router.open('/pages/home/kanQilan/zb/liveLook', { liveName: String(row.liveName ?? ''), url: encodeURIComponent(url), liveCoverUrl: cover ? encodeURIComponent(cover) : '' }, 'zoom-fade-out')
         } else if (st === 2) {
           openWeb(row.liveName, row.h5HtmlUrl)
         } else {
