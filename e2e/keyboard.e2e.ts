@@ -19,11 +19,14 @@ let opened = ''
 const focusedMatches = (sel: string) => page.evaluate((s) => !!document.activeElement?.matches(s), sel)
 const focusedInside = (sel: string) => page.evaluate((s) => !!document.activeElement?.closest(s), sel)
 
-/** Presses Tab until the focus is on an element matching the selector (at most `max` presses). */
-async function tabTo(sel: string, max = 250): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab, `back`) until the focus is on an element matching the selector (at most
+ * `max` presses). Backwards reaches what is above the focus without walking an endless list.
+ */
+async function tabTo(sel: string, max = 250, back = false): Promise<void> {
   for (let i = 0; i <= max; i++) {
     if (await focusedMatches(sel)) return
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
   }
   const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160))
   throw new Error(`Tab never reached ${sel}; focus is on ${at}`)
@@ -98,7 +101,8 @@ describe('by keyboard alone', () => {
   })
 
   it('turns the channel pager with the arrow keys on the channel strip', async () => {
-    await tabTo('.home__tab.is-current')
+    // The focus is on a list entry below the strip: back up to it.
+    await tabTo('.home__tab.is-current', 250, true)
     const current = () => page.evaluate(() => document.querySelector('.home__tab.is-current')?.getAttribute('data-channel'))
     const start = await current()
     const tabs = await page.locator('.home__tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-channel')))
