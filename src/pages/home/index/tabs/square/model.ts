@@ -8,7 +8,6 @@ import { screenScope } from '@/shell/screenScope'
 export const SQUARE_PAGE = 3
 export const SEARCH_PATH = '/pages/contents/search'
 export const POST_PATH = '/pages/space/post'
-export const NOTICE_CLOSED = '该栏目暂未开放'
 
 export interface SquareSubTab {
   name: string
@@ -123,12 +122,13 @@ export function squareTab(app: AppContext, curPage = SQUARE_PAGE) {
     showPostButton: () => state.current === 0 && state.moveTran,
     searchKind: () => SUB_TABS[state.current]?.search ?? 'ssp',
     openSearch() {
-      if (!app.router.open(SEARCH_PATH, { pageType: SUB_TABS[state.current]?.search ?? 'ssp' }, 'slide-in-top')) app.display.Toast(NOTICE_CLOSED)
+      // A path without a screen is told by the router itself.
+      app.router.open(SEARCH_PATH, { pageType: SUB_TABS[state.current]?.search ?? 'ssp' }, 'slide-in-top')
     },
     /** The floating post button and the list's "随手拍" entry. */
     post() {
       if (!app.appState.islogin()) return
-      if (!app.router.open(POST_PATH, { postType: '0' })) app.display.Toast(NOTICE_CLOSED)
+      app.router.open(POST_PATH, { postType: '0' })
     },
   }
 }

@@ -12,7 +12,6 @@ export const DISLIKE_KEY = 'sspDisLike'
 export const DETAIL_PATH = '/pages/user/userDynamic'
 export const MINE_PATH = '/pages/user/userInfoDynamic'
 export const POST_PATH = '/pages/space/post'
-export const NOTICE_CLOSED = '该栏目暂未开放'
 export const DISLIKE_TITLE = '请选择不喜欢的理由:'
 export const DISLIKE_REASONS = ['广告软文', '恐怖恶心', '色情低俗', '屏蔽该用户'] as const
 export const NOTICE_DISLIKED = '将减少该类型推荐'
@@ -99,12 +98,9 @@ export function sspList(app: AppContext) {
   function open(index: number) {
     const post = inner.state.rows[index]
     if (!post) return
-    if (!app.router.has(DETAIL_PATH)) {
-      app.display.Toast(NOTICE_CLOSED)
-      return
-    }
+    // A screen that is not there (the router tells the reader so) counts no view.
+    if (!app.router.open(DETAIL_PATH, { id: String(post.id), likeStaus: String(post.likeStaus ?? ''), idx: String(index) })) return
     post.viewCnt = count(post.viewCnt) + 1
-    app.router.open(DETAIL_PATH, { id: String(post.id), likeStaus: String(post.likeStaus ?? ''), idx: String(index) })
   }
 
   async function dislike(index: number): Promise<void> {
@@ -122,7 +118,8 @@ export function sspList(app: AppContext) {
 
   function guarded(path: string) {
     if (!app.appState.islogin()) return
-    if (!app.router.open(path, path === POST_PATH ? { postType: '0' } : {})) app.display.Toast(NOTICE_CLOSED)
+    // A path without a screen is told by the router itself.
+    app.router.open(path, path === POST_PATH ? { postType: '0' } : {})
   }
 
   return {
