@@ -5,6 +5,7 @@ import { isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { PAGE_SIZE, heldPager, text } from '@/pages/user/userHistory/rows'
+import { decodeEntities } from '@/shell/entities'
 
 export interface AppMessage {
   id: number | string
@@ -33,21 +34,16 @@ export const N = {
   deleted: '清除成功',
   readAllAsk: '确认全部标记为已读？',
   failed: '操作失败，请稍后重试',
-  closed: '该栏目暂未开放',
 } as const
 
-/** Opens a screen; a path the app has no screen for tells the reader so. */
+/** Opens a screen; a path the app has no screen for is told by the router. */
 export function go(app: AppContext, path: string, query?: Record<string, string>): void {
-  if (!app.router.open(path, query)) app.display.Toast(N.closed)
+  app.router.open(path, query)
 }
-
-const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ', '&amp;': '&' }
 
 /** Rich text as one line of plain text for a heading: tags dropped, the common entities read. */
 export function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(lt|gt|quot|#39|nbsp|amp);/g, (m) => ENTITIES[m] ?? m)
+  return decodeEntities(html.replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')
     .trim()
 }

@@ -307,7 +307,8 @@ export function chatPane(app: AppContext, scope: ScreenScope) {
           () => app.display.Toast('复制失败，请稍后重试'),
         )
       } else if (pick === 2) {
-        if (!app.router.open(TIP_ADD_PATH, { type: '2', msg: complaintText(m) })) app.display.Toast('该栏目暂未开放')
+        // A path without a screen is told by the router itself.
+        app.router.open(TIP_ADD_PATH, { type: '2', msg: complaintText(m) })
       }
     },
     /** Sends the input as a chat message; the message shows when the channel brings it back. */
