@@ -23,6 +23,9 @@ interface Look {
   bodyPx: number
   voiceAboveBody: boolean
   touchMin: number
+  /** The smallest Home channel tab's height, and whether the strip stays clear of the pager below. */
+  tabMin: number
+  stripClear: boolean
   /** axe-core's serious findings on Home and the article, when asked for. */
   findings?: string[]
 }
@@ -45,6 +48,10 @@ async function restartAndLook(shot?: string, axe = false): Promise<Look> {
   const kinds = await page
     .locator('.home-index__panel[data-tab="home"] .article-item')
     .evaluateAll((els) => els.filter((e) => e.getClientRects().length).map((e) => [...e.classList].find((c) => c.startsWith('article-item--')) ?? ''))
+  const tabMin = await page.locator('.home__tab').evaluateAll((els) => Math.min(...els.map((e) => e.getBoundingClientRect().height)))
+  const strip = await page.locator('.home__strip').boundingBox()
+  const pager = await page.locator('.home__pager').boundingBox()
+  const stripClear = !!strip && !!pager && strip.y + strip.height <= pager.y + 0.5
   if (shot) await screenshot(page, `${shot}-home`)
   if (axe) findings.push(...summary(await axeFindings(page)).map((f) => 'home: ' + f))
   await go(`${INFO}?cid=${cid}`)
@@ -62,7 +69,7 @@ async function restartAndLook(shot?: string, axe = false): Promise<Look> {
     await screenshot(page, `${shot}-article`)
   }
   if (axe) findings.push(...summary(await axeFindings(page)).map((f) => 'article: ' + f))
-  return { ad, kinds, bodyPx, voiceAboveBody: !!voice && !!text && voice.y + voice.height <= text.y, touchMin, ...(axe ? { findings } : {}) }
+  return { ad, kinds, bodyPx, voiceAboveBody: !!voice && !!text && voice.y + voice.height <= text.y, touchMin, tabMin, stripClear, ...(axe ? { findings } : {}) }
 }
 
 async function setCare(on: boolean): Promise<void> {
@@ -106,6 +113,8 @@ describe('care mode', () => {
     expect(look.bodyPx).toBeGreaterThanOrEqual(before.bodyPx)
     expect(look.voiceAboveBody).toBe(true)
     expect(look.touchMin).toBeGreaterThanOrEqual(48)
+    expect(look.tabMin).toBeGreaterThanOrEqual(48)
+    expect(look.stripClear).toBe(true)
     expect(await page.evaluate(() => document.documentElement.classList.contains('care-mode'))).toBe(true)
   })
 

@@ -191,10 +191,19 @@ describe('Home tab', () => {
     await page.waitForTimeout(200)
     await page.mouse.up()
     await page.waitForTimeout(700)
-    const order = await editor.locator('.channel-editor__grid').first().locator('.channel-editor__chip').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))
-    expect(order[2]).toBe(moving.subId)
-    expect(order.slice(0, 2)).toEqual([channels[0].subId, channels[1].subId])
+    const mine = () => editor.locator('.channel-editor__grid').first().locator('.channel-editor__chip').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))
+    const dragged = await mine()
+    expect(dragged[2]).toBe(moving.subId)
+    expect(dragged.slice(0, 2)).toEqual([channels[0].subId, channels[1].subId])
     await screenshot(page, 'home-05-editor-reordered')
+
+    // Without a drag: a tap on "下移" moves the channel one place; the first movable one has no way up.
+    const cell = editor.locator(`[data-cell="${moving.subId}"]`)
+    expect(await cell.locator('[data-move="-1"]').isDisabled()).toBe(true)
+    await cell.locator('[data-move="1"]').tap()
+    const order = [dragged[0], dragged[1], dragged[3], dragged[2], ...dragged.slice(4)]
+    await expect.poll(mine).toEqual(order)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('下移 ' + moving.subNm)
 
     await editor.locator('.channel-editor__toggle').tap() // "完成" stores the order
     await editor.locator('.channel-editor__close').tap()

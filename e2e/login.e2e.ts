@@ -246,7 +246,8 @@ describe('accounts', () => {
       await tap(page, login.locator('[data-testid="agree"]'))
       await fill(page, 'mobile', NEW_MOBILE)
       await fill(page, 'password', NEW_PASSWORD)
-      await tap(page, login.locator('[data-testid="login"]'))
+      // Enter in the password field submits, as the button does.
+      await login.locator('[data-testid="password"] input').press('Enter')
       await notice(page, '手机号或密码错误')
       expect(await stored(page, 'token')).toBeNull()
       // The login lock holds 2000 ms.

@@ -133,6 +133,24 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     syncActive()
   }
 
+  /** In edit mode, a movable channel one place up (-1) or down (1); never in front of the fixed
+   *  two. Answers the channel's new position, or -1 when it cannot move. */
+  function move(i: number, by: -1 | 1): number {
+    const j = i + by
+    if (!canMove(i, by)) return -1
+    const list = state.list.slice()
+    const [c] = list.splice(i, 1)
+    list.splice(j, 0, c)
+    state.list = list
+    syncActive()
+    return j
+  }
+
+  function canMove(i: number, by: -1 | 1): boolean {
+    const j = i + by
+    return state.isEdit && !isFixed(i) && !isFixed(j) && j < state.list.length && i < state.list.length
+  }
+
   function toggleEdit() {
     if (state.isEdit) save()
     state.isEdit = !state.isEdit
@@ -144,7 +162,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     opts.onChange(state.list[state.active] ? state.active : 1)
   }
 
-  return { state, load, tapMine, tapMore, reorder, toggleEdit, close, isFixed, isCurrent, removable, storeKey: META_KEY }
+  return { state, load, tapMine, tapMore, reorder, move, canMove, toggleEdit, close, isFixed, isCurrent, removable, storeKey: META_KEY }
 }
 
 export type ChannelEditor = ReturnType<typeof channelEditor>

@@ -152,6 +152,24 @@ describe('channel editor', () => {
     expect(s.active).toBe(1)
   })
 
+  it('"上移" / "下移" move a channel one place in edit mode, never past the fixed two or the end', async () => {
+    const { t, vm, s } = editor(null, 2, 3)
+    await vm.load()
+    expect(vm.move(3, -1)).toBe(-1) // not in edit mode
+    vm.toggleEdit()
+    expect(vm.move(2, 1)).toBe(3)
+    expect(ids(s.list)).toEqual([1, 2, 4, 3, 5, 6])
+    expect(s.active).toBe(3) // the current channel is followed
+    expect(vm.move(2, -1)).toBe(-1) // into the fixed two
+    expect(vm.move(1, 1)).toBe(-1) // a fixed one
+    expect(vm.move(5, 1)).toBe(-1) // past the end
+    expect(vm.canMove(5, 1)).toBe(false)
+    expect(vm.canMove(5, -1)).toBe(true)
+    expect(ids(s.list)).toEqual([1, 2, 4, 3, 5, 6])
+    vm.toggleEdit()
+    expect(ids(JSON.parse(t.store.get(META_KEY)))).toEqual([1, 2, 4, 3, 5, 6])
+  })
+
   it('"完成" stores the list; entering edit mode stores nothing', async () => {
     const { t, vm } = editor(null)
     await vm.load()
