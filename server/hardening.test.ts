@@ -161,6 +161,31 @@ describe('writes', () => {
     expect((await s.app.inject({ method: 'GET', url: W + '/tv_news/get_subjects?wbId=100', remoteAddress: '10.7.7.7' })).json().code).toBe(0)
   })
 
+  it('count likes, which are taken by GET, as writes per account and per client', async () => {
+    s = await startTestServer({ config: { limits: { writesPerAccount: { max: 6, windowMs: 60_000 }, writesPerClient: { max: 4, windowMs: 60_000 } } } })
+    const token = await s.login()
+    const miId = (s.ctx.db.prepare('SELECT mi_id FROM articles LIMIT 1').get() as { mi_id: number }).mi_id
+    const like = (path: string, remoteAddress: string, tok = token) =>
+      s!.app.inject({ method: 'GET', url: `${W}${path}${miId}?wbId=100`, remoteAddress, headers: { token: tok } })
+    const codes = []
+    // Like and take it back, each from another address: the account's limit holds.
+    for (let i = 0; i < 8; i++) {
+      const r = await like(i % 2 ? '/articles/cancel_approve_article/' : '/articles/approve_article/', `10.8.0.${i}`)
+      codes.push([r.statusCode, r.json().message])
+    }
+    expect(codes.slice(0, 6).every(([status]) => status === 200)).toBe(true)
+    expect(codes.slice(6)).toEqual([
+      [429, '超过频率'],
+      [429, '超过频率'],
+    ])
+    // A visitor's likes from one address, over its client limit.
+    const visitor = []
+    for (let i = 0; i < 6; i++) visitor.push((await like('/tv_news/approve_article/', '10.8.1.1', '')).statusCode)
+    expect(visitor).toEqual([200, 200, 200, 200, 429, 429])
+    // Reading the like's state is not a write.
+    expect((await s.app.inject({ method: 'GET', url: `${W}/articles/check_like_status?miId=${miId}&wbId=100`, remoteAddress: '10.8.1.1', headers: { token } })).statusCode).toBe(200)
+  })
+
   it('hold live chat per account, so a flood cannot push the history out', async () => {
     s = await startTestServer({ config: { limits: { postsPerAccount: { max: 3, windowMs: 60_000 } } } })
     const token = await s.login()
