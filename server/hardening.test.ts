@@ -276,6 +276,23 @@ describe('text', () => {
     expect((await send('👍🏽'.repeat(300))).code).toBe(0)
     expect((await send('好'.repeat(501))).code).toBe(1)
   })
+
+  it('takes direction-changing characters out of comments, posts and chat, keeping what was written', async () => {
+    s = await startTestServer()
+    const token = await s.login()
+    const miId = (s.ctx.db.prepare('SELECT mi_id FROM articles WHERE is_close_discuss <> 1 LIMIT 1').get() as { mi_id: number }).mi_id
+    const pasted = '\u2067好消息\u2069，转给\u202e大家\u202c看'
+    expect((await s.post(W + '/webuser-operation/write_discuss', { content: pasted, miId, fkId: miId, type: 1 }, token)).code).toBe(0)
+    expect((s.ctx.db.prepare('SELECT content FROM discusses WHERE uid = ? ORDER BY dis_id DESC LIMIT 1').get(DEMO_UID) as { content: string }).content).toBe('好消息，转给大家看')
+    const post = await s.post(W + '/webuser-selfmedia/saveArticle', { atype: '随手拍', title: '\u202e晚霞', content: pasted, attachJson: JSON.stringify(['/media/demo/square-test-1.jpg']) }, token)
+    expect(post.code).toBe(0)
+    expect(s.ctx.db.prepare('SELECT title, content FROM selfmedia WHERE id = ?').get(post.result.id)).toEqual({ title: '晚霞', content: '好消息，转给大家看' })
+    const live = s.ctx.db.prepare('SELECT live_subject_id AS id FROM live_subjects WHERE is_close_discuss = 2 LIMIT 1').get() as { id: number }
+    expect((await s.post(W + '/live/sendChatMessage', { liveSubjectId: live.id, message: pasted }, token)).code).toBe(0)
+    expect((s.ctx.db.prepare('SELECT message FROM live_chat WHERE live_subject_id = ? ORDER BY rowid DESC LIMIT 1').get(live.id) as { message: string }).message).toBe('好消息，转给大家看')
+    // A body of nothing but such characters shows nothing, and is refused as empty.
+    expect(await s.post(W + '/webuser-operation/write_discuss', { content: '\u202e\u2066', miId, fkId: miId, type: 1 }, token)).toMatchObject({ code: 1, msg: '请输入评论内容' })
+  })
 })
 
 describe('headers', () => {
