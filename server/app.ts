@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
-import { BUSY, clientOf, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
+import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
@@ -54,9 +54,10 @@ function limited(reply: FastifyReply, windowMs: number): FastifyReply {
   return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
 }
 
-/** Applies the write limits: per client and per account, tighter for what others read. */
+/** Applies the write limits (POSTs and the likes taken by GET): per client and per account, tighter for what others read. */
 function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  if (req.method !== 'POST' || !isServicePath(req.url)) return undefined
+  if (!isServicePath(req.url)) return undefined
+  if (req.method !== 'POST' && !(req.method === 'GET' && isGetWrite(endpointOf(req.url)))) return undefined
   // Forms are for the upload alone (its token travels in the form); elsewhere only JSON is read.
   if (req.isMultipart() && endpointOf(req.url) !== '/webuser/upload') return reply.code(415).send({ code: 415, msg: '请求格式错误', message: '请求格式错误' })
   const g = ctx.guards

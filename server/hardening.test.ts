@@ -161,6 +161,31 @@ describe('writes', () => {
     expect((await s.app.inject({ method: 'GET', url: W + '/tv_news/get_subjects?wbId=100', remoteAddress: '10.7.7.7' })).json().code).toBe(0)
   })
 
+  it('count likes, which are taken by GET, as writes per account and per client', async () => {
+    s = await startTestServer({ config: { limits: { writesPerAccount: { max: 6, windowMs: 60_000 }, writesPerClient: { max: 4, windowMs: 60_000 } } } })
+    const token = await s.login()
+    const miId = (s.ctx.db.prepare('SELECT mi_id FROM articles LIMIT 1').get() as { mi_id: number }).mi_id
+    const like = (path: string, remoteAddress: string, tok = token) =>
+      s!.app.inject({ method: 'GET', url: `${W}${path}${miId}?wbId=100`, remoteAddress, headers: { token: tok } })
+    const codes = []
+    // Like and take it back, each from another address: the account's limit holds.
+    for (let i = 0; i < 8; i++) {
+      const r = await like(i % 2 ? '/articles/cancel_approve_article/' : '/articles/approve_article/', `10.8.0.${i}`)
+      codes.push([r.statusCode, r.json().message])
+    }
+    expect(codes.slice(0, 6).every(([status]) => status === 200)).toBe(true)
+    expect(codes.slice(6)).toEqual([
+      [429, '超过频率'],
+      [429, '超过频率'],
+    ])
+    // A visitor's likes from one address, over its client limit.
+    const visitor = []
+    for (let i = 0; i < 6; i++) visitor.push((await like('/tv_news/approve_article/', '10.8.1.1', '')).statusCode)
+    expect(visitor).toEqual([200, 200, 200, 200, 429, 429])
+    // Reading the like's state is not a write.
+    expect((await s.app.inject({ method: 'GET', url: `${W}/articles/check_like_status?miId=${miId}&wbId=100`, remoteAddress: '10.8.1.1', headers: { token } })).statusCode).toBe(200)
+  })
+
   it('hold live chat per account, so a flood cannot push the history out', async () => {
     s = await startTestServer({ config: { limits: { postsPerAccount: { max: 3, windowMs: 60_000 } } } })
     const token = await s.login()
@@ -250,6 +275,23 @@ describe('text', () => {
     expect(await send('\u200b\u200b\u200b\u2060')).toMatchObject({ code: 1, msg: '请输入评论内容' })
     expect((await send('👍🏽'.repeat(300))).code).toBe(0)
     expect((await send('好'.repeat(501))).code).toBe(1)
+  })
+
+  it('takes direction-changing characters out of comments, posts and chat, keeping what was written', async () => {
+    s = await startTestServer()
+    const token = await s.login()
+    const miId = (s.ctx.db.prepare('SELECT mi_id FROM articles WHERE is_close_discuss <> 1 LIMIT 1').get() as { mi_id: number }).mi_id
+    const pasted = '\u2067好消息\u2069，转给\u202e大家\u202c看'
+    expect((await s.post(W + '/webuser-operation/write_discuss', { content: pasted, miId, fkId: miId, type: 1 }, token)).code).toBe(0)
+    expect((s.ctx.db.prepare('SELECT content FROM discusses WHERE uid = ? ORDER BY dis_id DESC LIMIT 1').get(DEMO_UID) as { content: string }).content).toBe('好消息，转给大家看')
+    const post = await s.post(W + '/webuser-selfmedia/saveArticle', { atype: '随手拍', title: '\u202e晚霞', content: pasted, attachJson: JSON.stringify(['/media/demo/square-test-1.jpg']) }, token)
+    expect(post.code).toBe(0)
+    expect(s.ctx.db.prepare('SELECT title, content FROM selfmedia WHERE id = ?').get(post.result.id)).toEqual({ title: '晚霞', content: '好消息，转给大家看' })
+    const live = s.ctx.db.prepare('SELECT live_subject_id AS id FROM live_subjects WHERE is_close_discuss = 2 LIMIT 1').get() as { id: number }
+    expect((await s.post(W + '/live/sendChatMessage', { liveSubjectId: live.id, message: pasted }, token)).code).toBe(0)
+    expect((s.ctx.db.prepare('SELECT message FROM live_chat WHERE live_subject_id = ? ORDER BY rowid DESC LIMIT 1').get(live.id) as { message: string }).message).toBe('好消息，转给大家看')
+    // A body of nothing but such characters shows nothing, and is refused as empty.
+    expect(await s.post(W + '/webuser-operation/write_discuss', { content: '\u202e\u2066', miId, fkId: miId, type: 1 }, token)).toMatchObject({ code: 1, msg: '请输入评论内容' })
   })
 })
 

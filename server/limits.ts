@@ -140,3 +140,10 @@ export const POSTING_ENDPOINTS = new Set([
   '/live/sendChatMessage',
   '/message/private/sendMessage',
 ])
+
+/** Writes the service takes by GET (likes): counted with the POST writes. */
+const GET_WRITE_PREFIXES = ['/articles/approve_article/', '/articles/cancel_approve_article/', '/tv_news/approve_article/']
+
+export function isGetWrite(endpoint: string): boolean {
+  return GET_WRITE_PREFIXES.some((p) => endpoint.startsWith(p))
+}

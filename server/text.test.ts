@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanText, firstGraphemes, graphemes, isBlankLooking, nameProblem } from './text'
+import { cleanBody, cleanText, firstGraphemes, graphemes, isBlankLooking, nameProblem } from './text'
 
 describe('written text', () => {
   it.each([
@@ -36,6 +36,18 @@ describe('written text', () => {
   it('composes and drops controls', () => {
     expect(cleanText(' e\u0301\u0000x\u0007 ')).toBe('\u00e9x')
     expect(cleanText('第一行\n第二行')).toBe('第一行\n第二行')
+  })
+
+  it.each(['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map((ch) => [ch.charCodeAt(0).toString(16).toUpperCase(), ch]))(
+    'takes U+%s out of a body and keeps the rest of what was pasted',
+    (_code, ch) => {
+      expect(cleanBody(`${ch}好消息${ch}：e\u0301 ${ch}`)).toBe('好消息：\u00e9')
+      expect(cleanBody(`第一行${ch}\n第二行`)).toBe('第一行\n第二行')
+    },
+  )
+
+  it('keeps in a body what only marks direction or joins an emoji', () => {
+    expect(cleanBody('שלום\u200e abc 👨\u200d👩')).toBe('שלום\u200e abc 👨\u200d👩')
   })
 })
 

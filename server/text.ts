@@ -12,6 +12,15 @@ export function cleanText(raw: string): string {
   return raw.normalize('NFC').replace(CONTROLS, '').trim()
 }
 
+// Embeddings, overrides and isolates: in a body they would reorder what follows it on the reader's
+// screen (the name beside it, the next comment). Pasted text often carries them, so they are taken out.
+const DIRECTION_CHANGES = /[\u202a-\u202e\u2066-\u2069]/g
+
+/** A written body (comment, answer, post, message) cleaned, without direction-changing characters. */
+export function cleanBody(raw: string): string {
+  return cleanText(raw.replace(DIRECTION_CHANGES, ''))
+}
+
 /** Characters as a reader counts them. */
 export function graphemes(s: string): number {
   let n = 0

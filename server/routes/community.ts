@@ -2,7 +2,7 @@
 // (votes, sign-ups), points, the chat with customer service, the style value and the weather;
 // and the moderators' endpoints for posts and post comments.
 
-import { cleanText, textProblem } from '../text'
+import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { grantScore } from '../accounts'
 import {
@@ -178,14 +178,14 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
 
   const insertSubmission = (req: FastifyRequest, atype: string) => {
     const user = auth.requireUser(req)
-    const content = cleanText(param(req, 'content'))
+    const content = cleanBody(param(req, 'content'))
     const bad = textProblem(content, MAX_POST_TEXT, { empty: atype === '随手拍' ? '请输入分享内容' : '请输入内容', tooLong: '内容过长' })
     if (bad) throw new ReplyError(fail(bad))
     const pictures = pictureList(param(req, 'attachJson'))
     if (atype === '随手拍' && pictures.length === 0) throw new ReplyError(fail('请上传随手拍图片！'))
     const cover = param(req, 'cover11').trim()
-    const title = param(req, 'title').trim() || [...content].slice(0, 30).join('')
-    const summary = param(req, 'summary').trim() || title
+    const title = cleanBody(param(req, 'title')) || [...content].slice(0, 30).join('')
+    const summary = cleanBody(param(req, 'summary')) || title
     const now = nowText()
     const approved = atype === '随手拍' && ctx.moderation.autoApprove
     const info = db
@@ -270,7 +270,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
   r.post('/webuser-selfmedia/discuss_selfmedia', (req) => {
     const user = auth.requireUser(req)
     const id = intParam(req, 'selfmediaId', 0)
-    const text = cleanText(param(req, 'discussContent'))
+    const text = cleanBody(param(req, 'discussContent'))
     const bad = textProblem(text, MAX_COMMENT, { empty: '请输入回复内容', tooLong: '评论内容过长' })
     if (bad) return fail(bad)
     if (!visiblePost(id, user)) return fail('该动态不存在')
@@ -473,7 +473,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
 
   r.post('/message/private/sendMessage', (req) => {
     const user = auth.requireUser(req)
-    const text = cleanText(param(req, 'message'))
+    const text = cleanBody(param(req, 'message'))
     const bad = textProblem(text, 4000, { empty: '请输入消息内容', tooLong: '消息过长' })
     if (bad) return fail(bad)
     const bodyHtml = chatBody(text)

@@ -2,7 +2,7 @@
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
 import { searchMatch } from '../content/search'
-import { cleanText, textProblem } from '../text'
+import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
 import {
@@ -367,7 +367,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ page: pageOf(rows.map(answerRecord), total, pageNo, pageSize) })
   })
 
-  const commentText = (req: FastifyRequest): string => cleanText(param(req, 'content'))
+  const commentText = (req: FastifyRequest): string => cleanBody(param(req, 'content'))
   const insertComment = (user: UserRow, miId: number, parentId: number | null, content: string): number => {
     const status = ctx.moderation.autoApprove ? 1 : 0
     const res = sql(

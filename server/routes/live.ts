@@ -1,7 +1,7 @@
 // Live: video live streams, image-text live subjects with their reports and chat, the live
 // platform's events (relayed under "/qilan-web"), and the image-text live socket.
 
-import { cleanText, textProblem } from '../text'
+import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, QILAN_ROOT, resultPage, routes, type ServerCtx } from '../ctx'
 import { absolute, likePattern, originOf, sql, type DbRow } from '../content/records'
@@ -159,7 +159,7 @@ export default async function liveRoutes(app: FastifyInstance, ctx: ServerCtx): 
     const s = subjectRow(id)
     if (!s) return fail('直播不存在')
     if (s.is_close_discuss !== CHAT_OPEN) return fail('当前管理员设置了禁止评论')
-    const message = cleanText(param(req, 'message'))
+    const message = cleanBody(param(req, 'message'))
     const bad = textProblem(message, CHAT_MAX, { empty: '请输入内容', tooLong: `消息不能超过${CHAT_MAX}字` })
     if (bad) return fail(bad)
     const res = sql(

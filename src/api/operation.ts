@@ -18,6 +18,8 @@ export interface OpDef {
   prefix?: string
   /** When set, only these fields of the caller's data are sent. */
   pick?: readonly string[]
+  /** A GET that changes something (likes): told like a POST when the service refuses it for its rate. */
+  write?: true
 }
 
 export type OpTable = Readonly<Record<string, OpDef>>
@@ -68,7 +70,7 @@ export function bindOps<T extends OpTable>(client: ApiClient, table: T): Ops<T> 
       if (def.param && isDotSegment(def, url.slice(def.path.length, url.length - (def.suffix ?? '').length))) {
         return Promise.reject({ errMsg: 'request:fail invalid path parameter' })
       }
-      return client({ method: def.method, url, otherUrl: def.prefix ?? '', data: pickFields(data, def.pick) })
+      return client({ method: def.method, url, otherUrl: def.prefix ?? '', data: pickFields(data, def.pick), ...(def.write ? { write: true } : {}) })
     }
   }
   return out as Ops<T>

@@ -72,6 +72,14 @@ describe('reply handling', () => {
     expect(t.notices).toEqual(['操作过于频繁，请稍后再试'])
   })
 
+  test('a like, sent by GET, refused for its rate tells the reader', async () => {
+    const t = testApp({ loggedIn: true })
+    t.reply('GET', '/articles/approve_article/7', { code: 500, msg: '超过频率', message: '超过频率' })
+    const r = await t.api.content.aApproveArticle(7)
+    expect(r.code).toBe(500)
+    expect(t.notices).toEqual(['操作过于频繁，请稍后再试'])
+  })
+
   test('a read refused for its rate stays quiet', async () => {
     const t = testApp({ loggedIn: true })
     t.reply('GET', '/tv_news/get_articles', { code: 500, msg: '超过频率', message: '超过频率' })

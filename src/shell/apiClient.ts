@@ -135,9 +135,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
         if (code === 500) {
           if (res.message !== RATE_LIMIT_MESSAGE) ui.toast(text(res.msg) || text(res.message) || NOTICE_SERVER_ERROR)
-          else if (method === 'POST' && Date.now() - rateNoticeAt >= RATE_NOTICE_GAP_MS) {
+          else if ((method === 'POST' || options.write) && Date.now() - rateNoticeAt >= RATE_NOTICE_GAP_MS) {
             // A read refused for its rate stays quiet (the screen keeps what it shows), but what the
-            // reader sent must not vanish without a word: the screens leave 500 replies to this client.
+            // reader sent (a POST, or a like sent by GET) must not vanish without a word: the screens
+            // leave 500 replies to this client.
             rateNoticeAt = Date.now()
             ui.toast(NOTICE_RATE_LIMITED)
           }

@@ -33,6 +33,8 @@ export interface ApiOptions {
   otherUrl?: string
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /** A GET that changes something (a like): the reader hears when it is refused for its rate. */
+  write?: boolean
 }
 
 export type ApiClient = (options: ApiOptions) => Promise<ApiResponse>

@@ -65,6 +65,29 @@ describe('like', () => {
     expect(t.notices).toEqual(['已经点过赞了'])
   })
 
+  it.each([
+    ['a like', true, `/articles/approve_article/${CID}`, 0],
+    ['taking a like back', true, `/articles/cancel_approve_article/${CID}`, 1],
+    ["a visitor's like", undefined, `/tv_news/approve_article/${CID}`, 0],
+  ] as const)('%s refused for its rate tells the reader and changes nothing', async (_what, loggedIn, path, mine) => {
+    const { t, vm, s } = open({
+      loggedIn,
+      script: (t) => {
+        t.reply('GET', '/articles/check_like_status', { code: 0, mine })
+        t.reply('GET', path, { code: 500, msg: '操作过于频繁，请稍后再试', message: '超过频率' })
+      },
+    })
+    await t.flush()
+    await vm.like()
+    expect(t.requestsTo('GET', path)).toHaveLength(1)
+    expect(t.notices).toEqual(['操作过于频繁，请稍后再试'])
+    expect(s.mine).toBe(mine === 1)
+    expect(s.compreNums.praiseCount).toBe(5)
+    // and the reader may try again once the tap's hold is over
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.mineLoading).toBe(false)
+  })
+
   it('a visitor likes once; a second tap says "点赞成功" again without taking it back', async () => {
     const { t, vm, s } = open()
     await t.flush()
