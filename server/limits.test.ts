@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Counter } from './limits'
+import { Counter, isGetWrite } from './limits'
 
 describe('counters', () => {
   it('allows up to the limit in a window and again after it', () => {
@@ -31,5 +31,19 @@ describe('counters', () => {
     expect(c.allows('x', 49)).toBe(false)
     expect(c.allows('x', 50)).toBe(true)
     expect(c.count('x', 50)).toBe(0)
+  })
+})
+
+describe('writes the service takes by GET', () => {
+  it.each([
+    ['/articles/approve_article/1001', true],
+    ['/articles/cancel_approve_article/1001', true],
+    ['/tv_news/approve_article/7', true],
+    ['/webuser-operation/clear_access_log', true],
+    ['/articles/check_like_status', false],
+    ['/webuser-operation/get_access_log', false],
+    ['/tv_news/get_articles', false],
+  ])('%s counts as a write: %s', (endpoint, write) => {
+    expect(isGetWrite(endpoint)).toBe(write)
   })
 })

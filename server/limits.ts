@@ -141,8 +141,8 @@ export const POSTING_ENDPOINTS = new Set([
   '/message/private/sendMessage',
 ])
 
-/** Writes the service takes by GET (likes): counted with the POST writes. */
-const GET_WRITE_PREFIXES = ['/articles/approve_article/', '/articles/cancel_approve_article/', '/tv_news/approve_article/']
+/** Writes the service takes by GET (likes, clearing the reading history): counted with the POST writes. */
+const GET_WRITE_PREFIXES = ['/articles/approve_article/', '/articles/cancel_approve_article/', '/tv_news/approve_article/', '/webuser-operation/clear_access_log']
 
 export function isGetWrite(endpoint: string): boolean {
   return GET_WRITE_PREFIXES.some((p) => endpoint.startsWith(p))

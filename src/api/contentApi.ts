@@ -20,7 +20,7 @@ export const contentOps = {
   addAccessLog: { method: 'POST', path: '/webuser-operation/add_access_log' },
   getAccessLog: { method: 'GET', path: '/webuser-operation/get_access_log' },
   delAccessLog: { method: 'POST', path: '/webuser-operation/del_access_log/', param: true },
-  clearAccessLog: { method: 'GET', path: '/webuser-operation/clear_access_log' },
+  clearAccessLog: { method: 'GET', path: '/webuser-operation/clear_access_log', write: true },
   getDiscussList: { method: 'GET', path: '/tv_news/get_discuss_list/', param: true },
   // The answers of one comment, for comment items that load them on demand.
   getReplyList: { method: 'GET', path: '/tv_news/get_reply_list/', param: true },
