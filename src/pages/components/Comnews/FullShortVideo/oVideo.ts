@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import type { ApiResponse } from '@/shell/types'
 import { isOk, refusalNotice } from '@/api/reply'
 import { screenScope } from '@/shell/screenScope'
 import type { VideoPrefetchCache } from './prefetch'
@@ -321,24 +322,22 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     return !state.mineLoading
   }
 
-  async function like() {
+  /**
+   * A like or a save: under the lock, the service's word flips the state and moves the count (a
+   * count the service had not caught up with stays at 0, never below); a refusal or a failure
+   * changes nothing.
+   */
+  async function toggle(flag: 'isDZ' | 'isSC', count: 'praiseCount' | 'favouriteCount', send: (was: boolean) => Promise<ApiResponse>, notice: { on: string; off: string }) {
     if (!mayAct()) return
     const release = hold()
     try {
-      const was = state.isDZ
-      const api = app.api.content
-      const res = was ? await api.cancelApproveArticle(item.miId) : await api.aApproveArticle(item.miId)
+      const was = state[flag]
+      const res = await send(was)
       if (!isOk(res)) return refusalNotice(app.display.Toast, res)
-      let n = Number(state.infoD.praiseCount) || 0
-      if (was) {
-        app.display.Toast(N.unliked)
-        n = Math.max(0, n - 1)
-      } else {
-        app.display.Toast(N.liked)
-        n++
-      }
-      state.infoD = { ...state.infoD, praiseCount: n }
-      state.isDZ = !was
+      app.display.Toast(was ? notice.off : notice.on)
+      const n = Number(state.infoD[count]) || 0
+      state.infoD = { ...state.infoD, [count]: was ? Math.max(0, n - 1) : n + 1 }
+      state[flag] = !was
     } catch {
       // the request client has told what went wrong; nothing changes
     } finally {
@@ -346,35 +345,21 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     }
   }
 
-  async function save() {
-    if (!mayAct()) return
-    const release = hold()
-    try {
-      const was = state.isSC
-      const data: Record<string, unknown> = { type: 1, id: item.miId }
-      let res
-      if (was) res = await app.api.content.delFavorite(data)
-      else {
-        data.attachInfo = JSON.stringify({ title: item.miLtitle, miCover: item.miCover ?? '' })
-        res = await app.api.content.addFavorite(data)
-      }
-      if (!isOk(res)) return refusalNotice(app.display.Toast, res)
-      let n = Number(state.infoD.favouriteCount) || 0
-      if (was) {
-        app.display.Toast(N.unsaved)
-        // A count the service had not caught up with stays at 0, never below.
-        n = Math.max(0, n - 1)
-      } else {
-        app.display.Toast(N.saved)
-        n++
-      }
-      state.infoD = { ...state.infoD, favouriteCount: n }
-      state.isSC = !was
-    } catch {
-      // the request client has told what went wrong; nothing changes
-    } finally {
-      release()
-    }
+  function like() {
+    const api = app.api.content
+    return toggle('isDZ', 'praiseCount', (was) => (was ? api.cancelApproveArticle(item.miId) : api.aApproveArticle(item.miId)), { on: N.liked, off: N.unliked })
+  }
+
+  function save() {
+    return toggle(
+      'isSC',
+      'favouriteCount',
+      (was) =>
+        was
+          ? app.api.content.delFavorite({ type: 1, id: item.miId })
+          : app.api.content.addFavorite({ type: 1, id: item.miId, attachInfo: JSON.stringify({ title: item.miLtitle, miCover: item.miCover ?? '' }) }),
+      { on: N.saved, off: N.unsaved },
+    )
   }
 
   return {
