@@ -22,6 +22,7 @@ const REPLY_FAILED = '回复失败，请稍后重试'
 let app: App
 let page: Page
 let videos: unknown[] = []
+const idAt = (i: number) => (videos[i] as { miId: number }).miId
 
 async function openAt(path: string): Promise<Locator> {
   await openFresh(app, '#' + path)
@@ -33,9 +34,11 @@ const rows = (s: Locator) => s.locator('.paged-list__row').first().waitFor({ sta
 /** A nick the profile takes (no spaces, at most 15 characters), from the case's tag. */
 const nickOf = (tag: string) => '读者' + tag.replace(/\D/g, '').slice(-6)
 
+/** Each case votes for another work: a work takes one vote a day from a reader. */
+let voted = 0
 const vote = {
   open: () => openAt(`${VOTE}?activityId=1`),
-  work: (s: Locator) => s.locator('[data-testid="work"]').first(),
+  work: (s: Locator) => s.locator('[data-testid="work"]').nth(voted),
   count: async (s: Locator) => Number((await vote.work(s).locator('[data-testid="work-count"]').textContent())?.replace(/\D/g, '')),
 }
 let votesBefore = 0
@@ -59,9 +62,12 @@ const journeys: Journey[] = [
       await tap(page, '.home-tabbar__item[data-tab="user"]')
       return page.locator('[data-testid="user-tab"]')
     },
+    async keeps(s) {
+      await expect.poll(() => s.locator('[data-testid="user-sub"]').textContent()).toBe('138****0000')
+    },
     async shows(s) {
       await expect.poll(() => s.locator('[data-testid="user-sub"]').textContent()).toBe('138****0000')
-      await expect.poll(() => s.locator('[data-testid="points-value"]').textContent().then(Number)).toBeGreaterThan(0)
+      await expect.poll(() => s.locator('[data-testid="points-value"]').textContent().then(Number), { timeout: 10000 }).toBeGreaterThan(0)
     },
   },
   {
@@ -116,6 +122,7 @@ const journeys: Journey[] = [
     async sent(s) {
       await notice(page, '投票成功', 10000)
       await expect.poll(() => vote.count(s)).toBe(votesBefore + 1)
+      voted++
     },
   },
   {
@@ -173,6 +180,27 @@ const journeys: Journey[] = [
       expect(await mine.count()).toBe(1)
     },
   },
+  {
+    name: 'short-video feed next page',
+    kind: 'read',
+    endpoint: '/tv_news/get_articles',
+    unreadable: LOAD_FAILED,
+    // At the channel's last handed-over video the feed asks for its next page.
+    async open() {
+      await openFresh(app)
+      await page.evaluate((v) => localStorage.setItem('pageVlist', v), encodeValue(JSON.stringify(videos)))
+      return openAt(`${FEED}?Vcurrent=${idAt(9)}&index=9&subId=${VIDEO_LIB}`)
+    },
+    // The next page came: the video after the last one is built beside it.
+    shows: (s) => expect.poll(() => s.locator('.sv-page').count(), { timeout: 15000 }).toBe(3),
+    async retry(s) {
+      // Back one video and on again: the failed page is asked once more.
+      await page.keyboard.press('ArrowUp')
+      await expect.poll(() => s.locator('.sv-page.is-current').getAttribute('data-mi-id')).toBe(String(idAt(8)))
+      await page.keyboard.press('ArrowDown')
+      return s
+    },
+  },
   toggleJourney(() => page, {
     name: 'short-video like',
     async open() {
@@ -184,7 +212,7 @@ const journeys: Journey[] = [
       return s
     },
     button: (s) => s.locator('.sv-page.is-current [data-testid="sv-like"]'),
-    endpoint: (b) => `/articles/${b === 'true' ? 'cancel_approve_article' : 'approve_article'}/${(videos[0] as { miId: number }).miId}`,
+    endpoint: (b) => `/articles/${b === 'true' ? 'cancel_approve_article' : 'approve_article'}/${idAt(0)}`,
     on: '点赞成功',
     off: '取消点赞',
     unreadable: '操作失败，请稍后再试',

@@ -33,6 +33,8 @@ export interface Journey {
   reach?(): Promise<void>
   /** A read: waits until the screen shows its content. */
   shows?(screen: Locator): Promise<void>
+  /** A read that fails without a word (`tells` null): what it still shows meanwhile (default: `shows`). */
+  keeps?(screen: Locator): Promise<void>
   /** A read: the screen's own way to ask again after a failure (a retry button, a pull); default: open anew. */
   retry?(screen: Locator): Promise<Locator>
   /** A write: what the reader types or picks before sending, marked with `tag`. */
@@ -157,14 +159,15 @@ async function journey(app: App, j: Journey, f: FaultCase): Promise<void> {
     await app.faults(f.switches(j))
     let screen = await j.open()
     if (text) await told(page, text)
-    else await j.shows!(screen)
+    else if (f.fault === 'slow') await j.shows!(screen)
+    else await (j.keeps ?? j.shows)!(screen)
     expect(pageErrors(app)).toEqual([])
     await app.faults({})
     if (f.fault === 'expired') {
       await expect.poll(() => stored(page, 'token')).toBe('')
       await restoreSession(app)
       screen = await reopen()
-    } else if (text) {
+    } else if (f.fault !== 'slow') {
       screen = j.retry ? await j.retry(screen) : await reopen()
     }
     await j.shows!(screen)
