@@ -118,13 +118,13 @@ const journeys: Journey[] = [
   pictureForm('snapshot composer', POST, '/webuser-selfmedia/saveArticle', {
     done: '发布成功，审核成功后将会在列表显示。',
     unreadable: BATCH_FAILED,
-    tells: { maintenance: BATCH_FAILED, rateLimit: BATCH_FAILED, badGateway: BATCH_FAILED, expired: BATCH_FAILED },
+    tells: { maintenance: BATCH_FAILED, rateLimit: BATCH_FAILED, badGateway: BATCH_FAILED, expired: BATCH_FAILED, failUploads: BATCH_FAILED },
   }),
   // The tip form marks each failed picture with its reason and tells nothing more.
   pictureForm('news-tip form', TIP, '/webuser-selfmedia/pushReportArticle', {
     done: '提交成功，后台已收到相关内容。',
     unreadable: UPLOAD_FAILED,
-    tells: { badGateway: UPLOAD_FAILED },
+    tells: { badGateway: UPLOAD_FAILED, failUploads: '图片存储失败，请重试' },
   }),
   {
     name: 'image-text live posts',

@@ -16,7 +16,7 @@ export const REFUSED = '服务暂时无法受理，请稍后再试'
 /** What a list says when a reply could not be read. */
 export const LOAD_FAILED = '加载失败'
 
-export type FaultName = 'maintenance' | 'rateLimit' | 'badGateway' | 'nonJson' | 'refused' | 'slow' | 'expired'
+export type FaultName = 'maintenance' | 'rateLimit' | 'badGateway' | 'nonJson' | 'refused' | 'slow' | 'expired' | 'failUploads'
 
 export const SLOW_MS = 1500
 
@@ -77,6 +77,8 @@ export const FAULTS: FaultCase[] = [
   { fault: 'refused', switches: (j) => ({ refusePath: endpointOf(j) }), told: (j) => own(j, 'refused', REFUSED) },
   { fault: 'slow', switches: () => ({ delayMs: SLOW_MS }), told: () => null },
   { fault: 'expired', switches: () => ({ expireSessions: true }), told: (j) => own(j, 'expired', EXPIRED) },
+  // Only for screens that send pictures (their `tells` names what a failed picture shows).
+  { fault: 'failUploads', switches: () => ({ failUploads: 1 }), told: (j) => own(j, 'failUploads', '') },
 ]
 
 const endpointOf = (j: Journey) => (typeof j.endpoint === 'function' ? j.endpoint() : j.endpoint)
@@ -88,6 +90,7 @@ export function matrix(journeys: Journey[]): [string, FaultName, Journey, FaultC
     for (const f of FAULTS) {
       if (j.skip?.includes(f.fault)) continue
       if (f.fault === 'expired' && !j.account) continue
+      if (f.fault === 'failUploads' && !j.tells?.failUploads) continue
       rows.push([j.name, f.fault, j, f])
     }
   }
