@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureText, pageOf, recordsOf, refusalText } from './reply'
+import { failureText, pageOf, recordsOf, refusalNotice, refusalText } from './reply'
 
 describe('pageOf', () => {
   it.each([
@@ -38,14 +38,27 @@ describe('reply texts', () => {
     ['a blank msg', { msg: '  ' }, '加载失败'],
     ['a record without text', { code: 5 }, '加载失败'],
     ['nothing', undefined, '加载失败'],
+    ['a read refused for its rate', { code: 500, msg: '超过频率', message: '超过频率' }, '操作过于频繁，请稍后再试'],
   ])('failureText: %s', (_t, reason, want) => {
     expect(failureText(reason)).toBe(want)
+  })
+
+  it.each([
+    ['its reason', { code: 1, msg: '活动已结束' }, ['活动已结束']],
+    ['the fallback for an unreadable reply (an error page)', {}, ['操作失败，请稍后再试']],
+    ['nothing for a 500, which the request client told', { code: 500, msg: '系统错误' }, []],
+  ])('refusalNotice tells %s', (_t, res, told) => {
+    const notices: string[] = []
+    refusalNotice((t) => notices.push(t), res)
+    expect(notices).toEqual(told)
   })
 
   it('refusalText never repeats a secret the user typed', () => {
     expect(refusalText({ msg: '密码 abc123 错误' }, '登录失败', ['abc123'])).toBe('登录失败')
     expect(refusalText({ msg: '账号不存在' }, '登录失败', ['abc123'])).toBe('账号不存在')
     expect(refusalText({}, '登录失败')).toBe('登录失败')
+    // The rate-limit word is told as the request client tells it, not as the service's raw word.
+    expect(refusalText({ code: 500, msg: '超过频率' }, '登录失败')).toBe('操作过于频繁，请稍后再试')
   })
 
   it('recordsOf keeps records only', () => {

@@ -2,10 +2,12 @@
 // a next page, and what do we tell the reader when it failed. Screens read replies only through
 // these, so a stray null row or a refusal is handled the same way everywhere.
 
-import { normaliseCode } from '@/shell/apiClient'
+import { normaliseCode, readerReason } from '@/shell/apiClient'
 import type { ApiResponse } from '@/shell/types'
 
 const DEFAULT_ERROR = '加载失败'
+/** What a write tells when its reply says nothing readable (an error page, an empty body). */
+export const NOTICE_FAILED = '操作失败，请稍后再试'
 
 type Reply = { code?: unknown; status?: unknown; msg?: unknown; message?: unknown } | null | undefined
 
@@ -58,12 +60,12 @@ export function pageOf<T extends object>(res: ApiResponse | null | undefined, pa
 
 /** A failure as a short text for the reader: the service's own `msg`, never a raw record. */
 export function failureText(reason: unknown, fallback = DEFAULT_ERROR): string {
-  if (typeof reason === 'string' && reason.trim()) return reason
+  if (typeof reason === 'string' && reason.trim()) return readerReason(reason)
   if (reason && typeof reason === 'object') {
     const r = reason as Record<string, unknown>
     for (const k of ['msg', 'message']) {
       const v = r[k]
-      if (typeof v === 'string' && v.trim()) return v
+      if (typeof v === 'string' && v.trim()) return readerReason(v)
     }
   }
   return fallback
@@ -80,11 +82,14 @@ export function refusalText(res: Reply, fallback: string, secrets: readonly unkn
     const text = typeof s === 'string' || typeof s === 'number' ? String(s) : ''
     if (text.length >= 3 && msg.includes(text)) return fallback
   }
-  return msg
+  return readerReason(msg)
 }
 
-/** A 500 has already been told by the request client; other refusals tell their reason (or the fallback). */
-export function refusalNotice(toast: (text: string) => void, res: Reply, fallback = ''): void {
+/**
+ * A 500 has already been told by the request client; other refusals tell their reason, or the
+ * fallback when the reply gives none (a refusal never passes in silence).
+ */
+export function refusalNotice(toast: (text: string) => void, res: Reply, fallback = NOTICE_FAILED): void {
   if (normaliseCode(res as ApiResponse) === 500) return
   const text = failureText(res, fallback)
   if (text) toast(text)

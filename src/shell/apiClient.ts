@@ -16,6 +16,11 @@ export const NOTICE_NETWORK = '网络请求错误'
 export const NOTICE_BAD_GATEWAY = '服务暂不可用，请稍后再试'
 export const NOTICE_RATE_LIMITED = '操作过于频繁，请稍后再试'
 const RATE_LIMIT_MESSAGE = '超过频率'
+
+/** A reason the service gave, as the reader is told it: its rate-limit word becomes the notice. */
+export function readerReason(text: string): string {
+  return text === RATE_LIMIT_MESSAGE ? NOTICE_RATE_LIMITED : text
+}
 /** Several sends refused at once (a screen's parallel writes) show one notice. */
 const RATE_NOTICE_GAP_MS = 1500
 

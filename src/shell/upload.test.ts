@@ -44,3 +44,26 @@ test('a transport failure gives 上传失败 and no notice', async () => {
   expect(await uploadPicture(t, picture())).toEqual({ ok: false, msg: '上传失败' })
   expect(t.notices).toEqual([])
 })
+
+test('an ended login logs the reader out and says so on the picture', async () => {
+  const t = testApp({ loggedIn: true })
+  t.replyUpload({ code: 401, msg: '请先登录' })
+  expect(await uploadPicture(t, picture())).toEqual({ ok: false, msg: '登录状态已过期，请重新登录。' })
+  expect(t.store.get('token')).toBe('')
+  expect(t.store.get('userinfo')).toBe('')
+})
+
+test('a late 401 for an old token leaves a newer login alone', async () => {
+  const t = testApp({ loggedIn: true })
+  t.replyUpload({ code: 401, msg: '请先登录' })
+  const up = uploadPicture(t, picture())
+  t.store.set('token', 'newer')
+  await up
+  expect(t.store.get('token')).toBe('newer')
+})
+
+test('the rate limit is told in the reader’s words', async () => {
+  const t = testApp({ loggedIn: true })
+  t.replyUpload({ code: 500, msg: '超过频率', message: '超过频率' })
+  expect(await uploadPicture(t, picture())).toEqual({ ok: false, msg: '操作过于频繁，请稍后再试' })
+})

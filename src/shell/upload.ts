@@ -2,7 +2,7 @@
 // form field (no token header, no wbId). The reply body is JSON with `url` or `msg`.
 
 import type { Http } from '@/platform/ports'
-import { api, REQUEST_TIMEOUT_MS } from './apiClient'
+import { api, normaliseCode, NOTICE_EXPIRED, readerReason, REQUEST_TIMEOUT_MS } from './apiClient'
 import type { AppConfig, SessionStore } from './types'
 
 export const UPLOAD_PATH = '/webuser/upload'
@@ -26,13 +26,14 @@ function fileNameOf(file: Blob, name?: string): string {
 
 export async function uploadPicture(deps: UploadDeps, file: Blob, name?: string): Promise<UploadResult> {
   let text: string
+  const sentToken = String(deps.store.get('token') ?? '')
   try {
     const reply = await deps.http.upload({
       url: api('', deps.config.serviceOrigin) + UPLOAD_PATH,
       file,
       fileName: fileNameOf(file, name),
       name: 'file',
-      formData: { token: String(deps.store.get('token') ?? '') },
+      formData: { token: sentToken },
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
     text = reply.text
@@ -47,5 +48,14 @@ export async function uploadPicture(deps: UploadDeps, file: Blob, name?: string)
   }
   const rec = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   if (typeof rec.url === 'string' && rec.url !== '') return { ok: true, url: rec.url }
-  return { ok: false, msg: typeof rec.msg === 'string' && rec.msg !== '' ? rec.msg : NOTICE_UPLOAD_FAILED }
+  if (normaliseCode(rec) === 401) {
+    // The login ended: logged out as the request client does, so the reader can log in again
+    // (a late reply for an old token leaves a newer login alone).
+    if (String(deps.store.get('token') ?? '') === sentToken) {
+      deps.store.set('userinfo', '')
+      deps.store.set('token', '')
+    }
+    return { ok: false, msg: NOTICE_EXPIRED }
+  }
+  return { ok: false, msg: typeof rec.msg === 'string' && rec.msg !== '' ? readerReason(rec.msg) : NOTICE_UPLOAD_FAILED }
 }

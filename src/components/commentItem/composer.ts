@@ -3,7 +3,7 @@
 // text), and deleting a comment on the service's word. Each screen brings its own notices.
 
 import type { AppContext } from '@/context'
-import { isOk, refusalNotice as replyRefusal } from '@/api/reply'
+import { isOk, NOTICE_FAILED, refusalNotice as replyRefusal } from '@/api/reply'
 import { displayName, type AnswerRecord, type CommentRecord } from './types'
 
 export interface ComposerState {
@@ -26,7 +26,7 @@ export interface ComposerTexts {
 type Reply = Parameters<typeof replyRefusal>[1]
 
 /** A refused write tells its reason (the reply layer's one rule, with this screen's notices). */
-export function refusalNotice(app: Pick<AppContext, 'display'>, res: Reply, fallback = ''): void {
+export function refusalNotice(app: Pick<AppContext, 'display'>, res: Reply, fallback = NOTICE_FAILED): void {
   replyRefusal((text) => app.display.Toast(text), res, fallback)
 }
 

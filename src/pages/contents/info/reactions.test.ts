@@ -66,6 +66,17 @@ describe('like', () => {
   })
 
   it.each([
+    ['a like', 'like', `/articles/approve_article/${CID}`],
+    ['a save', 'collect', '/webuser-operation/add_favorite'],
+  ] as const)('%s answered by an error page (no readable reply) says it failed and changes nothing', async (_what, action, path) => {
+    const { t, vm, s } = open({ loggedIn: true, script: (t) => t.reply(path.startsWith('/articles') ? 'GET' : 'POST', path, {}) })
+    await t.flush()
+    await vm[action]()
+    expect(t.notices).toEqual(['操作失败，请稍后再试'])
+    expect([s.mine, s.favorite, s.compreNums.praiseCount]).toEqual([false, false, 5])
+  })
+
+  it.each([
     ['a like', true, `/articles/approve_article/${CID}`, 0],
     ['taking a like back', true, `/articles/cancel_approve_article/${CID}`, 1],
     ["a visitor's like", undefined, `/tv_news/approve_article/${CID}`, 0],

@@ -144,7 +144,8 @@ describe('activity screen', () => {
   it.each([
     ['a refusal', { code: 1, msg: '今天已为该作品投过票' }, ['今天已为该作品投过票']],
     ['a service error (told by the request client)', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
-    ['a reply with code 0', { code: 0 }, []],
+    // Not the vote's success (200) and no reason: the reader still learns the vote did not count.
+    ['a reply with code 0', { code: 0 }, ['操作失败，请稍后再试']],
   ])('%s changes no count', async (_case, reply, notices) => {
     const { t, vm } = await open(vote({ remainingQuantity: 3 }))
     t.reply('POST', JOIN, reply)

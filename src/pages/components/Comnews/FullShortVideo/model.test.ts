@@ -121,6 +121,23 @@ describe('further pages of the channel', () => {
     expect(vm.state.unData).toBe(true)
   })
 
+  it.each([
+    ['a refusal', { code: 1, msg: '服务暂时无法受理，请稍后再试' }, '服务暂时无法受理，请稍后再试'],
+    ['an error page (no reply at all)', {}, '加载失败'],
+  ])('a next page answered with %s is told, and asked again next time', async (_case, reply, told) => {
+    const t = testApp()
+    t.reply('GET', GET_ARTICLES, reply)
+    const { vm } = open(videos(1, 10), { index: '9', subId: '7' }, t)
+    await t.flush()
+    expect(t.notices).toEqual([told])
+    expect([vm.state.pageNo, vm.state.list.length, vm.state.unData]).toEqual([1, 10, false])
+    t.reply('GET', GET_ARTICLES, { code: 0, page: { list: videos(11, 10) } })
+    vm.change(8)
+    vm.change(9)
+    await t.flush()
+    expect(vm.state.list).toHaveLength(20)
+  })
+
   it('a failed page is asked again next time, not skipped', async () => {
     const t = testApp()
     t.fail('GET', GET_ARTICLES)

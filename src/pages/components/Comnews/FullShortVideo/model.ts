@@ -5,7 +5,7 @@
 
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/context'
-import { pageOf } from '@/api/reply'
+import { failureText, pageOf } from '@/api/reply'
 import { screenScope } from '@/shell/screenScope'
 import type { Query } from '@/shell/types'
 import type { ArticleItem } from '@/components/articleItem/types'
@@ -168,7 +168,14 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     try {
       const res = await app.api.content.getArticles({ page: pageNo, limit: PAGE_SIZE, subId: state.subId })
       if (scope.stopped) return
-      const page = pageOf<ArticleItem>(res, pageNo, PAGE_SIZE)
+      let page
+      try {
+        page = pageOf<ArticleItem>(res, pageNo, PAGE_SIZE)
+      } catch {
+        // A reply without the page (a refusal, an error page) is told here: the client said nothing.
+        app.display.Toast(failureText(res))
+        return
+      }
       state.pageNo = pageNo
       // The reply decides the end: a short page or the last one, however many rows were new.
       if (page.done) state.unData = true

@@ -18,6 +18,8 @@ export const END_SLACK_PX = 10
 export const CHAT_MAX_LENGTH = 50
 export const NOTICE_EMPTY_MESSAGE = '请输入聊天内容'
 export const NOTICE_SEND_FAILED = '发送失败，请稍后重试'
+/** A history the service answered without a readable list. */
+export const NOTICE_LOAD_FAILED = '加载失败'
 export const TIP_ADD_PATH = '/pages/home/user/baoliao/add'
 
 export interface LiveReport {
@@ -158,7 +160,7 @@ export function reportPane(app: AppContext, scope: ScreenScope) {
             f.request('top')
           } else {
             state.list = merge([])
-            refusalNotice((t) => app.display.Toast(t), res)
+            refusalNotice((t) => app.display.Toast(t), res, NOTICE_LOAD_FAILED)
           }
         },
         () => {
@@ -231,7 +233,7 @@ export function chatPane(app: AppContext, scope: ScreenScope) {
         state.loading = false
         state.loaded = true
         const history = isOk(res) ? recordsOf<LiveChatMessage>(res.list).map(withTime) : []
-        if (!isOk(res)) refusalNotice((t) => app.display.Toast(t), res)
+        if (!isOk(res)) refusalNotice((t) => app.display.Toast(t), res, NOTICE_LOAD_FAILED)
         const seen = new Set(history.map(chatKey))
         state.list = capped([...history, ...pending.filter((m) => !seen.has(chatKey(m)))], false)
         pending = []
