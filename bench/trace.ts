@@ -147,7 +147,8 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
   const clock = new Map<string, number>()
   for (const e of events) {
     if (e.name === 'Profile') clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
-    if (e.name !== 'ProfileChunk' || (thread && `${e.pid}:${e.tid}` !== thread)) continue
+    // The sampler's chunks name their process, not the thread sampled: a worker's samples may be mixed in.
+    if (e.name !== 'ProfileChunk' || (thread && String(e.pid) !== thread.split(':')[0])) continue
     const pid = String((e as { id?: string }).id)
     const cp = e.args?.data?.cpuProfile
     for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
