@@ -140,6 +140,25 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}`)
   }
 
+  if (thread) {
+    // The network as the browser saw it (media requests are missing from the page's own Resource Timing).
+    const sent = new Map<string, { url: string; at: number; first?: number; done?: number }>()
+    for (const e of events) {
+      const d = e.args?.data
+      if (!d?.requestId) continue
+      if (e.name === 'ResourceSendRequest') sent.set(d.requestId, { url: String(d.url ?? ''), at: e.ts })
+      const r = sent.get(d.requestId)
+      if (!r) continue
+      if (e.name === 'ResourceReceiveResponse' && r.first === undefined) r.first = e.ts
+      if (e.name === 'ResourceFinish') r.done = e.ts
+    }
+    const ms = (t?: number) => (t === undefined ? '     -' : ((t - t0) / 1000).toFixed(0).padStart(6))
+    console.log(`\nrequests from ${from} (sent, first bytes, done; ms):`)
+    for (const r of [...sent.values()].filter((r) => r.at >= t0 - 1e6 && r.at <= end).sort((a, b) => a.at - b.at)) {
+      console.log(`  ${ms(r.at)} ${ms(r.first)} ${ms(r.done)}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110)}`)
+    }
+  }
+
   // JS self time from the sampling profiler's chunks.
   const nodes = new Map<number, { fn: string; url: string; line: number }>()
   const self = new Map<number, number>()

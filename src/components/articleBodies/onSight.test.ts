@@ -63,6 +63,19 @@ describe('a list entry on screen', () => {
     wrapper.unmount()
   })
 
+  it('on a screen covered by another (inert) it asks nothing', async () => {
+    const { want, el, wrapper } = await entry({ miId: 7 })
+    document.body.setAttribute('inert', '')
+    try {
+      FakeObserver.show(el, true)
+      vi.advanceTimersByTime(SIGHT_MS * 2)
+      expect(want).not.toHaveBeenCalled()
+    } finally {
+      document.body.removeAttribute('inert')
+      wrapper.unmount()
+    }
+  })
+
   it('scrolled past quickly, it asks nothing; leaving takes back a wish not yet read', async () => {
     const { want, unwant, el, wrapper } = await entry({ miId: 7 })
     FakeObserver.show(el, true)

@@ -17,9 +17,12 @@ type App = Pick<AppContext, 'api' | 'network'>
 
 const watchers = new WeakMap<object, { observe(el: Element, id: number): void; forget(el: Element): void }>()
 
-/** A screen covered by another keeps its entries "intersecting"; only what can be seen counts. */
+/**
+ * A screen covered by another keeps its entries "intersecting"; only what can be seen counts. A
+ * covered screen is inert at once (its hiding waits for the transition above it).
+ */
 function seen(el: Element): boolean {
-  if (!el.isConnected) return false
+  if (!el.isConnected || el.closest('[inert]')) return false
   const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility
   return check ? check.call(el, { visibilityProperty: true }) : true
 }
