@@ -55,11 +55,10 @@ function start(platform: WebPlatform | NativePlatform) {
 
   void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
 
-  // Once the first rows are up: the article screen's and the video feed's code (the likeliest next
-  // taps; a screen whose code is here opens in the tap's own task) and the dialogs',
+  // Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs',
   // then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
-    prefetchScreens(screens, ['/pages/contents/info', '/pages/components/Comnews/FullShortVideo'])
+    prefetchScreens(screens, ['/pages/contents/info'])
     void import('@/platform/web/dialogs').catch(() => {})
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
