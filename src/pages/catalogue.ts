@@ -2,7 +2,9 @@
 // (/pages/contents/info -> ./contents/info/index.vue) and is found here by itself; a path whose
 // folder does not exist is simply not in the catalogue. Each screen is its own chunk.
 
-import { rememberingLoader, type CatalogueEntry, type ScreenCatalogue, type ScreenLoader, type WindowOptions } from '@/shell/router'
+import type { CatalogueEntry, ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
+// A relative address: the browser journeys read this table in Node, without the app's aliases.
+import { rememberingLoader } from '../shell/router/router'
 
 export const ENTRY_PATH = '/pages/home/index'
 
