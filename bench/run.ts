@@ -101,9 +101,9 @@ async function main() {
   const scenarios: [string, string, (run: number) => Promise<Sample | null>][] = [
     ['cold', 'cold start', (i) => coldStart(browser, opts, i)],
     ['warm', 'warm start', (i) => warmStart(browser, opts, i)],
-    ['article', 'article', () => article(browser, opts)],
+    ['article', 'article', (i) => article(browser, opts, i)],
     ['list', 'long list', () => longList(browser, opts)],
-    ['video', 'short-video feed', () => shortVideo(browser, opts)],
+    ['video', 'short-video feed', (i) => shortVideo(browser, opts, i)],
   ]
   try {
     for (const [key, title, fn] of scenarios) {

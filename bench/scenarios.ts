@@ -67,6 +67,13 @@ function printWaterfall(title: string, res: Resource[], marks: Record<string, nu
   }
 }
 
+/** The requests and long tasks around a tap, in ms from the tap (from `from` ms before it). */
+function printTapWaterfall(title: string, res: Resource[], tapAt: number, until: number, tasks: [number, number][], from = 3000) {
+  const near = res.filter((r) => r.end >= tapAt - from && r.start <= until).map((r) => ({ ...r, start: r.start - tapAt, end: r.end - tapAt }))
+  const long = tasks.filter(([s]) => s >= tapAt - from && s <= until).map(([s, d]) => [s - tapAt, d] as [number, number])
+  printWaterfall(`${title} (ms from the tap; the tap at 0, the figure at ${(until - tapAt).toFixed(0)})`, near, {}, long)
+}
+
 // ---- cold start ---------------------------------------------------------------------------------
 
 export async function coldStart(browser: Browser, opts: RunOptions, run: number): Promise<Sample> {
@@ -175,7 +182,7 @@ async function topPath(page: Page): Promise<string> {
   return page.evaluate((top) => ([...document.querySelectorAll(top)].pop() as HTMLElement | undefined)?.dataset.screenPath ?? '', SEL.topScreen)
 }
 
-export async function article(browser: Browser, opts: RunOptions): Promise<Sample> {
+export async function article(browser: Browser, opts: RunOptions, run = 0): Promise<Sample> {
   const { context, page } = await openPhone(browser, opts)
   try {
     await page.goto(opts.url, { waitUntil: 'commit' })
@@ -204,6 +211,7 @@ export async function article(browser: Browser, opts: RunOptions): Promise<Sampl
       const res = await readResources(page)
       const after = res.slice(requestsBefore).filter((r) => r.start >= tapAt && r.end <= body)
       const articleRequest = after.find((r) => /\/tv_news\/article\//.test(r.path))
+      if (opts.waterfall && run === 0) printTapWaterfall('article tap', res, tapAt, body, (await readVitals(page)).longTasks)
       return {
         'tap → first paragraph (ms)': body - tapAt,
         'tap → article request sent (ms)': articleRequest ? articleRequest.start - tapAt : NaN,
@@ -295,7 +303,7 @@ const VIDEO_SCREEN = '/pages/components/Comnews/FullShortVideo'
 const WATCH_MS = 3000
 
 /** null when the app has no short-video feed yet. */
-export async function shortVideo(browser: Browser, opts: RunOptions): Promise<Sample | null> {
+export async function shortVideo(browser: Browser, opts: RunOptions, run = 0): Promise<Sample | null> {
   const { context, page, cdp } = await openPhone(browser, opts)
   try {
     await page.goto(opts.url, { waitUntil: 'commit' })
@@ -318,6 +326,7 @@ export async function shortVideo(browser: Browser, opts: RunOptions): Promise<Sa
     const first = await waitMark(page, MARK.videoFrame, 30000)
     const tapAt: number = await page.evaluate(() => (window as any).__benchTapAt)
     const out: Sample = { 'tap → first frame of the first video (ms)': first - tapAt }
+    if (opts.waterfall && run === 0) printTapWaterfall('video tap', await readResources(page), tapAt, first, (await readVitals(page)).longTasks)
     const vp = page.viewportSize() ?? { width: 412, height: 823 }
     const slides = await page.locator(`.ql-screen[data-screen-path="${VIDEO_SCREEN}"] .swiper-slide`).count()
     let pos = Number(new URLSearchParams(page.url().split('?')[1] ?? '').get('index')) || 0

@@ -1,13 +1,20 @@
-// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone]
+// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone|article|video]
 // One cold start under the profile with a DevTools trace: where the main thread's time goes until
 // the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
 // filled them, and the JS functions with the most self time. For finding what to cut or defer.
+// `--until article` / `--until video` trace only a tap instead: on the first article entry 2.5 s
+// after the advertisement (until the first paragraph), or on the first video of the strip (until
+// its first frame), as the bench's article and video journeys tap.
 
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/index'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench } from './build'
-import { MARK, OBSERVER, PHONE, cdpFor, throttle, waitAdGone, waitMark } from './phone'
+import { MARK, OBSERVER, PHONE, SEL, cdpFor, throttle, waitAdGone, waitMark } from './phone'
+
+/** A user-timing mark at the tap's first touch, so the trace knows where the tap began. */
+const TAP_MARK = 'bench:tap'
+const TAP_MARKER = `addEventListener('touchstart', () => { if (!performance.getEntriesByName('${TAP_MARK}').length) performance.mark('${TAP_MARK}') }, { capture: true, passive: true })`
 
 const args = process.argv.slice(2)
 const until = args.includes('--until') ? args[args.indexOf('--until') + 1] : 'first-rows'
@@ -43,6 +50,14 @@ async function main() {
     const cdp = await cdpFor(page)
     await throttle(cdp, !args.includes('--no-throttle'))
     await page.addInitScript(OBSERVER)
+    const tap = until === 'article' || until === 'video'
+    if (tap) {
+      await page.addInitScript(TAP_MARKER)
+      await page.goto(server.url + '/', { waitUntil: 'commit' })
+      await waitMark(page, MARK.firstRows, 60000)
+      await waitAdGone(page, 20000)
+      if (until === 'article') await page.waitForTimeout(2500)
+    }
     const events: TraceEvent[] = []
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
@@ -52,13 +67,32 @@ async function main() {
         includedCategories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'],
       },
     })
-    await page.goto(server.url + '/', { waitUntil: 'commit' })
-    const rows = await waitMark(page, MARK.firstRows, 60000)
-    if (until === 'ad-gone') await waitAdGone(page, 20000)
-    await page.waitForTimeout(300)
-    await cdp.send('Tracing.end')
-    await done
-    report(events, rows)
+    if (tap) {
+      const target = until === 'article' ? page.locator(`${SEL.topScreen} ${SEL.row}`).first() : page.locator(SEL.videoStripEntry).first()
+      await target.scrollIntoViewIfNeeded()
+      await target.tap()
+      const endMark = until === 'article' ? MARK.articleBody : MARK.videoFrame
+      await waitMark(page, endMark, 30000)
+      await page.waitForTimeout(100)
+      await cdp.send('Tracing.end')
+      await done
+      const at = (name: string) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'))?.ts
+      const from = at(TAP_MARK)
+      const to = at(endMark)
+      if (from === undefined || to === undefined) throw new Error('the tap or its end mark is not in the trace')
+      const mark = events.find((e) => e.name === TAP_MARK)!
+      report(events, from, to, `the tap until ${endMark}`, `${mark.pid}:${mark.tid}`)
+    } else {
+      await page.goto(server.url + '/', { waitUntil: 'commit' })
+      const rows = await waitMark(page, MARK.firstRows, 60000)
+      if (until === 'ad-gone') await waitAdGone(page, 20000)
+      await page.waitForTimeout(300)
+      await cdp.send('Tracing.end')
+      await done
+      const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint')
+      const t0 = nav?.ts ?? events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? Math.min(...events.map((e) => e.ts))
+      report(events, t0, t0 + (rows + 300) * 1000, `navigation start until the first rows (${rows.toFixed(0)} ms)`)
+    }
     await context.close()
   } finally {
     await browser.close()
@@ -66,48 +100,85 @@ async function main() {
   }
 }
 
-function report(events: TraceEvent[], firstRows: number) {
-  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint')
-  const start = events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? Math.min(...events.map((e) => e.ts))
-  const t0 = nav?.ts ?? start
+/** What the main thread did between two trace times (µs), `t0` counting as 0 in the output. */
+function report(events: TraceEvent[], t0: number, end: number, what: string, thread?: string) {
   // The renderer's main thread: the one that runs the page's tasks.
   const counts = new Map<string, number>()
   for (const e of events) if (e.name === 'RunTask' && e.dur) counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur)
   const main = events.find((e) => e.name === 'ParseHTML' || e.name === 'EvaluateScript')
-  const key = main ? `${main.pid}:${main.tid}` : [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const key = thread ?? (main ? `${main.pid}:${main.tid}` : undefined) ?? [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0]
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur)
-  const end = t0 + (firstRows + 300) * 1000
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts >= t0 && e.ts <= end)
 
   const kinds = ['EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'Decode Image', 'GCEvent', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'RunMicrotasks', 'v8.run', 'ResourceReceivedData']
-  console.log(`\nmain thread until the first rows (${firstRows.toFixed(0)} ms): busy ${(tasks.reduce((s, e) => s + e.dur!, 0) / 1000).toFixed(0)} ms in ${tasks.length} tasks`)
+  console.log(`\nmain thread from ${what}, ${((end - t0) / 1000).toFixed(0)} ms: busy ${(tasks.reduce((s, e) => s + e.dur!, 0) / 1000).toFixed(0)} ms in ${tasks.length} tasks`)
   const within = (e: TraceEvent, t: TraceEvent) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!
   const sums = new Map<string, number>()
   for (const e of onMain) if (kinds.includes(e.name) && e.ts >= t0 && e.ts <= end) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur!)
   for (const [k, v] of [...sums.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${k.padEnd(24)} ${(v / 1000).toFixed(0).padStart(6)} ms (nested events overlap)`)
 
-  console.log('\nlong tasks (≥ 50 ms), from navigation start:')
-  for (const t of tasks.filter((t) => t.dur! >= 50000)) {
+  const from = what.split(' until')[0]
+  // A tap's window is short: every task of 10 ms or more, with the events it dispatched.
+  const shown = thread ? 10000 : 50000
+  console.log(`\n${thread ? 'tasks (≥ 10 ms)' : 'long tasks (≥ 50 ms)'}, ms from ${from}:`)
+  for (const t of tasks.filter((t) => t.dur! >= shown)) {
     const inner = onMain.filter((e) => e !== t && within(e, t) && kinds.includes(e.name))
     const top = new Map<string, number>()
     for (const e of inner) {
-      const label = e.name + (e.name === 'EvaluateScript' || e.name === 'v8.compile' ? ' ' + String(e.args?.data?.url ?? '').split('/').pop() : e.name === 'FunctionCall' ? ' ' + String(e.args?.data?.functionName || '') : '')
+      const label =
+        e.name +
+        (e.name === 'EvaluateScript' || e.name === 'v8.compile'
+          ? ' ' + String(e.args?.data?.url ?? '').split('/').pop()
+          : e.name === 'FunctionCall'
+            ? ' ' + String(e.args?.data?.functionName || '')
+            : e.name === 'EventDispatch'
+              ? ' ' + String(e.args?.data?.type ?? '')
+              : '')
       top.set(label, (top.get(label) ?? 0) + e.dur!)
     }
     const parts = [...top.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}`)
   }
 
+  if (thread) {
+    // The network as the browser saw it (media requests are missing from the page's own Resource Timing).
+    const sent = new Map<string, { url: string; at: number; first?: number; done?: number }>()
+    for (const e of events) {
+      const d = e.args?.data
+      if (!d?.requestId) continue
+      if (e.name === 'ResourceSendRequest') sent.set(d.requestId, { url: String(d.url ?? ''), at: e.ts })
+      const r = sent.get(d.requestId)
+      if (!r) continue
+      if (e.name === 'ResourceReceiveResponse' && r.first === undefined) r.first = e.ts
+      if (e.name === 'ResourceFinish') r.done = e.ts
+    }
+    const ms = (t?: number) => (t === undefined ? '     -' : ((t - t0) / 1000).toFixed(0).padStart(6))
+    console.log(`\nrequests from ${from} (sent, first bytes, done; ms):`)
+    for (const r of [...sent.values()].filter((r) => r.at >= t0 - 1e6 && r.at <= end).sort((a, b) => a.at - b.at)) {
+      console.log(`  ${ms(r.at)} ${ms(r.first)} ${ms(r.done)}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110)}`)
+    }
+  }
+
   // JS self time from the sampling profiler's chunks.
   const nodes = new Map<number, { fn: string; url: string; line: number }>()
   const self = new Map<number, number>()
+  // Sample times: the profile's start plus the deltas so far; only samples inside the window count.
+  const clock = new Map<string, number>()
   for (const e of events) {
-    if (e.name !== 'ProfileChunk') continue
+    if (e.name === 'Profile') clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
+    // The sampler's chunks name their process, not the thread sampled: a worker's samples may be mixed in.
+    if (e.name !== 'ProfileChunk' || (thread && String(e.pid) !== thread.split(':')[0])) continue
+    const pid = String((e as { id?: string }).id)
     const cp = e.args?.data?.cpuProfile
     for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
     const samples: number[] = cp?.samples ?? []
     const deltas: number[] = e.args?.data?.timeDeltas ?? []
-    samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)))
+    let t = clock.get(pid) ?? e.ts
+    samples.forEach((id, i) => {
+      t += deltas[i] ?? 0
+      if (t >= t0 && t <= end) self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0))
+    })
+    clock.set(pid, t)
   }
   const byFn = new Map<string, number>()
   for (const [id, us] of self) {

@@ -305,3 +305,52 @@ describe('the in-app web screen', () => {
     expect(await screen.locator('iframe').count()).toBe(0)
   })
 })
+
+describe('an article read ahead', () => {
+  it('is read ahead while its entry is on screen, drawn at the tap before the article read answers, and counted once', async () => {
+    // Every article read ahead, from the start on (the opening channel may show the headline too).
+    const readAhead = new Map<string, number>()
+    const onResponse = async (r: { url(): string; json(): Promise<any> }) => {
+      const m = /\/tv_news\/article_preview\/(\d+)/.exec(r.url())
+      if (m) readAhead.set((await r.json().catch(() => ({}))).mmInfo?.miLtitle ?? '', Number(m[1]))
+    }
+    page.on('response', onResponse)
+    await app.open('')
+    await skipAd(page)
+    await waitForScreen(page, HOME)
+    await page.locator('.home__tab', { hasText: '要闻' }).first().tap()
+    const row = page.locator('.channel-page [data-testid="article-item"]', { hasText: HEADLINE }).first()
+    await row.waitFor({ state: 'visible', timeout: 15000 })
+    const headline = () => [...readAhead].find(([title]) => title.includes(HEADLINE))?.[1]
+    await expect.poll(headline, { timeout: 15000, message: `read ahead: ${[...readAhead.keys()].join(' | ')}` }).toBeGreaterThan(0)
+    page.off('response', onResponse)
+    const miId = headline()!
+    const views = async () => ((await (await fetch(`${app.url}/mi4-web/tv_news/article_preview/${miId}?wbId=100`)).json()) as { mmInfo: { miViewCnt: number } }).mmInfo.miViewCnt
+    const before = await views()
+
+    // The article read (the one that counts) is held back: what the screen shows meanwhile was read ahead.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const reads: string[] = []
+    await page.route(`**/mi4-web/tv_news/article/${miId}?*`, async (route) => {
+      reads.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    try {
+      await row.tap()
+      const screen = await waitForScreen(page, INFO)
+      await screen.locator('[data-testid="article-body"] p').first().waitFor({ timeout: 5000 })
+      expect(await screen.locator('[data-testid="article-title"]').textContent()).toContain(HEADLINE)
+      await expect.poll(() => reads.length).toBe(1)
+      expect(await views()).toBe(before)
+      release()
+      await expect.poll(views).toBe(before + 1)
+      await page.waitForTimeout(500)
+      expect([reads.length, await views()]).toEqual([1, before + 1])
+    } finally {
+      release()
+      await page.unroute(`**/mi4-web/tv_news/article/${miId}?*`)
+    }
+  })
+})

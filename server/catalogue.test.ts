@@ -136,6 +136,10 @@ const cases: Case[] = [
     expect(r.mmInfo).toEqual(expect.objectContaining({ miId: ART, miLtitle: expect.any(String), miContent: expect.any(String) }))
     st.mmInfo = r.mmInfo
   }],
+  ['content', 'articlePreview', (a) => a.content.articlePreview(ART), (r) => {
+    ok(r)
+    expect(r.mmInfo).toEqual(expect.objectContaining({ miId: ART, miLtitle: st.mmInfo.miLtitle, miContent: st.mmInfo.miContent }))
+  }],
   ['content', 'getSynthesisData', (a) => a.content.getSynthesisData(ART), (r) => {
     ok(r)
     for (const k of ['praiseCount', 'favouriteCount', 'dicussCount']) expect(Number(r[k])).not.toBeNaN()

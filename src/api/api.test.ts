@@ -15,7 +15,7 @@ function call(t: TestApp, group: Group, name: string, ...args: unknown[]) {
 
 test('every operation of both catalogues is there', () => {
   const counts = Object.fromEntries((Object.keys(operationTables) as Group[]).map((g) => [g, Object.keys(operationTables[g]).length]))
-  expect(counts).toEqual({ content: 32, live: 10, account: 21, community: 27, manage: 11 })
+  expect(counts).toEqual({ content: 33, live: 10, account: 21, community: 27, manage: 11 })
   const t = testApp()
   for (const { group, name } of rows) expect(typeof (t.api[group] as Record<string, unknown>)[name], `${group}.${name}`).toBe('function')
 })

@@ -7,6 +7,8 @@ import type { ArticleReply, LikeStatusReply, SynthesisReply, TopicDetailReply } 
 
 export const contentOps = {
   newsArticle: { method: 'GET', path: '/tv_news/article/', param: true },
+  // The same record read ahead, counting no view and telling the reader nothing when it fails.
+  articlePreview: { method: 'GET', path: '/tv_news/article_preview/', param: true, quiet: true },
   getSynthesisData: { method: 'GET', path: '/tv_news/get_synthesis_data/', param: true },
   checkLikeStatus: { method: 'GET', path: '/articles/check_like_status' },
   aApproveArticle: { method: 'GET', path: '/articles/approve_article/', param: true, write: true },
@@ -44,7 +46,7 @@ export const contentOps = {
 
 export type ContentApi = Ops<
   typeof contentOps,
-  { newsArticle: ArticleReply; getSynthesisData: SynthesisReply; checkLikeStatus: LikeStatusReply; sptopicDetail: TopicDetailReply }
+  { newsArticle: ArticleReply; articlePreview: ArticleReply; getSynthesisData: SynthesisReply; checkLikeStatus: LikeStatusReply; sptopicDetail: TopicDetailReply }
 >
 
 export function createContentApi(client: ApiClient): ContentApi {

@@ -20,6 +20,8 @@ export interface OpDef {
   pick?: readonly string[]
   /** A GET that changes something (likes): told like a POST when the service refuses it for its rate. */
   write?: true
+  /** A read the reader did not ask for (done ahead): no notices, no change to the session. */
+  quiet?: true
 }
 
 export type OpTable = Readonly<Record<string, OpDef>>
@@ -70,7 +72,7 @@ export function bindOps<T extends OpTable>(client: ApiClient, table: T): Ops<T> 
       if (def.param && isDotSegment(def, url.slice(def.path.length, url.length - (def.suffix ?? '').length))) {
         return Promise.reject({ errMsg: 'request:fail invalid path parameter' })
       }
-      return client({ method: def.method, url, otherUrl: def.prefix ?? '', data: pickFields(data, def.pick), ...(def.write ? { write: true } : {}) })
+      return client({ method: def.method, url, otherUrl: def.prefix ?? '', data: pickFields(data, def.pick), ...(def.write ? { write: true } : {}), ...(def.quiet ? { quiet: true } : {}) })
     }
   }
   return out as Ops<T>

@@ -2,7 +2,9 @@
 // (/pages/contents/info -> ./contents/info/index.vue) and is found here by itself; a path whose
 // folder does not exist is simply not in the catalogue. Each screen is its own chunk.
 
-import type { ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
+import type { CatalogueEntry, ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
+// A relative address: the browser journeys read this table in Node, without the app's aliases.
+import { rememberingLoader } from '../shell/router/router'
 
 export const ENTRY_PATH = '/pages/home/index'
 
@@ -65,10 +67,11 @@ export function screenFile(path: string): string {
 
 /** Builds the catalogue from the table and the screen files that exist. */
 export function buildCatalogue(files: Record<string, () => Promise<unknown>>): ScreenCatalogue {
-  const out: Record<string, { options: WindowOptions; load: ScreenLoader }> = {}
+  const out: Record<string, CatalogueEntry> = {}
   for (const [path, options] of SCREENS) {
     const load = files[screenFile(path)]
-    if (load) out[path] = { options: Object.freeze({ ...options }), load: load as ScreenLoader }
+    // A screen fetched ahead (the article, after the first rows) then opens without a wait.
+    if (load) out[path] = { options: Object.freeze({ ...options }), ...rememberingLoader(load as ScreenLoader) }
   }
   return Object.freeze(out)
 }

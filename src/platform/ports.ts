@@ -92,6 +92,8 @@ export interface Network {
   isOnline(): boolean
   /** Calls back on every change; answers the unsubscribe function. */
   onChange(fn: (online: boolean) => void): () => void
+  /** The reader asked to save data, or the connection is a slow one: fetch nothing ahead. Absent: it cannot tell. */
+  prefersLessData?(): boolean
 }
 
 export interface SystemInfo {

@@ -126,6 +126,22 @@ describe('reply handling', () => {
     expect(t.notices).toEqual(['网络请求错误'])
   })
 
+  test.each([
+    ['an expired login', { body: { code: 401 } }, false],
+    ['maintenance', { body: { code: 503 } }, false],
+    ['a server error', { body: { code: 500, msg: '服务异常' } }, true],
+    ['a gateway without its service', { body: '<html>502</html>', status: 502 }, false],
+    ['a transport failure', { fail: true }, false],
+  ] as const)('a quiet read meeting %s tells nothing and keeps the session; it still fails or completes as usual', async (_what, c, completes) => {
+    const t = testApp({ loggedIn: true })
+    if ('fail' in c) t.fail('GET', '/tv_news/article_preview/7', { errMsg: 'request:fail' })
+    else t.reply('GET', '/tv_news/article_preview/7', c.body, { status: 'status' in c ? c.status : undefined })
+    const r = await outcome(t.api.content.articlePreview(7))
+    expect(r.ok).toBe(completes)
+    expect(t.notices).toEqual([])
+    expect([t.store.get('token'), t.session.loggedIn]).toEqual(['test-token', true])
+  })
+
   test('a transport failure with its own text shows that text', async () => {
     const t = testApp()
     t.fail('GET', '/x', { msg: '无法连接服务器' })

@@ -103,6 +103,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let rateNoticeAt = -Infinity
 
   return function request(options: ApiOptions): Promise<ApiResponse> {
+    const notify = (text: string): void => {
+      if (!options.quiet) ui.toast(text)
+    }
     const method = (options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
     let url = options.url ?? ''
     let data: Record<string, unknown> = { ...(options.data ?? {}) }
@@ -127,7 +130,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         // The gateway found no service behind it: whatever body it sent is its own page, not a
         // reply. Completing empty would draw an empty list as if there were no content.
         if (reply.status === 502) {
-          ui.toast(NOTICE_BAD_GATEWAY)
+          notify(NOTICE_BAD_GATEWAY)
           throw { errMsg: 'request:fail bad gateway', status: 502 } satisfies TransportError & { status: number }
         }
         // An HTML error page, an array, a bare text or no body at all reads as an empty reply.
@@ -139,34 +142,34 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         if (status !== undefined) res.status = status
 
         if (code === 500) {
-          if (res.message !== RATE_LIMIT_MESSAGE) ui.toast(text(res.msg) || text(res.message) || NOTICE_SERVER_ERROR)
+          if (res.message !== RATE_LIMIT_MESSAGE) notify(text(res.msg) || text(res.message) || NOTICE_SERVER_ERROR)
           else if ((method === 'POST' || options.write) && Date.now() - rateNoticeAt >= RATE_NOTICE_GAP_MS) {
             // A read refused for its rate stays quiet (the screen keeps what it shows), but what the
             // reader sent (a POST, or a like sent by GET) must not vanish without a word: the screens
             // leave 500 replies to this client.
             rateNoticeAt = Date.now()
-            ui.toast(NOTICE_RATE_LIMITED)
+            notify(NOTICE_RATE_LIMITED)
           }
           return res
         }
         if (code === 503) {
-          ui.toast(NOTICE_MAINTENANCE)
+          notify(NOTICE_MAINTENANCE)
           throw res
         }
         if (code === 401) {
           // A late 401 for an old token must not log out a user who has signed in since.
-          if (String(store.get('token') ?? '') === sentToken) {
+          if (!options.quiet && String(store.get('token') ?? '') === sentToken) {
             store.set('userinfo', '')
             store.set('token', '')
           }
-          ui.toast(NOTICE_EXPIRED)
+          notify(NOTICE_EXPIRED)
           throw res
         }
         return res
       },
       (err: unknown) => {
         const e: TransportError = isRecord(err) ? (err as TransportError) : { errMsg: String(err) }
-        ui.toast(text(e.msg) || NOTICE_NETWORK)
+        notify(text(e.msg) || NOTICE_NETWORK)
         throw e
       },
     )

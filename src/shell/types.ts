@@ -35,6 +35,11 @@ export interface ApiOptions {
   header?: Record<string, string>
   /** A GET that changes something (a like): the reader hears when it is refused for its rate. */
   write?: boolean
+  /**
+   * A read the reader did not ask for (done ahead of a tap): it shows no notice and leaves the
+   * session alone (an expired login is told by the reader's own next request); it still rejects.
+   */
+  quiet?: boolean
 }
 
 export type ApiClient = (options: ApiOptions) => Promise<ApiResponse>

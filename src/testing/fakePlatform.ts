@@ -291,8 +291,13 @@ export class FakeSockets implements SocketFactory {
 export class FakeNetwork implements Network {
   private fns = new Set<(online: boolean) => void>()
   constructor(private online = true) {}
+  /** What `prefersLessData` answers (a data saver or a slow connection when true). */
+  lessData = false
   isOnline(): boolean {
     return this.online
+  }
+  prefersLessData(): boolean {
+    return this.lessData
   }
   onChange(fn: (online: boolean) => void): () => void {
     const entry = (v: boolean) => fn(v)

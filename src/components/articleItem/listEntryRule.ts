@@ -51,15 +51,25 @@ interface EntryApp {
   config: Pick<AppConfig, 'serviceOrigin'>
 }
 
+/** The web page an entry opens instead of its article: its outside link, when readable ("" otherwise). */
+function webPageOf(item: ArticleItem, config: Pick<AppConfig, 'serviceOrigin'>): string {
+  const web = item.articleWebUrl
+  return web && web === item.externalLink && isAddress(web) ? webAddress(web, config) : ''
+}
+
+/** The article a tap on the entry opens; 0 when it opens a web page or names no article. */
+export function articleIdOf(item: ArticleItem, config: Pick<AppConfig, 'serviceOrigin'>): number {
+  if (webPageOf(item, config)) return 0
+  const id = typeof item.miId === 'number' ? item.miId : Number(item.miId)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
+}
+
 /**
  * A tap on a list entry: an entry whose web address is its outside link (and a readable web
  * address) opens the web page screen; anything else opens the article.
  */
 export function openListEntry(app: EntryApp, item: ArticleItem): boolean {
-  const web = item.articleWebUrl
-  if (web && web === item.externalLink && isAddress(web)) {
-    const url = webAddress(web, app.config)
-    if (url) return app.router.open('/pages/telegraph/digital', { url }, ENTRY_TRANSITION)
-  }
+  const url = webPageOf(item, app.config)
+  if (url) return app.router.open('/pages/telegraph/digital', { url }, ENTRY_TRANSITION)
   return app.router.open('/pages/contents/info', { cid: item.miId === undefined ? '' : String(item.miId), title: item.miLtitle ?? '' }, ENTRY_TRANSITION)
 }

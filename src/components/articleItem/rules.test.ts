@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing'
-import { isAddress, openListEntry, webAddress } from './listEntryRule'
+import { articleIdOf, isAddress, openListEntry, webAddress } from './listEntryRule'
 import { linkKindOf, openLink, parseParams } from './linkRule'
 import { count, entryStyle, heatOf, marksOf, pictureSize } from './model'
 import type { ArticleItem } from './types'
@@ -71,6 +71,26 @@ describe('list-entry rule', () => {
 
   it('an outside link that differs from the web address opens the article', () => {
     expect(open({ miId: 9, articleWebUrl: 'https://a.example.com/1', externalLink: 'https://b.example.com/1' })[0].path).toBe('/pages/contents/info')
+  })
+})
+
+describe('the article an entry opens (what is read ahead for it)', () => {
+  const url = 'https://m.example.com/p?id=3'
+  it.each<[string, ArticleItem, number]>([
+    ['an article', { miId: 7 }, 7],
+    ['an id as text', { miId: '12' }, 12],
+    ['an outside link that differs from the web address', { miId: 9, articleWebUrl: url, externalLink: 'https://b.example.com/1' }, 9],
+    ['an outside link equal to the web address', { miId: 9, articleWebUrl: url, externalLink: url }, 0],
+    ['no id', { miLtitle: '标题' }, 0],
+    ['id 0', { miId: 0 }, 0],
+    ['an id that is no number', { miId: '7a' }, 0],
+  ])('%s → %s, the same article the tap opens', (_what, item, want) => {
+    expect(articleIdOf(item, { serviceOrigin: '' })).toBe(want)
+    if (want) {
+      const t = testApp()
+      openListEntry(t, item)
+      expect(t.navigations[0]).toMatchObject({ path: '/pages/contents/info', query: { cid: String(want) } })
+    }
   })
 })
 

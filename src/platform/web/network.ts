@@ -1,9 +1,14 @@
-// The connection state from navigator.onLine and the window's online/offline events.
+// The connection state from navigator.onLine and the window's online/offline events; the data
+// saver and slow connections from the Network Information API where the browser has it.
 
 import type { Network } from '../ports'
 
 export function createWebNetwork(win: Window | undefined = globalThis.window): Network {
   return {
+    prefersLessData() {
+      const c = (typeof navigator === 'undefined' ? undefined : (navigator as { connection?: { saveData?: boolean; effectiveType?: string } }).connection)
+      return !!c && (c.saveData === true || c.effectiveType === 'slow-2g' || c.effectiveType === '2g')
+    },
     isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
     onChange(fn) {
       if (!win) return () => {}

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Query } from '../types'
-import { createScreenRouter, type ScreenCatalogue } from './router'
+import { createScreenRouter, rememberingLoader, type ScreenCatalogue } from './router'
 import { useScreen } from './screen'
 import ScreenHost from './ScreenHost.vue'
 
@@ -113,5 +113,42 @@ describe('screen host', () => {
     expect(log.slice(5)).toEqual(['info:unload', 'info:load:{"cid":"2"}', 'info:show'])
     expect(wrapper.findAll('.screen-info').length).toBe(1)
     wrapper.unmount()
+  })
+
+  it('a screen whose code was fetched ahead is drawn in the render of the open itself; one not fetched waits for its code', async () => {
+    const log: string[] = []
+    const ahead = rememberingLoader(async () => ({ default: loggingScreen('info', log) }))
+    const later = rememberingLoader(async () => ({ default: loggingScreen('video', log) }))
+    const router = createScreenRouter({
+      '/pages/home/index': { options: { quit: true }, load: async () => ({ default: loggingScreen('home', log) }) },
+      '/pages/contents/info': { options: {}, ...ahead },
+      '/pages/contents/videoInfo': { options: {}, ...later },
+    })
+    const wrapper = mount(ScreenHost, { props: { router }, attachTo: document.body })
+    await flushPromises()
+    await ahead.load()
+    router.open('/pages/contents/info', { cid: '7' })
+    await nextTick()
+    expect(log).toContain('info:load:{"cid":"7"}')
+    expect(wrapper.find('.screen-info').exists()).toBe(true)
+    router.open('/pages/contents/videoInfo', {})
+    await nextTick()
+    expect(wrapper.find('.screen-video').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('.screen-video').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a remembering loader asks once, and again after a failure', async () => {
+    let calls = 0
+    const l = rememberingLoader(async () => {
+      if (++calls === 1) throw new Error('chunk failed')
+      return { default: loggingScreen('x', []) }
+    })
+    await expect(l.load()).rejects.toThrow('chunk failed')
+    expect(l.loaded?.()).toBeUndefined()
+    const m = await l.load()
+    await l.load()
+    expect([calls, l.loaded?.()]).toEqual([2, m])
   })
 })

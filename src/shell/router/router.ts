@@ -34,6 +34,29 @@ export type ScreenLoader = () => Promise<ScreenModule | Component>
 export interface CatalogueEntry {
   options: WindowOptions
   load: ScreenLoader
+  /** What `load` answered, once it has (a screen fetched ahead): the host then draws it without waiting. */
+  loaded?(): ScreenModule | Component | undefined
+}
+
+/**
+ * A screen loader that remembers what it answered: a screen whose code was fetched ahead opens in
+ * the tap's own task, not a task later (a later task waits behind the opening transition's frames).
+ * A failed load is tried anew on the next call.
+ */
+export function rememberingLoader(load: ScreenLoader): Pick<CatalogueEntry, 'load' | 'loaded'> {
+  let done: ScreenModule | Component | undefined
+  let pending: Promise<ScreenModule | Component> | undefined
+  return {
+    load: () =>
+      (pending ??= load().then(
+        (m) => (done = m),
+        (e: unknown) => {
+          pending = undefined
+          throw e
+        },
+      )),
+    loaded: () => done,
+  }
 }
 
 export type ScreenCatalogue = Readonly<Record<string, CatalogueEntry>>

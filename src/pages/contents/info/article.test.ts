@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ART, article, open } from './fixture'
+import type { TestApp } from '@/testing'
+import { articleBodies } from '@/components/articleBodies'
+import { ART, CID, article, open } from './fixture'
+import { infoScreen } from './model'
 import { cleanTitle, creditLines, isOwnReport, shownTime, sourceName, type ArticleRecord } from './article'
 
 beforeEach(() => vi.useFakeTimers())
@@ -71,5 +74,58 @@ describe('the source line and the credits', () => {
       ['总值班：', '丁'],
     ])
     expect(creditLines({ pubAuthor: 7 as unknown as string })).toEqual([])
+  })
+})
+
+describe('an article read ahead by the list', () => {
+  const ahead = (t: TestApp, mm: Record<string, unknown> = {}) =>
+    articleBodies(t).put(CID, { miId: CID, miLtitle: '先读的标题', miContent: '<p>先读的正文</p>', miViewCnt: 1, baseViewCnt: 0, ...mm })
+
+  it('is drawn at once; the article read is still asked once, counts the view and refreshes it', async () => {
+    const { t, s } = open({ loggedIn: true, script: (t) => ahead(t) })
+    expect(s).toMatchObject({ loaded: true, arrived: true, title: '先读的标题', html: '<p>先读的正文</p>' })
+    expect(t.requestsTo('GET', ART)).toHaveLength(1)
+    expect(t.requestsTo('POST', '/webuser-operation/add_access_log')).toHaveLength(0)
+    await t.flush()
+    expect(s).toMatchObject({ title: '地铁3号线&amp;lt;开通&amp;gt;', html: '<p>正文</p>', loadError: '' })
+    expect(s.mmInfo.uvRate).toBe(3.5)
+    expect(t.requestsTo('GET', ART)).toHaveLength(1)
+    expect(t.requestsTo('POST', '/webuser-operation/add_access_log')).toHaveLength(1)
+  })
+
+  it('the article read is kept: the next opening draws it at once', async () => {
+    const { t } = open()
+    await t.flush()
+    const vm = infoScreen(t, { cid: String(CID) })
+    vm.onLoad({ cid: String(CID) })
+    expect(vm.state).toMatchObject({ loaded: true, html: '<p>正文</p>' })
+  })
+
+  it('a record of another article is never drawn', async () => {
+    const { s } = open({
+      script: (t) => {
+        articleBodies(t).put(CID + 1, { miId: CID + 1, miLtitle: '别的', miContent: '<p>别的</p>' })
+        t.reply('GET', ART, article(), { delayMs: 100 })
+      },
+    })
+    expect(s).toMatchObject({ loaded: false, arrived: false, html: '', title: '开通' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.html).toBe('<p>正文</p>')
+  })
+
+  it.each<[string, (t: TestApp) => void, string]>([
+    ['withdrawn', (t) => t.reply('GET', ART, { code: 1, msg: '稿件不存在或已下线' }), '稿件不存在或已下线'],
+    ['that could not be read', (t) => t.fail('GET', ART, { errMsg: 'request:fail' }), '文章加载失败，请稍后重试'],
+  ])('gives way to the notice of an article %s, and is not drawn again', async (_what, script, notice) => {
+    const { t, s } = open({
+      script: (t) => {
+        ahead(t)
+        script(t)
+      },
+    })
+    expect(s.html).toBe('<p>先读的正文</p>')
+    await t.flush()
+    expect(s).toMatchObject({ loaded: false, arrived: false, html: '', title: '开通', loadError: notice })
+    expect(articleBodies(t).get(CID)).toBeUndefined()
   })
 })

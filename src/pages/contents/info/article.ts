@@ -85,33 +85,63 @@ export function articlePart(app: AppContext, query: Query) {
     if (typeof q.title === 'string') state.title = q.title
   }
 
-  async function load(recordReading: boolean) {
+  // What the screen shows until the service has answered this opening: a record read ahead,
+  // which a refusal or a failure of that answer takes away again.
+  let unconfirmed = false
+  let openerTitle = state.title
+
+  function apply(info: ArticleRecord) {
+    const mm: ArticleRecord = { ...info }
+    mm.uvRate = app.display.formatRate((Number(mm.miViewCnt) || 0) + (Number(mm.baseViewCnt) || 0))
+    state.mmInfo = mm
+    // The opener's title stays until the article brings its own.
+    if (mm.miLtitle) state.title = mm.miLtitle
+    state.html = typeof mm.miContent === 'string' ? mm.miContent : ''
+    state.loaded = !!mm.miLtitle
+    state.arrived = true
+    state.loadError = ''
+  }
+
+  /** Shows a record of this article read ahead, until the article's own read answers. */
+  function showAhead(info: Record<string, unknown> | undefined) {
+    if (!info || Number(info.miId) !== state.cid || !state.cid) return
+    openerTitle = state.title
+    apply(info as ArticleRecord)
+    unconfirmed = true
+  }
+
+  /** The record read ahead is not this article any more: back to what the opening showed. */
+  function takeBack() {
+    unconfirmed = false
+    Object.assign(state, { mmInfo: {}, html: '', loaded: false, arrived: false, title: openerTitle })
+  }
+
+  /** Answers the article record, or null when the service refused it or it could not be read. */
+  async function load(recordReading: boolean): Promise<ArticleRecord | null> {
     state.loading = true
     try {
       const res = await app.api.content.newsArticle(state.cid)
       const info = (res && typeof res.mmInfo === 'object' && res.mmInfo) || null
       if (!info) {
+        if (unconfirmed) takeBack()
         if (!state.loaded) state.loadError = (isOk(res) ? '' : res.msg) || LOAD_FAILED
-        return
+        return null
       }
-      const mm: ArticleRecord = { ...(info as ArticleRecord) }
-      mm.uvRate = app.display.formatRate((Number(mm.miViewCnt) || 0) + (Number(mm.baseViewCnt) || 0))
-      state.mmInfo = mm
-      // The opener's title stays until the article brings its own.
-      if (mm.miLtitle) state.title = mm.miLtitle
-      state.html = typeof mm.miContent === 'string' ? mm.miContent : ''
-      state.loaded = !!mm.miLtitle
-      state.arrived = true
-      state.loadError = ''
+      if (unconfirmed) state.title = openerTitle
+      apply(info as ArticleRecord)
+      unconfirmed = false
       if (recordReading) app.api.content.addAccessLog({ accessLog: info, time: '100', type: '新闻' }).catch(() => {})
+      return info as ArticleRecord
     } catch {
+      if (unconfirmed) takeBack()
       if (!state.loaded) state.loadError = LOAD_FAILED
+      return null
     } finally {
       state.loading = false
     }
   }
 
-  return { state, take, load, displayTitle: () => cleanTitle(state.title) }
+  return { state, take, load, showAhead, displayTitle: () => cleanTitle(state.title) }
 }
 
 export type ArticlePart = ReturnType<typeof articlePart>

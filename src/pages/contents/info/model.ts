@@ -14,6 +14,7 @@ import { commentPreviewPart } from './commentPreview'
 import { readingPrefsPart } from './readingPrefs'
 import { readAloudPart } from './readAloud'
 import { sharePart } from './share'
+import { articleBodies } from '@/components/articleBodies'
 
 export { cleanTitle, creditLines, isOwnReport, shownTime, sourceName, type ArticleRecord } from './article'
 export { BUSY_MS } from './reactions'
@@ -52,15 +53,26 @@ export function infoScreen(app: AppContext, query: Query) {
   })
 
   // The article is asked in onLoad, before the screen's first render, so its round trip starts
-  // with the tap; the first onShow then leaves it be.
+  // with the tap; the first onShow then leaves it be. When the list read it ahead, the first
+  // render draws it at once; the read asked here counts the view, refreshes the counts and is
+  // kept for the next opening.
   let askedOnLoad = false
+  const bodies = articleBodies(app)
+
+  async function read() {
+    const cid = state.cid
+    const info = await article.load(hasMobile())
+    if (info) bodies.put(cid, info)
+    else if (!state.loaded) bodies.drop(cid)
+  }
 
   function onLoad(q: Query = query) {
     if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
     article.take(q)
     if (state.cid) {
+      article.showAhead(bodies.get(state.cid))
       askedOnLoad = true
-      void article.load(hasMobile())
+      void read()
     }
     app.appState.setScore('浏览稿件积分')
     if (q.goIn === 'xiaoxi') scope.later(() => state.scrollToEnd++, GO_IN_DELAY_MS)
@@ -71,7 +83,7 @@ export function infoScreen(app: AppContext, query: Query) {
     if (!state.cid) return
     reactions.load(hasMobile())
     if (askedOnLoad) askedOnLoad = false
-    else void article.load(hasMobile())
+    else void read()
     void comments.reload()
     player.refresh()
   }

@@ -27,8 +27,12 @@ const SHARE_ROWS: ShareEntry[][] = [
 
 export const PAGE_SIZE = 10
 export const HANDOVER_KEY = 'pageVlist'
-/** How long the feed waits for the current video to play before fetching ahead anyway. */
-export const AHEAD_FALLBACK_MS = 2500
+/**
+ * How long the feed waits for the current video to play before fetching ahead anyway: as long as a
+ * page waits for its own download. A current video still loading is held up by the link, and the
+ * next two would only take more of it.
+ */
+export const AHEAD_FALLBACK_MS = 6000
 
 export const N = {
   end: '已经到底了~',

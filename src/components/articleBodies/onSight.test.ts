@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_KEY } from '@/context'
+import { testApp } from '@/testing'
+import ArticleItemView from '@/components/articleItem/index.vue'
+import type { ArticleItem } from '@/components/articleItem/types'
+import { articleBodies } from '.'
+import { SIGHT_MS } from './onSight'
+
+/** Stands in for the browser's observer: the test says what is on screen. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  watched = new Set<Element>()
+  constructor(private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  static show(el: Element, on: boolean) {
+    for (const o of FakeObserver.all) if (o.watched.has(el)) o.fn([{ target: el, isIntersecting: on }])
+  }
+  static watching(el: Element) {
+    return FakeObserver.all.some((o) => o.watched.has(el))
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+async function entry(item: ArticleItem) {
+  const t = testApp()
+  const store = articleBodies(t)
+  const want = vi.spyOn(store, 'want')
+  const unwant = vi.spyOn(store, 'unwant')
+  const wrapper = mount(ArticleItemView, { props: { item }, global: { provide: { [APP_KEY as symbol]: t } }, attachTo: document.body })
+  await flushPromises()
+  return { t, want, unwant, wrapper, el: wrapper.get('[data-testid="article-item"]').element }
+}
+
+describe('a list entry on screen', () => {
+  it(`asks for its article once it has been seen for ${SIGHT_MS} ms`, async () => {
+    const { want, el, wrapper } = await entry({ miId: 7, miLtitle: '标题' })
+    FakeObserver.show(el, true)
+    vi.advanceTimersByTime(SIGHT_MS - 1)
+    expect(want).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(want).toHaveBeenCalledWith(7)
+    wrapper.unmount()
+  })
+
+  it('on a screen covered by another (inert) it asks nothing', async () => {
+    const { want, el, wrapper } = await entry({ miId: 7 })
+    document.body.setAttribute('inert', '')
+    try {
+      FakeObserver.show(el, true)
+      vi.advanceTimersByTime(SIGHT_MS * 2)
+      expect(want).not.toHaveBeenCalled()
+    } finally {
+      document.body.removeAttribute('inert')
+      wrapper.unmount()
+    }
+  })
+
+  it('scrolled past quickly, it asks nothing; leaving takes back a wish not yet read', async () => {
+    const { want, unwant, el, wrapper } = await entry({ miId: 7 })
+    FakeObserver.show(el, true)
+    vi.advanceTimersByTime(SIGHT_MS / 2)
+    FakeObserver.show(el, false)
+    vi.advanceTimersByTime(SIGHT_MS * 2)
+    expect(want).not.toHaveBeenCalled()
+    expect(unwant).toHaveBeenCalledWith(7)
+    wrapper.unmount()
+  })
+
+  it('an entry opening a web page is not watched; an entry gone is watched no more', async () => {
+    const url = 'https://m.example.com/p?id=3'
+    const web = await entry({ miId: 9, articleWebUrl: url, externalLink: url })
+    expect(FakeObserver.watching(web.el)).toBe(false)
+    web.wrapper.unmount()
+    const art = await entry({ miId: 8 })
+    expect(FakeObserver.watching(art.el)).toBe(true)
+    FakeObserver.show(art.el, true)
+    art.wrapper.unmount()
+    expect(FakeObserver.watching(art.el)).toBe(false)
+    vi.advanceTimersByTime(SIGHT_MS * 2)
+    expect(art.want).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,93 @@
+// A list entry that stays on screen for a moment asks the app's store to read its article ahead.
+// One IntersectionObserver per app watches every entry; an entry scrolled past quickly asks nothing.
+
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import type { AppContext } from '@/context'
+import { articleBodies } from '.'
+
+/** How long at least half of an entry must stay on screen before its article is read ahead. */
+export const SIGHT_MS = 400
+
+interface Watched {
+  id: number
+  timer?: ReturnType<typeof setTimeout>
+}
+
+type App = Pick<AppContext, 'api' | 'network'>
+
+const watchers = new WeakMap<object, { observe(el: Element, id: number): void; forget(el: Element): void }>()
+
+/**
+ * A screen covered by another keeps its entries "intersecting"; only what can be seen counts. A
+ * covered screen is inert at once (its hiding waits for the transition above it).
+ */
+function seen(el: Element): boolean {
+  if (!el.isConnected || el.closest('[inert]')) return false
+  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility
+  return check ? check.call(el, { visibilityProperty: true }) : true
+}
+
+function watcherOf(app: App) {
+  let w = watchers.get(app)
+  if (w) return w
+  const store = articleBodies(app)
+  const entries = new Map<Element, Watched>()
+  const io = new IntersectionObserver(
+    (changes) => {
+      for (const c of changes) {
+        const e = entries.get(c.target)
+        if (!e) continue
+        clearTimeout(e.timer)
+        e.timer = undefined
+        if (c.isIntersecting) {
+          e.timer = setTimeout(() => {
+            e.timer = undefined
+            if (seen(c.target)) store.want(e.id)
+          }, SIGHT_MS)
+        } else {
+          store.unwant(e.id)
+        }
+      }
+    },
+    { threshold: 0.5 },
+  )
+  w = {
+    observe(el, id) {
+      entries.set(el, { id })
+      io.observe(el)
+    },
+    forget(el) {
+      const e = entries.get(el)
+      if (!e) return
+      clearTimeout(e.timer)
+      entries.delete(el)
+      io.unobserve(el)
+    },
+  }
+  watchers.set(app, w)
+  return w
+}
+
+/**
+ * Reads the entry's article ahead once it has been on screen for a moment. `id` is the article it
+ * opens (0 for an entry that opens something else: nothing is read).
+ */
+export function useReadAheadOnSight(app: App, el: Ref<Element | null | undefined>, id: () => number): void {
+  if (typeof IntersectionObserver === 'undefined') return
+  const w = watcherOf(app)
+  let current: Element | null = null
+  const stop = watch(
+    [el, id],
+    ([node, miId]) => {
+      if (current) w.forget(current)
+      current = node && miId > 0 ? node : null
+      if (current) w.observe(current, miId)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    if (current) w.forget(current)
+    current = null
+  })
+}
