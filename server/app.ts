@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { encode, encodingFor } from './compression'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
 import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
@@ -79,28 +79,16 @@ export function isBusyError(err: unknown): boolean {
   return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED')
 }
 
-/** Replies smaller than this go out as they are: compressing them saves nothing. */
-const COMPRESS_FROM = 1024
-
 function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.getHeader('content-encoding')) return payload
   const type = String(reply.getHeader('content-type') ?? '')
   if (!/^(application\/json|text\/)/.test(type)) return payload
-  const size = Buffer.byteLength(payload)
   reply.header('Vary', 'Accept-Encoding')
-  if (size < COMPRESS_FROM) return payload
-  const accept = String(req.headers['accept-encoding'] ?? '')
-  if (/\bbr\b/.test(accept)) {
-    reply.header('Content-Encoding', 'br').removeHeader('content-length')
-    // A low quality: a list reply is made per request, and speed matters more than the last bytes.
-    return brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } })
-  }
-  if (/\bgzip\b/.test(accept)) {
-    reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
-    return gzipSync(payload, { level: 5 })
-  }
-  return payload
+  const encoding = encodingFor(String(req.headers['accept-encoding'] ?? ''), Buffer.byteLength(payload))
+  if (!encoding) return payload
+  reply.header('Content-Encoding', encoding).removeHeader('content-length')
+  return encode(payload, encoding)
 }
 
 /** The hashes of the page's inline scripts, so the policy allows exactly those. */
