@@ -12,6 +12,7 @@ import { encode, encodingFor } from './compression'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
 import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
+import { TooManyWaiting, WriteTurns } from './writeTurns'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
@@ -54,10 +55,13 @@ function limited(reply: FastifyReply, windowMs: number): FastifyReply {
   return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
 }
 
+/** Every POST of the service and the writes it takes by GET (likes, clearing the history). */
+function isWriteRequest(req: FastifyRequest): boolean {
+  return isServicePath(req.url) && (req.method === 'POST' || (req.method === 'GET' && isGetWrite(endpointOf(req.url))))
+}
+
 /** Applies the write limits (POSTs and the likes taken by GET): per client and per account, tighter for what others read. */
 function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  if (!isServicePath(req.url)) return undefined
-  if (req.method !== 'POST' && !(req.method === 'GET' && isGetWrite(endpointOf(req.url)))) return undefined
   // Forms are for the upload alone (its token travels in the form); elsewhere only JSON is read.
   if (req.isMultipart() && endpointOf(req.url) !== '/webuser/upload') return reply.code(415).send({ code: 415, msg: '请求格式错误', message: '请求格式错误' })
   const g = ctx.guards
@@ -183,7 +187,19 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
   app.addHook('onRequest', async (req) => {
     req.publicOrigin = publicOrigin(ctx)
   })
-  app.addHook('preHandler', async (req, reply) => checkWriteLimits(ctx, req, reply))
+  const turns = new WriteTurns(1, ctx.config.limits.writeQueue)
+  app.addHook('preHandler', async (req, reply) => {
+    if (!isWriteRequest(req)) return undefined
+    const refused = checkWriteLimits(ctx, req, reply)
+    if (refused) return refused
+    try {
+      await turns.take()
+    } catch (e) {
+      if (e instanceof TooManyWaiting) return reply.code(503).header('Retry-After', '1').send(BUSY)
+      throw e
+    }
+    return undefined
+  })
   app.addHook('onSend', async (req, reply, payload) => {
     // No reply is taken for another type than it says (an upload that looks like a page).
     reply.header('X-Content-Type-Options', 'nosniff')

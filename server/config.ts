@@ -32,6 +32,8 @@ export function defaultLimits(): ServiceLimits {
     pictureCacheBytes: 256 * 1024 * 1024,
     // A write that finds the database locked waits this long before the busy reply.
     busyTimeoutMs: 250,
+    // Writes waiting for their turn (each turn of the event loop answers the reads, then one write).
+    writeQueue: 2000,
   }
 }
 
