@@ -5,6 +5,7 @@
 import type { Database } from '../ctx'
 import { CH } from './ids'
 import { PLACES, STREETS } from './corpus'
+import { sql } from './records'
 
 export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
@@ -114,7 +115,7 @@ type Lookup = (db: Database, id: number) => { text: string; subId?: number; at?:
 
 const row = <T>(db: Database, sqlText: string, id: number | string): T | undefined => {
   try {
-    return db.prepare(sqlText).get(id) as T | undefined
+    return sql(db, sqlText).get(id) as T | undefined
   } catch {
     return undefined
   }
