@@ -1,6 +1,7 @@
 // The service's settings: the ones the admin switches change at run time, and the limits that
 // keep one client from exhausting a resource (see the README for what each one bounds).
 
+import { availableParallelism } from 'node:os'
 import type { ServerConfig, ServiceLimits } from './ctx'
 
 const MINUTE = 60_000
@@ -27,7 +28,8 @@ export function defaultLimits(): ServiceLimits {
     // Entries each counter store keeps at most.
     maxTrackedKeys: 50_000,
     // The picture proxy: resizes at once, resizes waiting, and the bytes its cache keeps on disk.
-    resizeConcurrency: 2,
+    // Two where the machine has cores to spare for them, one on a small machine.
+    resizeConcurrency: availableParallelism() >= 8 ? 2 : 1,
     resizeQueue: 64,
     pictureCacheBytes: 256 * 1024 * 1024,
     // A write that finds the database locked waits this long before the busy reply.

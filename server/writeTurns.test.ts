@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { startTestServer } from './testkit'
 import { TooManyWaiting, WriteTurns } from './writeTurns'
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r))
@@ -25,5 +26,24 @@ describe('write turns', () => {
     await expect(turns.take()).rejects.toBeInstanceOf(TooManyWaiting)
     await a
     await expect(Promise.race([turns.take().then(() => 'taken'), b.then(() => 'b first')])).resolves.toBe('b first')
+  })
+})
+
+describe('a service with too many writes waiting', () => {
+  it('answers a write with the busy reply and still answers reads', async () => {
+    const s = await startTestServer({ config: { limits: { writeQueue: 0 } } })
+    try {
+      const res = await fetch(s.url + '/mi4-web/webuser/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ umobileNo: '13800000000', upwd: 'x', utype: '4' }),
+      })
+      expect(res.status).toBe(503)
+      expect(res.headers.get('retry-after')).toBe('1')
+      expect(await res.json()).toMatchObject({ code: 500, msg: '系统繁忙，请稍后再试' })
+      expect((await s.get('/mi4-web/tv_news/get_subjects')).code).toBe(0)
+    } finally {
+      await s.close()
+    }
   })
 })
