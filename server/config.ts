@@ -28,8 +28,9 @@ export function defaultLimits(): ServiceLimits {
     // Entries each counter store keeps at most.
     maxTrackedKeys: 50_000,
     // The picture proxy: resizes at once, resizes waiting, and the bytes its cache keeps on disk.
-    // Two where the machine has cores to spare for them, one on a small machine.
-    resizeConcurrency: availableParallelism() >= 8 ? 2 : 1,
+    // One per eight cores (at least one, at most four): a flood of new sizes takes a small share
+    // of the machine, whose other cores serve the cached pictures and the lists.
+    resizeConcurrency: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 8))),
     resizeQueue: 64,
     pictureCacheBytes: 256 * 1024 * 1024,
     // A write that finds the database locked waits this long before the busy reply.
