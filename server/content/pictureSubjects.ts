@@ -98,7 +98,23 @@ export function placeIn(text: string): string {
   return [...PLACES, ...STREETS].find((p) => text.includes(p)) ?? ''
 }
 
-export function subjectOf(text: string, name: string, opts: { subId?: number; at?: string; scene?: Scene; caption?: boolean } = {}): PictureSubject {
+type SubjectOptions = { subId?: number; at?: string; scene?: Scene; caption?: boolean }
+
+// The subject follows from its inputs alone, and a cached picture asks for it on every request.
+const SUBJECTS_KEPT = 4096
+const subjects = new Map<string, PictureSubject>()
+
+export function subjectOf(text: string, name: string, opts: SubjectOptions = {}): PictureSubject {
+  const key = `${name}\0${text}\0${opts.subId ?? ''}\0${opts.at ?? ''}\0${opts.scene ?? ''}\0${opts.caption ?? ''}`
+  const seen = subjects.get(key)
+  if (seen) return { ...seen }
+  const made = makeSubject(text, name, opts)
+  if (subjects.size >= SUBJECTS_KEPT) subjects.clear()
+  subjects.set(key, made)
+  return { ...made }
+}
+
+function makeSubject(text: string, name: string, opts: SubjectOptions): PictureSubject {
   const scene = opts.scene ?? sceneOf(text, opts.subId, name)
   let caption = ''
   if (opts.caption !== false) {
