@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import type { Guards } from './limits'
+import { sql } from './content/records'
 import { nowText, ReplyError, todayText, type Auth, type Database, type Faults, type Messages, type ServerConfig, type UserRow } from './ctx'
 
 const scrypt = promisify(scryptCb) as (pwd: string, salt: string, keylen: number) => Promise<Buffer>
@@ -45,12 +46,12 @@ const USER_COLUMNS =
   'uid, nick, headimgurl, umobileNo, unionId, usex, smIntro, uemail, location, invitationCode, name, isModerator, insDate'
 
 export function userById(db: Database, uid: number): UserRow | null {
-  return (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined) ?? null
+  return (sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined) ?? null
 }
 
 export function userByMobile(db: Database, mobile: string): UserRow | null {
   if (!mobile) return null
-  return (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE umobileNo = ?`).get(mobile) as UserRow | undefined) ?? null
+  return (sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE umobileNo = ?`).get(mobile) as UserRow | undefined) ?? null
 }
 
 /** A fresh six-character invitation code no other user has. */

@@ -8,10 +8,11 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { encode, encodingFor } from './compression'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
 import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
+import { TooManyWaiting, WriteTurns } from './writeTurns'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
@@ -54,10 +55,13 @@ function limited(reply: FastifyReply, windowMs: number): FastifyReply {
   return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
 }
 
+/** Every POST of the service and the writes it takes by GET (likes, clearing the history). */
+function isWriteRequest(req: FastifyRequest): boolean {
+  return isServicePath(req.url) && (req.method === 'POST' || (req.method === 'GET' && isGetWrite(endpointOf(req.url))))
+}
+
 /** Applies the write limits (POSTs and the likes taken by GET): per client and per account, tighter for what others read. */
 function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  if (!isServicePath(req.url)) return undefined
-  if (req.method !== 'POST' && !(req.method === 'GET' && isGetWrite(endpointOf(req.url)))) return undefined
   // Forms are for the upload alone (its token travels in the form); elsewhere only JSON is read.
   if (req.isMultipart() && endpointOf(req.url) !== '/webuser/upload') return reply.code(415).send({ code: 415, msg: '请求格式错误', message: '请求格式错误' })
   const g = ctx.guards
@@ -79,28 +83,16 @@ export function isBusyError(err: unknown): boolean {
   return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED')
 }
 
-/** Replies smaller than this go out as they are: compressing them saves nothing. */
-const COMPRESS_FROM = 1024
-
 function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.getHeader('content-encoding')) return payload
   const type = String(reply.getHeader('content-type') ?? '')
   if (!/^(application\/json|text\/)/.test(type)) return payload
-  const size = Buffer.byteLength(payload)
   reply.header('Vary', 'Accept-Encoding')
-  if (size < COMPRESS_FROM) return payload
-  const accept = String(req.headers['accept-encoding'] ?? '')
-  if (/\bbr\b/.test(accept)) {
-    reply.header('Content-Encoding', 'br').removeHeader('content-length')
-    // A low quality: a list reply is made per request, and speed matters more than the last bytes.
-    return brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } })
-  }
-  if (/\bgzip\b/.test(accept)) {
-    reply.header('Content-Encoding', 'gzip').removeHeader('content-length')
-    return gzipSync(payload, { level: 5 })
-  }
-  return payload
+  const encoding = encodingFor(String(req.headers['accept-encoding'] ?? ''), Buffer.byteLength(payload))
+  if (!encoding) return payload
+  reply.header('Content-Encoding', encoding).removeHeader('content-length')
+  return encode(payload, encoding)
 }
 
 /** The hashes of the page's inline scripts, so the policy allows exactly those. */
@@ -195,7 +187,19 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
   app.addHook('onRequest', async (req) => {
     req.publicOrigin = publicOrigin(ctx)
   })
-  app.addHook('preHandler', async (req, reply) => checkWriteLimits(ctx, req, reply))
+  const turns = new WriteTurns(1, ctx.config.limits.writeQueue)
+  app.addHook('preHandler', async (req, reply) => {
+    if (!isWriteRequest(req)) return undefined
+    const refused = checkWriteLimits(ctx, req, reply)
+    if (refused) return refused
+    try {
+      await turns.take()
+    } catch (e) {
+      if (e instanceof TooManyWaiting) return reply.code(503).header('Retry-After', '1').send(BUSY)
+      throw e
+    }
+    return undefined
+  })
   app.addHook('onSend', async (req, reply, payload) => {
     // No reply is taken for another type than it says (an upload that looks like a page).
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -1,6 +1,7 @@
 // The service's settings: the ones the admin switches change at run time, and the limits that
 // keep one client from exhausting a resource (see the README for what each one bounds).
 
+import { availableParallelism } from 'node:os'
 import type { ServerConfig, ServiceLimits } from './ctx'
 
 const MINUTE = 60_000
@@ -27,11 +28,15 @@ export function defaultLimits(): ServiceLimits {
     // Entries each counter store keeps at most.
     maxTrackedKeys: 50_000,
     // The picture proxy: resizes at once, resizes waiting, and the bytes its cache keeps on disk.
-    resizeConcurrency: 2,
+    // One per eight cores (at least one, at most four): a flood of new sizes takes a small share
+    // of the machine, whose other cores serve the cached pictures and the lists.
+    resizeConcurrency: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 8))),
     resizeQueue: 64,
     pictureCacheBytes: 256 * 1024 * 1024,
     // A write that finds the database locked waits this long before the busy reply.
     busyTimeoutMs: 250,
+    // Writes waiting for their turn (each turn of the event loop answers the reads, then one write).
+    writeQueue: 2000,
   }
 }
 

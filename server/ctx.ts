@@ -91,6 +91,7 @@ export interface ServiceLimits {
   resizeQueue: number
   pictureCacheBytes: number
   busyTimeoutMs: number
+  writeQueue: number
 }
 
 /** A row of `users` as routes use it (never the password columns). */
@@ -270,11 +271,18 @@ const dateTimeParts = new Intl.DateTimeFormat('en-CA', {
   second: '2-digit',
 })
 
+const lastSecond = { at: NaN, text: '' }
+
 /** The city's date-time text "2025-03-07 08:05:09", the form the service's records carry. */
 export function nowText(d: Date = new Date()): string {
+  // Writes come many to the second; the text of the last second is kept.
+  const second = Math.floor(d.getTime() / 1000)
+  if (second === lastSecond.at) return lastSecond.text
   const v: Record<string, string> = {}
   for (const part of dateTimeParts.formatToParts(d)) v[part.type] = part.value
-  return `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}:${v.second}`
+  const text = `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}:${v.second}`
+  if (Number.isFinite(second)) Object.assign(lastSecond, { at: second, text })
+  return text
 }
 
 /** The city's date "2025-03-07". */

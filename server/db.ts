@@ -82,6 +82,7 @@ export function openDatabase(
   const fresh = metaGet(db, 'seeded') === undefined
   db.exec(text)
   countIndexes(db)
+  recountArticles(db)
   metaSet(db, 'fingerprint', fp)
   return { db, fresh }
 }
@@ -95,6 +96,19 @@ function countIndexes(db: Database): void {
   if (has('discusses')) db.exec('CREATE INDEX IF NOT EXISTS discusses_counted ON discusses (fk_id, status)')
 }
 
+/**
+ * Sets each article's kept counts (approved comments, likes) from the rows themselves: after the
+ * seed, and at every start, so counts written before their triggers existed are right too.
+ */
+export function recountArticles(db: Database): void {
+  const has = (t: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)
+  if (!['articles', 'discusses', 'article_likes', 'visitor_likes'].every(has)) return
+  const discusses = '(SELECT COUNT(*) FROM discusses d WHERE d.fk_id = articles.mi_id AND d.status = 1)'
+  const likes = '((SELECT COUNT(*) FROM article_likes l WHERE l.mi_id = articles.mi_id) + (SELECT COUNT(*) FROM visitor_likes v WHERE v.mi_id = articles.mi_id))'
+  // Only the rows that differ, so a start with right counts writes nothing.
+  db.exec(`UPDATE articles SET discuss_cnt = ${discusses}, like_cnt = ${likes} WHERE discuss_cnt <> ${discusses} OR like_cnt <> ${likes}`)
+}
+
 /** Runs every seed module once, in file-name order, inside one transaction. */
 export async function seedDatabase(db: Database, ctx: ServerCtx): Promise<void> {
   const files = moduleFiles(SEED_DIR)
@@ -105,6 +119,7 @@ export async function seedDatabase(db: Database, ctx: ServerCtx): Promise<void> 
       const fn = mod.seed ?? mod.default
       if (typeof fn === 'function') await fn(db, ctx)
     }
+    recountArticles(db)
     metaSet(db, 'seeded', new Date().toISOString())
     db.exec('COMMIT')
   } catch (e) {

@@ -5,6 +5,7 @@
 import type { Database } from '../ctx'
 import { CH } from './ids'
 import { PLACES, STREETS } from './corpus'
+import { sql } from './records'
 
 export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
@@ -97,7 +98,23 @@ export function placeIn(text: string): string {
   return [...PLACES, ...STREETS].find((p) => text.includes(p)) ?? ''
 }
 
-export function subjectOf(text: string, name: string, opts: { subId?: number; at?: string; scene?: Scene; caption?: boolean } = {}): PictureSubject {
+type SubjectOptions = { subId?: number; at?: string; scene?: Scene; caption?: boolean }
+
+// The subject follows from its inputs alone, and a cached picture asks for it on every request.
+const SUBJECTS_KEPT = 4096
+const subjects = new Map<string, PictureSubject>()
+
+export function subjectOf(text: string, name: string, opts: SubjectOptions = {}): PictureSubject {
+  const key = `${name}\0${text}\0${opts.subId ?? ''}\0${opts.at ?? ''}\0${opts.scene ?? ''}\0${opts.caption ?? ''}`
+  const seen = subjects.get(key)
+  if (seen) return { ...seen }
+  const made = makeSubject(text, name, opts)
+  if (subjects.size >= SUBJECTS_KEPT) subjects.clear()
+  subjects.set(key, made)
+  return { ...made }
+}
+
+function makeSubject(text: string, name: string, opts: SubjectOptions): PictureSubject {
   const scene = opts.scene ?? sceneOf(text, opts.subId, name)
   let caption = ''
   if (opts.caption !== false) {
@@ -114,7 +131,7 @@ type Lookup = (db: Database, id: number) => { text: string; subId?: number; at?:
 
 const row = <T>(db: Database, sqlText: string, id: number | string): T | undefined => {
   try {
-    return db.prepare(sqlText).get(id) as T | undefined
+    return sql(db, sqlText).get(id) as T | undefined
   } catch {
     return undefined
   }

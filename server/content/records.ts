@@ -52,11 +52,24 @@ export function parseVideos(v: unknown): string[] {
   }
 }
 
+// The counters as replies carry them, from the counts the writes keep (see the articles table).
+const COUNTERS = 'a.discuss_cnt AS diss_cnt, a.base_praise_cnt + a.like_cnt AS praise_cnt'
+
 /** Columns every article query selects (with its counters). */
-export const ARTICLE_COLUMNS = `a.*, s.sub_nm AS sub_nm,
-  (SELECT COUNT(*) FROM discusses d WHERE d.fk_id = a.mi_id AND d.status = 1) AS diss_cnt,
-  a.base_praise_cnt + (SELECT COUNT(*) FROM article_likes l WHERE l.mi_id = a.mi_id)
-    + (SELECT COUNT(*) FROM visitor_likes v WHERE v.mi_id = a.mi_id) AS praise_cnt`
+export const ARTICLE_COLUMNS = `a.*, s.sub_nm AS sub_nm, ${COUNTERS}`
+
+/** What `articleItem` reads without the body: a list page without bodies never reads them from disk. */
+const ITEM_COLUMNS = [
+  'mi_id', 'sub_id', 'mi_ltitle', 'mi_stitle', 'mi_type', 'mi_cover', 'mm_new_cover', 'mi_cover11', 'mi_cover43', 'mi_cover169',
+  'mi_summary', 'mi_origin', 'original_sts', 'pub_author', 'mi_author', 'mi_resp_author', 'duty_editor', 'pub_date', 'pub_date_show',
+  'ins_date', 'mi_view_cnt', 'base_view_cnt', 'base_praise_cnt', 'is_top', 'article_web_url', 'external_link', 'link_type', 'other_link',
+  'mi_tags', 'voice_url', 'videos', 'video_width', 'video_height', 'is_close_discuss',
+]
+
+/** Columns of a list's entries: the body only when the list carries it. */
+export function listColumns(withContent: boolean): string {
+  return withContent ? ARTICLE_COLUMNS : `${ITEM_COLUMNS.map((c) => 'a.' + c).join(', ')}, s.sub_nm AS sub_nm, ${COUNTERS}`
+}
 
 export const ARTICLE_FROM = 'articles a LEFT JOIN subjects s ON s.sub_id = a.sub_id'
 

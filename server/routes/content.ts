@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
 import {
   absolute, ARTICLE_COLUMNS, ARTICLE_FROM, articleItem, channelItem, idList, likePattern, originOf, placeholders, sql, topicItem,
-  visitorKey, type DbRow,
+  listColumns, visitorKey, type DbRow,
 } from '../content/records'
+import { ListReplies } from '../content/listReplies'
 import { ARTICLE_PAGE_CSP, articlePage } from '../content/articlePage'
 
 /** Sort columns the lists accept (anything else falls back to the newest first). */
@@ -28,6 +29,7 @@ const HISTORY_KEEP = 500
 export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db } = ctx
   const r = routes(app)
+  const lists = new ListReplies(db)
 
   const withContent = (req: FastifyRequest): boolean => param(req, 'noContent') !== '1'
   const pathId = (req: FastifyRequest): number => {
@@ -55,7 +57,15 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
 
   // ---- article lists ---------------------------------------------------------------------
   // Channel lists, search ("title", "sort"/"order", "excludeSubjectId") and related news ("contentTxt").
-  r.get('/tv_news/get_articles', (req) => {
+  r.get('/tv_news/get_articles', (req, reply) => {
+    // A channel's page is the same for every reader until the content changes; a search (its
+    // ranking ages by the day) and a random reading are made anew each time.
+    const cacheable = !param(req, 'title').trim() && !param(req, 'contentTxt').trim() && param(req, 'sort') !== 'random'
+    if (cacheable) return lists.send(req, reply, originOf(req) + '\n' + req.url, () => articlesPage(req))
+    return articlesPage(req)
+  })
+
+  const articlesPage = (req: FastifyRequest): Record<string, unknown> => {
     const { pageNo, pageSize, offset } = paging(req, 10, 100)
     const where: string[] = ['a.status = 1']
     const args: unknown[] = []
@@ -101,26 +111,29 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     // Prepared once per shape of query, as every list read asks again; the few shapes the app sends
     // only, so invented id lists cannot grow the kept statements.
     const prep = subIds.length <= 3 && excluded.length <= 3 ? (text: string) => sql(db, text) : (text: string) => db.prepare(text)
+    const full = withContent(req)
     const total = (prep(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${cond}`).get(...fromArgs, ...args) as { n: number }).n
-    const rows = prep(`SELECT ${ARTICLE_COLUMNS} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    const rows = prep(`SELECT ${listColumns(full)} FROM ${from} WHERE ${cond} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
       ...fromArgs, ...args, pageSize, offset,
     ) as DbRow[]
     const origin = originOf(req)
-    const full = withContent(req)
     return ok({ page: pageOf(rows.map((row) => articleItem(row, origin, full)), total, pageNo, pageSize) })
-  })
+  }
 
   // Blocks: carousels (a channel's subSn), banners (subSn + "_banner"), the recommended feed
   // ("HOME"), recommended videos, tab lists (subSn + "_Tab"), page blocks and hot words.
   // With pageNo/pageSize the reply is a page; without, the whole block as `list`.
-  r.get('/tv_news/get_main_articles/:sn', (req) => {
+  r.get('/tv_news/get_main_articles/:sn', (req, reply) => lists.send(req, reply, originOf(req) + '\n' + req.url, () => blockReply(req)))
+
+  const blockReply = (req: FastifyRequest): Record<string, unknown> => {
     const sn = String((req.params as Record<string, string>).sn ?? '')
     const paged = param(req, 'pageNo') !== '' || param(req, 'pageSize') !== ''
     const { pageNo, pageSize, offset } = paging(req, 10, 100)
     const limit = paged ? pageSize : -1
+    const full = withContent(req)
     const rows = sql(
       db,
-      `SELECT b.topic_id AS b_topic, b.mi_ltitle AS b_title, b.mi_id AS b_article, ${ARTICLE_COLUMNS}
+      `SELECT b.topic_id AS b_topic, b.mi_ltitle AS b_title, b.mi_id AS b_article, ${listColumns(full)}
        FROM block_items b LEFT JOIN articles a ON a.mi_id = b.mi_id AND a.status = 1 LEFT JOIN subjects s ON s.sub_id = a.sub_id
        WHERE b.block_sn = ? AND (b.mi_id IS NULL OR a.mi_id IS NOT NULL)
        ORDER BY b.sort LIMIT ? OFFSET ?`,
@@ -131,7 +144,6 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
        WHERE b.block_sn = ? AND (b.mi_id IS NULL OR a.mi_id IS NOT NULL)`,
     ).get(sn) as { n: number }).n
     const origin = originOf(req)
-    const full = withContent(req)
     const list = rows.map((row): Record<string, unknown> => {
       if (row.b_article != null) {
         const item = articleItem(row, origin, full)
@@ -145,7 +157,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
       return { miLtitle: row.b_title }
     })
     return paged ? ok({ list, page: pageOf(list, total, pageNo, pageSize) }) : ok({ list })
-  })
+  }
 
   // ---- the article --------------------------------------------------------------------------
   r.get('/tv_news/article/:id', (req) => {

@@ -13,14 +13,13 @@ import madeMedia from '../media/routes'
 import { subjectFromName, subjectKey } from '../media/draw'
 import { pictureSubject } from '../content/pictureSubjects'
 import { DiskCache, QueueFull, SizedLru, WorkQueue } from '../pictureWork'
+import { PictureProcess } from '../pictureProcess'
 import {
   CONTENT_TYPES,
   directiveKey,
-  drawDemoPicture,
   EXTENSIONS,
   parseDirective,
   placeholderPicture,
-  renderPicture,
   sniffPicture,
   type PictureType,
 } from '../pictures'
@@ -147,8 +146,11 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   const limits = ctx.config.limits
   // One thread per picture: the queue's few resizes then take a few cores, never all of them.
   sharp.concurrency(1)
-  // Resizes and drawings wait here; the event loop and the file reads keep their threads.
+  // Resizes and drawings wait here, then run in the picture process, at a lower CPU priority than
+  // this one: the event loop and its file reads keep their threads and their share of the machine.
   const work = new WorkQueue(limits.resizeConcurrency, limits.resizeQueue)
+  const pictures = new PictureProcess(limits.resizeConcurrency)
+  app.addHook('onClose', async () => pictures.close())
   const disk = new DiskCache(cacheDir, limits.pictureCacheBytes)
   // The pictures asked for most stay in memory: a cached picture costs no file read at all.
   const hot = new SizedLru<{ data: Buffer; type: PictureType }>(Math.min(32 * 1024 * 1024, Math.floor(limits.pictureCacheBytes / 4)))
@@ -178,7 +180,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
         try {
           return await readFile(file)
         } catch {
-          const data = await work.run(() => drawDemoPicture(name, subject))
+          const data = await work.run(() => pictures.draw(name, subject))
           await keepFile(file, data)
           return data
         }
@@ -293,7 +295,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     if (!resize || type === 'gif') return sendPicture(req, reply, data, CONTENT_TYPES[type], etag)
     let out: { data: Buffer; type: PictureType }
     try {
-      out = await work.run(() => renderPicture(data, resize))
+      out = await work.run(() => pictures.render(data, resize))
     } catch (e) {
       if (e instanceof QueueFull) return busyPicture(reply)
       return reply.code(415).send({ code: 415, msg: '图片无法处理' })

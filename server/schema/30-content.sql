@@ -53,9 +53,13 @@ CREATE TABLE IF NOT EXISTS articles (
   video_width     INTEGER NOT NULL DEFAULT 0,
   video_height    INTEGER NOT NULL DEFAULT 0,
   is_close_discuss INTEGER NOT NULL DEFAULT 0,
-  status          INTEGER NOT NULL DEFAULT 1    -- 1 published; anything else is hidden
+  status          INTEGER NOT NULL DEFAULT 1,   -- 1 published; anything else is hidden
+  -- Kept by the triggers below with every write, so a list reads its counts without counting.
+  discuss_cnt     INTEGER NOT NULL DEFAULT 0,   -- approved comments, answers included
+  like_cnt        INTEGER NOT NULL DEFAULT 0    -- likes of readers and of visitors
 );
-CREATE INDEX IF NOT EXISTS articles_channel ON articles (sub_id, is_top DESC, pub_date DESC);
+-- A channel's list in its own order, the tie-break included: read from the index, never sorted.
+CREATE INDEX IF NOT EXISTS articles_channel ON articles (sub_id, status, is_top DESC, pub_date DESC, mi_id DESC);
 CREATE INDEX IF NOT EXISTS articles_pub ON articles (pub_date DESC);
 
 -- Hand-picked blocks: carousels, banners, the recommended feed, tab lists, hot words.
@@ -69,6 +73,23 @@ CREATE TABLE IF NOT EXISTS block_items (
 );
 CREATE INDEX IF NOT EXISTS block_items_sn ON block_items (block_sn, sort);
 
+-- Grows with every change to what the article lists and blocks show (articles, their counts,
+-- channel names, block entries, topics): a list reply kept in memory is good while this stays.
+CREATE TABLE IF NOT EXISTS content_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n  INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO content_version (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS articles_changed_insert AFTER INSERT ON articles BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS articles_changed_update AFTER UPDATE ON articles BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS articles_changed_delete AFTER DELETE ON articles BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS subjects_changed_insert AFTER INSERT ON subjects BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS subjects_changed_update AFTER UPDATE ON subjects BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS subjects_changed_delete AFTER DELETE ON subjects BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS block_items_changed_insert AFTER INSERT ON block_items BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS block_items_changed_update AFTER UPDATE ON block_items BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS block_items_changed_delete AFTER DELETE ON block_items BEGIN UPDATE content_version SET n = n + 1; END;
+
 CREATE TABLE IF NOT EXISTS topics (
   topic_id    INTEGER PRIMARY KEY,
   parent_id   INTEGER,              -- set on the sections of a topic
@@ -80,6 +101,10 @@ CREATE TABLE IF NOT EXISTS topics (
   sort        INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS topics_parent ON topics (parent_id, sort);
+-- Blocks show topics too.
+CREATE TRIGGER IF NOT EXISTS topics_changed_insert AFTER INSERT ON topics BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS topics_changed_update AFTER UPDATE ON topics BEGIN UPDATE content_version SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS topics_changed_delete AFTER DELETE ON topics BEGIN UPDATE content_version SET n = n + 1; END;
 
 CREATE TABLE IF NOT EXISTS topic_articles (
   topic_id INTEGER NOT NULL,
@@ -103,6 +128,10 @@ CREATE TABLE IF NOT EXISTS article_likes (
   ins_date TEXT    NOT NULL,
   PRIMARY KEY (mi_id, uid)
 );
+CREATE TRIGGER IF NOT EXISTS article_likes_count_insert AFTER INSERT ON article_likes
+BEGIN UPDATE articles SET like_cnt = like_cnt + 1 WHERE mi_id = NEW.mi_id; END;
+CREATE TRIGGER IF NOT EXISTS article_likes_count_delete AFTER DELETE ON article_likes
+BEGIN UPDATE articles SET like_cnt = like_cnt - 1 WHERE mi_id = OLD.mi_id; END;
 
 -- Likes of readers who are not logged in: one per article and client address, toggled.
 CREATE TABLE IF NOT EXISTS visitor_likes (
@@ -111,6 +140,10 @@ CREATE TABLE IF NOT EXISTS visitor_likes (
   ins_date TEXT    NOT NULL,
   PRIMARY KEY (mi_id, visitor)
 );
+CREATE TRIGGER IF NOT EXISTS visitor_likes_count_insert AFTER INSERT ON visitor_likes
+BEGIN UPDATE articles SET like_cnt = like_cnt + 1 WHERE mi_id = NEW.mi_id; END;
+CREATE TRIGGER IF NOT EXISTS visitor_likes_count_delete AFTER DELETE ON visitor_likes
+BEGIN UPDATE articles SET like_cnt = like_cnt - 1 WHERE mi_id = OLD.mi_id; END;
 
 CREATE TABLE IF NOT EXISTS favorites (
   fav_id      INTEGER PRIMARY KEY,
@@ -154,6 +187,18 @@ CREATE TABLE IF NOT EXISTS discusses (
 CREATE INDEX IF NOT EXISTS discusses_article ON discusses (fk_id, parent_id, status, ins_date DESC);
 CREATE INDEX IF NOT EXISTS discusses_user ON discusses (uid, ins_date DESC);
 CREATE INDEX IF NOT EXISTS discusses_status ON discusses (status, ins_date);
+-- The article's count of approved comments follows every insert, moderation and deletion (an
+-- account's deletion too); comments awaiting moderation change nothing a list shows.
+CREATE TRIGGER IF NOT EXISTS discusses_count_insert AFTER INSERT ON discusses WHEN NEW.status = 1
+BEGIN UPDATE articles SET discuss_cnt = discuss_cnt + 1 WHERE mi_id = NEW.fk_id; END;
+CREATE TRIGGER IF NOT EXISTS discusses_count_delete AFTER DELETE ON discusses WHEN OLD.status = 1
+BEGIN UPDATE articles SET discuss_cnt = discuss_cnt - 1 WHERE mi_id = OLD.fk_id; END;
+CREATE TRIGGER IF NOT EXISTS discusses_count_update AFTER UPDATE OF status, fk_id ON discusses
+  WHEN (OLD.status = 1 OR NEW.status = 1) AND (OLD.status IS NOT NEW.status OR OLD.fk_id IS NOT NEW.fk_id)
+BEGIN
+  UPDATE articles SET discuss_cnt = discuss_cnt - 1 WHERE OLD.status = 1 AND mi_id = OLD.fk_id;
+  UPDATE articles SET discuss_cnt = discuss_cnt + 1 WHERE NEW.status = 1 AND mi_id = NEW.fk_id;
+END;
 
 CREATE TABLE IF NOT EXISTS discuss_votes (
   dis_id   INTEGER NOT NULL,
