@@ -2,7 +2,7 @@
 
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { recordsOf } from '@/api/reply'
+import { recordsOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 
@@ -17,9 +17,9 @@ export interface MetaTopic {
 export function toMetaTopic(r: any): MetaTopic {
   return {
     mid: r?.mid ?? r?.topicId ?? r?.miId ?? '',
-    name: String(r?.name ?? r?.topicTitle ?? r?.miLtitle ?? ''),
-    imgurl: String(r?.imgurl ?? r?.topicCover ?? r?.miCover ?? ''),
-    type: String(r?.type ?? ''),
+    name: textOf(r?.name ?? r?.topicTitle ?? r?.miLtitle),
+    imgurl: textOf(r?.imgurl ?? r?.topicCover ?? r?.miCover),
+    type: textOf(r?.type),
   }
 }
 
