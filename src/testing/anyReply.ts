@@ -68,8 +68,20 @@ export const anyReplies = fc.array(anyReply, { minLength: 1, maxLength: 6 })
 export function answerEverything(t: TestApp, replies: readonly unknown[]): void {
   let i = 0
   const next = () => replies[i++ % replies.length]
-  t.http.replyOthers(() => next())
+  t.http.replyOthers((req) => {
+    // A model that asks again and again on odd replies would never settle: stop it and say so.
+    if (t.requests.length > MAX_REQUESTS) throw new Error(`more than ${MAX_REQUESTS} requests, the last ${req.method} ${req.url.slice(0, 200)}`)
+    return next()
+  })
   t.replyUpload(() => next())
+}
+
+/** More requests than one run of a screen's actions could need. */
+export const MAX_REQUESTS = 300
+
+/** A run asked the service more than `MAX_REQUESTS` times. */
+export function runaway(t: TestApp): string[] {
+  return t.requests.length > MAX_REQUESTS ? [`${t.requests.length} requests: ${[...new Set(t.requests.slice(-20).map((r) => r.method + ' ' + r.path))].join(', ')}`] : []
 }
 
 // ---- what the view may see ----

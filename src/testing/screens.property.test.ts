@@ -6,7 +6,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
-import { answerEverything, anyReplies, fieldKinds, rawShown } from '@/testing/anyReply'
+import { answerEverything, anyReplies, fieldKinds, rawShown, runaway } from '@/testing/anyReply'
 import { screenScope } from '@/shell/screenScope'
 import type { Query } from '@/shell/types'
 
@@ -83,6 +83,8 @@ interface Row {
   act?: (vm: Vm, t: TestApp) => unknown
   /** Texts the model hands its view through functions. */
   texts?: (vm: Vm) => unknown[]
+  /** Replies that once showed a fault, run before the generated ones. */
+  found?: unknown[][]
 }
 
 const MOBILE = '13800138000'
@@ -166,6 +168,7 @@ const rows: Row[] = [
   },
   {
     name: 'article',
+    found: [[{ msg: {}, code: {} }, { code: [] }]],
     make: (t) => infoScreen(t, { cid: '7' }),
     query: { cid: '7' },
     act: async (vm) => {
@@ -178,7 +181,7 @@ const rows: Row[] = [
     },
     texts: (vm) => [vm.displayTitle(), vm.placeholder()],
   },
-  { name: 'topics', make: (t) => metasScreen(t, {}), act: (vm) => firstRows(vm.list).forEach((r) => vm.openTopic(r.name, r.mid)) },
+  { name: 'topics', make: (t) => metasScreen(t, {}), act: (vm) => firstRows(vm.list).forEach((r) => vm.openTopic(r.name, r.mid)), found: [[{ page: { list: [{ miCover: [{}] }] }, code: 0 }], [{ page: { list: [{ miId: {} }] }, code: 0 }]] },
   { name: 'random reading', make: (t) => randlistScreen(t, {}), act: (vm) => vm.reshuffle() },
   { name: 'recommended', make: (t) => recommendScreen(t, {}), act: (vm) => vm.loadMore(), texts: (vm) => [vm.moreText()] },
   {
@@ -209,6 +212,7 @@ const rows: Row[] = [
   { name: 'city life', make: (t) => cityLifeScreen(t), app: { store: { CWXY: JSON.stringify(CHANNEL) } } },
   {
     name: 'topic',
+    found: [[{ msg: {}, code: [] }]],
     make: (t) => specialScreen(t, { topicId: '9' }),
     query: { topicId: '9' },
     act: async (vm) => {
@@ -228,15 +232,17 @@ const rows: Row[] = [
       await vm.refresh()
       await vm.refreshChannels()
       vm.setActive(0)
-      await vm.sendChat?.('一句话')
+      vm.state.isCloseDiscuss = 2
+      vm.chat.state.input = '一句话'
+      await vm.sendChat()
     },
   },
   { name: 'live watch', make: (t) => liveLookScreen(t, {}, 'http://localhost'), query: { url: 'http://localhost/live.m3u8', liveName: '直播', liveCoverUrl: '' } },
 
   // ---- the reader's own ----
-  { name: 'tip form', make: (t) => baoliaoAddScreen(t, { type: '0' }), act: (vm) => submitForm(vm) },
+  { name: 'tip form', make: (t) => baoliaoAddScreen(t, { type: '0' }), act: submitForm },
   { name: 'tip detail', make: (t) => baoliaoDetailScreen(t, { id: '4' }), query: { id: '4' }, act: (vm) => vm.retry() },
-  { name: 'tips', make: (t) => baoliaoScreen(t), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)) },
+  { name: 'tips', make: (t) => baoliaoScreen(t), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)), found: [[{ page: { list: [{}] }, code: 0 }, { code: 0 }]] },
   { name: 'message detail', make: (t) => messageDetailScreen(t), app: { store: { messageDetail: JSON.stringify({ msgTitle: '通知', msgContent: '内容' }) } }, texts: (vm) => [vm.title()] },
   {
     name: 'messages',
@@ -256,9 +262,10 @@ const rows: Row[] = [
   { name: 'favourites', make: (t) => userCollectionScreen(t) },
   { name: 'history', make: (t) => userHistoryScreen(t) },
   { name: 'replies', make: (t) => userReplyScreen(t) },
-  { name: 'marks', make: (t) => usermarkScreen(t, {}), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)) },
+  { name: 'marks', make: (t) => usermarkScreen(t, {}), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)), found: [[{ page: { list: [{ miLtitle: [{}] }] }, code: 0 }, { code: [] }]] },
   {
     name: 'post',
+    found: [[{ code: [] }, { msg: {}, code: [] }, []]],
     make: (t) => userDynamicScreen(t, { id: '8' }),
     query: { id: '8' },
     act: async (vm) => {
@@ -279,7 +286,7 @@ const rows: Row[] = [
       for (const r of firstRows(vm.comments, 1)) await vm.removeComment(r)
     },
   },
-  { name: 'space post form', make: (t) => spacePostScreen(t, { postType: '0' }), act: (vm) => submitForm(vm) },
+  { name: 'space post form', make: (t) => spacePostScreen(t, { postType: '0' }), act: submitForm },
 
   // ---- moderation ----
   {
@@ -310,7 +317,7 @@ const rows: Row[] = [
   { name: 'manage space', make: (t) => manageSpaceScreen(t, {}), act: (vm) => vm.toType?.(1) },
 
   // ---- operate ----
-  { name: 'points', make: (t) => activeTaskScreen(t, {}), act: (vm) => vm.exchange?.() },
+  { name: 'points', make: (t) => activeTaskScreen(t, {}), act: (vm) => vm.exchange?.(), found: [[{ list: [{ bcSname: [{}] }], code: 0 }, { code: 0 }], [{ list: [{ bcNum: {} }], code: 0 }]] },
   { name: 'activities', make: (t) => attractiveScreen(t), act: (vm) => (vm.spaceList?.state?.rows ?? []).slice(0, 2).forEach((r: unknown) => vm.open(r)) },
   {
     name: 'newsroom chat',
@@ -326,6 +333,7 @@ const rows: Row[] = [
     name: 'vote',
     make: (t) => voteScreen(t, { activityId: '2' }),
     query: { activityId: '2' },
+    found: [[{ result: { activityType: [] }, code: 0 }, { code: null }]],
     act: async (vm) => {
       for (const w of firstRows(vm.voteList, 1)) {
         vm.vote(w)
@@ -341,6 +349,7 @@ const rows: Row[] = [
   { name: 'newspapers', make: (t) => listScreen(t) },
   {
     name: 'programmes',
+    found: [[{ msg: [{}], code: 200 }, {}]],
     make: (t) => zbqlScreen(t, { subId: '3', title: '节目' }),
     query: { subId: '3', title: '节目' },
     act: async (vm) => {
@@ -420,11 +429,12 @@ const rows: Row[] = [
   { name: 'reader mark', make: (t) => clothesScreen(t), act: (vm) => vm.pick?.(1) },
 ]
 
-async function submitForm(vm: Vm): Promise<void> {
-  vm.state.content = '一段话'
-  vm.state.name = '读者'
-  vm.state.phone = MOBILE
+async function submitForm(vm: Vm, t: TestApp): Promise<void> {
+  vm.state.text = '一段话'
+  t.pickPictures(['a.jpg', 'b.jpg'])
+  await vm.addPictures()
   await vm.submit()
+  for (const p of vm.state.imgList.slice(0, 1)) await vm.retryPicture(p.key)
 }
 
 /** The paged lists a model exposes (`list`, `posts`, `comments` ...). */
@@ -481,6 +491,10 @@ async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
     await step('list refresh', () => list.refresh())
   }
   if (row.act) await step('actions', () => row.act!(vm, t))
+  // A live socket's frames are replies too: each one as it came, and one that is no JSON.
+  for (const sock of t.sockets.all.filter((s) => s.state === 'open')) {
+    await step('socket frames', () => [...replies, '{'].forEach((r) => sock.receive(typeof r === 'string' ? r : JSON.stringify(r))))
+  }
   await step('timers', () => vi.advanceTimersByTimeAsync(5000))
   let texts: unknown[] = []
   try {
@@ -488,7 +502,7 @@ async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
   } catch (e) {
     problems.push(`texts threw ${describeError(e)}`)
   }
-  problems.push(...rawShown(t, { root: vm, texts }, replies, kinds))
+  problems.push(...runaway(t), ...rawShown(t, { root: vm, texts }, replies, kinds))
   await step('onHide', () => vm.onHide?.())
   await step('onUnload', () => (vm.onUnload ?? vm.dispose)?.())
   await step('timers after unload', () => vi.advanceTimersByTimeAsync(5000))
@@ -502,7 +516,8 @@ describe('every screen model on any reply', () => {
       fc.asyncProperty(anyReplies, async (replies) => {
         expect(await runScreen(row, replies)).toEqual([])
       }),
-      { numRuns: 25 },
+      // PROPS_RUNS=500 hunts further; the suite keeps a modest number.
+      { numRuns: Number(process.env.PROPS_RUNS ?? 25), examples: (row.found ?? []).map((r) => [r]) },
     )
   })
 })

@@ -15,8 +15,10 @@ export interface MetaTopic {
 
 /** A topic record of the service in the grid's own shape. */
 export function toMetaTopic(r: any): MetaTopic {
+  const id: unknown = r?.mid ?? r?.topicId ?? r?.miId
   return {
-    mid: r?.mid ?? r?.topicId ?? r?.miId ?? '',
+    // Only a plain id opens a topic; a record in its place opens none.
+    mid: typeof id === 'number' || typeof id === 'string' ? id : '',
     name: textOf(r?.name ?? r?.topicTitle ?? r?.miLtitle),
     imgurl: textOf(r?.imgurl ?? r?.topicCover ?? r?.miCover),
     type: textOf(r?.type),

@@ -2,7 +2,7 @@
 // with its votes and a vote button within the reader's remaining votes; for a sign-up one button.
 
 import { reactive } from 'vue'
-import { isOk, pageOf, refusalNotice } from '@/api/reply'
+import { failureText, isOk, pageOf, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
@@ -81,11 +81,12 @@ export function voteScreen(app: AppContext, query: Query = {}) {
         state.loading = false
         const a = res?.result
         if (!isOk(res) || !a || typeof a !== 'object' || Array.isArray(a)) {
-          state.failure = typeof res?.msg === 'string' && res.msg ? res.msg : '活动加载失败'
+          state.failure = failureText(res, '活动加载失败')
           return
         }
         state.resultData = a as Activity
-        state.activityType = (a as Activity).activityType ?? ''
+        const kind = (a as Activity).activityType
+        state.activityType = typeof kind === 'number' || typeof kind === 'string' ? kind : ''
         state.phase = activityPhase(a as Activity)
         // Only a vote has works; a sign-up's list is done from the start.
         if (isVote(state.resultData)) voteList.start()
