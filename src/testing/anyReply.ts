@@ -3,7 +3,7 @@
 // "undefined" or "NaN") in what the model exposes to its view, no loading flag left on.
 
 import fc from 'fast-check'
-import { isReactive, toRaw } from 'vue'
+import { isReactive, isRef, toRaw } from 'vue'
 import type { TestApp } from './index'
 
 /** Field names the screens read from replies, so generated records hit the fields that matter. */
@@ -129,14 +129,15 @@ export function rawShown(t: TestApp, exposed: Exposed, replies: readonly unknown
       return
     }
     if (v === null || typeof v !== 'object' || depth > 8) return
+    if (isRef(v)) return walk(v.value, where, depth + 1)
     const obj = toRaw(v) as object
     if (seen.has(obj) || obj === toRaw(t as object) || isPlatformObject(obj)) return
     seen.add(obj)
     // A field that started as a text or a number must stay one: the view prints it.
     const kinds = initial.get(obj)
     for (const [k, x] of entries(obj)) {
-      // A row's key only tells the view's rows apart; a ref's target is walked as the state itself.
-      if (k === 'key' || k === '_object') continue
+      // A row's key only tells the view's rows apart.
+      if (k === 'key') continue
       const kind = kinds?.[k]
       if (kind && x !== null && x !== undefined && typeof x !== 'string' && typeof x !== 'number') problems.push(`${where}.${k} was a ${kind}, now ${JSON.stringify(x)}`)
       if (kind && x === undefined) problems.push(`${where}.${k} was a ${kind}, now undefined`)
@@ -182,6 +183,7 @@ export function fieldKinds(root: unknown): Map<object, Record<string, string>> {
   const seen = new Set<unknown>()
   const walk = (v: unknown, depth: number) => {
     if (v === null || typeof v !== 'object' || depth > 3) return
+    if (isRef(v)) return walk(v.value, depth + 1)
     const obj = toRaw(v) as object
     if (seen.has(obj) || isPlatformObject(obj) || Array.isArray(obj)) return
     seen.add(obj)

@@ -7,26 +7,10 @@ import { commentComposer, type ComposerState } from '@/components/commentItem/co
 import { commentsScreen } from '@/pages/contents/comments/model'
 import { ART, CID, open as openInfo } from '@/pages/contents/info/fixture'
 import { testApp } from '@/testing'
+import { anyReply as reply } from '@/testing/anyReply'
 import { reactive } from 'vue'
 
 const RAW = /\[object |^(undefined|null|NaN)$/
-
-/** A reply as the service could garble it: any JSON, often shaped like an envelope. */
-const reply = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      code: fc.oneof(fc.integer({ min: -2, max: 600 }), fc.constantFrom('0', '500', '401', '503', 'x'), fc.jsonValue()),
-      status: fc.oneof(fc.integer({ min: -2, max: 600 }), fc.jsonValue()),
-      msg: fc.jsonValue(),
-      message: fc.oneof(fc.constant('超过频率'), fc.jsonValue()),
-      page: fc.oneof(fc.jsonValue(), fc.record({ list: fc.jsonValue(), records: fc.jsonValue(), totalCount: fc.jsonValue(), totalPage: fc.jsonValue() }, { requiredKeys: [] })),
-      result: fc.jsonValue(),
-      list: fc.jsonValue(),
-    },
-    { requiredKeys: [] },
-  ),
-)
 
 /** Every notice is a text, and none is a value of the reply that was no text (a record, a number). */
 function noRawText(notices: readonly unknown[], ...replies: unknown[]): void {
