@@ -80,7 +80,7 @@ interface Row {
   app?: TestAppOptions
   query?: Query
   /** Actions after the load and the lists' pages (a send, a tap on a row). */
-  act?: (vm: Vm, t: TestApp) => unknown
+  act?: (vm: Vm, t: TestApp, replies: unknown[]) => unknown
   /** Texts the model hands its view through functions. */
   texts?: (vm: Vm) => unknown[]
   /** Replies that once showed a fault, run before the generated ones. */
@@ -146,12 +146,36 @@ const rows: Row[] = [
   { name: 'video live list', make: (t) => zbList(t, screenScope()), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)) },
 
   // ---- the main screen and its tabs ----
-  { name: 'home index', make: (t) => homeIndexScreen(t, {}), act: (vm) => vm.checkUpdate?.() },
+  {
+    name: 'home index',
+    make: (t) => homeIndexScreen(t, {}),
+    act: async (vm) => {
+      await vm.checkUpdate()
+      await vm.tabbarChange('square', 1)
+      vm.retry()
+    },
+  },
   { name: 'home tab', make: (t) => homeTab(t) },
   { name: 'find tab', make: (t) => findTab(t), act: (vm) => vm.refresh() },
   { name: 'square tab', make: (t) => squareTab(t), act: (vm) => vm.tapTab(1) },
-  { name: 'square posts', make: (t) => sspList(t), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)), texts: (vm) => firstRows(vm.list).flatMap((r) => [vm.views(r), vm.author(r)]) },
-  { name: 'user tab', make: (t) => userTab(t), act: (vm) => vm.refresh() },
+  {
+    name: 'square posts',
+    make: (t) => sspList(t),
+    act: async (vm) => {
+      firstRows(vm.list).forEach((r) => vm.open(r))
+      await vm.dislike(0)
+    },
+    texts: (vm) => firstRows(vm.list).flatMap((r) => [vm.views(r), vm.author(r)]),
+  },
+  {
+    name: 'user tab',
+    make: (t) => userTab(t),
+    act: async (vm) => {
+      await vm.refresh()
+      vm.toActiveTask()
+      vm.toMessage()
+    },
+  },
 
   // ---- contents ----
   {
@@ -163,6 +187,7 @@ const rows: Row[] = [
       vm.state.InputText = '一段话'
       await vm.sendComment()
       await vm.refresh()
+      for (const r of firstRows(vm.list, 1)) await vm.myDelete(r)
     },
     texts: (vm) => [vm.placeholder()],
   },
@@ -178,6 +203,10 @@ const rows: Row[] = [
       vm.state.InputText = '一段话'
       await vm.sendComment()
       await vm.onReachBottom()
+      for (const r of vm.state.commentsList?.slice(0, 1) ?? []) await vm.myDelete(r)
+      vm.openAllComments()
+      await vm.listen()
+      vm.report()
     },
     texts: (vm) => [vm.displayTitle(), vm.placeholder()],
   },
@@ -203,6 +232,9 @@ const rows: Row[] = [
       await vm.getMore()
       await vm.change(1)
       vm.openPinglun()
+      vm.openZhuanFa()
+      await vm.shareWeChat('WXSceneSession')
+      vm.report()
     },
   },
 
@@ -235,13 +267,31 @@ const rows: Row[] = [
       vm.state.isCloseDiscuss = 2
       vm.chat.state.input = '一句话'
       await vm.sendChat()
+      for (const s of vm.state.channelList.slice(0, 1)) vm.changeChannel(s)
+      await vm.share()
     },
   },
-  { name: 'live watch', make: (t) => liveLookScreen(t, {}, 'http://localhost'), query: { url: 'http://localhost/live.m3u8', liveName: '直播', liveCoverUrl: '' } },
+  {
+    name: 'live watch',
+    make: (t) => liveLookScreen(t, {}, 'http://localhost'),
+    query: { url: 'http://localhost/live.m3u8', liveName: '直播', liveCoverUrl: '' },
+    act: async (vm) => {
+      await vm.share()
+      vm.onError()
+    },
+  },
 
   // ---- the reader's own ----
   { name: 'tip form', make: (t) => baoliaoAddScreen(t, { type: '0' }), act: submitForm },
-  { name: 'tip detail', make: (t) => baoliaoDetailScreen(t, { id: '4' }), query: { id: '4' }, act: (vm) => vm.retry() },
+  {
+    name: 'tip detail',
+    make: (t) => baoliaoDetailScreen(t, { id: '4' }),
+    query: { id: '4' },
+    act: async (vm) => {
+      await vm.retry()
+      vm.preview(0)
+    },
+  },
   { name: 'tips', make: (t) => baoliaoScreen(t), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)), found: [[{ page: { list: [{}] }, code: 0 }, { code: 0 }]] },
   { name: 'message detail', make: (t) => messageDetailScreen(t), app: { store: { messageDetail: JSON.stringify({ msgTitle: '通知', msgContent: '内容' }) } }, texts: (vm) => [vm.title()] },
   {
@@ -274,6 +324,8 @@ const rows: Row[] = [
       vm.state.InputText = '一段话'
       await vm.submitBtn()
       await vm.refresh()
+      vm.preview(0)
+      await vm.report()
     },
     texts: (vm) => [vm.footPrompt()],
   },
@@ -314,18 +366,41 @@ const rows: Row[] = [
     },
     texts: (vm) => [vm.moreText()],
   },
-  { name: 'manage space', make: (t) => manageSpaceScreen(t, {}), act: (vm) => vm.toType?.(1) },
+  {
+    name: 'manage space',
+    make: (t) => manageSpaceScreen(t, {}),
+    act: (vm) => {
+      vm.toType(1)
+      for (const r of firstRows(vm.list)) {
+        vm.toUserContents(r.userJson)
+        vm.toInfo(r.id)
+      }
+    },
+  },
 
   // ---- operate ----
   { name: 'points', make: (t) => activeTaskScreen(t, {}), act: (vm) => vm.exchange?.(), found: [[{ list: [{ bcSname: [{}] }], code: 0 }, { code: 0 }], [{ list: [{ bcNum: {} }], code: 0 }]] },
-  { name: 'activities', make: (t) => attractiveScreen(t), act: (vm) => (vm.spaceList?.state?.rows ?? []).slice(0, 2).forEach((r: unknown) => vm.open(r)) },
+  {
+    name: 'activities',
+    make: (t) => attractiveScreen(t),
+    act: (vm) => firstRows(vm.spaceList).forEach((r) => vm.open(r)),
+    texts: (vm) =>
+      firstRows(vm.spaceList).flatMap((r) => {
+        const row = vm.row(r)
+        return [row.tag, row.kind, row.time, row.joined]
+      }),
+  },
   {
     name: 'newsroom chat',
     make: (t) => kefuScreen(t),
-    act: async (vm) => {
+    act: async (vm, t) => {
       vm.state.replyText = '你好'
       vm.sendReply()
       await vm.loadSxList()
+      t.pickPictures(['a.jpg'])
+      await vm.sendPicture()
+      await t.flush()
+      for (const m of vm.state.sxListData.filter((m: { status?: string }) => m.status === 'failed').slice(0, 1)) vm.retry(m)
     },
     texts: (vm) => vm.state.sxListData.map((m: unknown) => vm.senderName(m)),
   },
@@ -344,7 +419,15 @@ const rows: Row[] = [
   },
 
   // ---- telegraph ----
-  { name: 'newspaper page', make: (t) => digitalScreen(t, {}, 'http://localhost'), query: { url: 'http://localhost/paper', title: '报' } },
+  {
+    name: 'newspaper page',
+    make: (t) => digitalScreen(t, {}, 'http://localhost'),
+    query: { url: 'http://localhost/paper', title: '报' },
+    act: async (vm) => {
+      vm.followLink('http://localhost/paper/2')
+      await vm.share()
+    },
+  },
   { name: 'TV channels', make: (t) => kandianshiScreen(t), act: (vm) => vm.getList?.() },
   { name: 'newspapers', make: (t) => listScreen(t) },
   {
@@ -355,10 +438,23 @@ const rows: Row[] = [
     act: async (vm) => {
       await vm.reachBottom()
       await vm.refresh()
-      vm.play?.(0)
+      vm.play(0)
+      vm.openMore()
+      await vm.shareTo('WXSceneSession')
+      vm.report()
     },
   },
-  { name: 'web page', make: (t) => webViewScreen(t, { baseURL: 'http://localhost/page' }), query: { baseURL: 'http://localhost/page' } },
+  {
+    name: 'web page',
+    make: (t) => webViewScreen(t, { baseURL: 'http://localhost/page' }),
+    query: { baseURL: 'http://localhost/page' },
+    // What a page posts is outside data too.
+    act: (vm, _t, replies) =>
+      replies.forEach((data) => {
+        vm.onMessage({ fromFrame: true, origin: 'http://localhost', data })
+        vm.onMessage({ fromFrame: true, origin: 'http://localhost', data: [{ key: 'openShare', value: data }] })
+      }),
+  },
 
   // ---- account ----
   {
@@ -406,6 +502,7 @@ const rows: Row[] = [
       await vm.getUserInfo()
       vm.setisEdit()
       await vm.userEdit()
+      vm.setSex(2)
       vm.openBind()
       Object.assign(vm.state.bindArray, { umobileNo: MOBILE, umobileCode: '123456' })
       await vm.SendCode()
@@ -422,6 +519,7 @@ const rows: Row[] = [
       await vm.sendDeleteCode()
       vm.state.deleteCode = '123456'
       await vm.deleteUser()
+      await vm.logout()
     },
     texts: (vm) => [vm.maskedMobile()],
   },
@@ -468,9 +566,11 @@ async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
   const t = testApp({ loggedIn: true, ...row.app })
   answerEverything(t, replies)
   const problems: string[] = []
+  // An action may wait on the reader (an open share panel): it is not waited for, but still heard.
   const step = async (name: string, fn: () => unknown) => {
     try {
-      await fn()
+      const done = Promise.resolve(fn()).catch((e: unknown) => void problems.push(`${name} threw ${describeError(e)}`))
+      await Promise.race([done, t.flush()])
       await t.flush()
     } catch (e) {
       problems.push(`${name} threw ${describeError(e)}`)
@@ -490,7 +590,7 @@ async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
     await step('list loadMore', () => list.loadMore())
     await step('list refresh', () => list.refresh())
   }
-  if (row.act) await step('actions', () => row.act!(vm, t))
+  if (row.act) await step('actions', () => row.act!(vm, t, replies))
   // A live socket's frames are replies too: each one as it came, and one that is no JSON.
   for (const sock of t.sockets.all.filter((s) => s.state === 'open')) {
     await step('socket frames', () => [...replies, '{'].forEach((r) => sock.receive(typeof r === 'string' ? r : JSON.stringify(r))))
