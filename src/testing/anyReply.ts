@@ -88,6 +88,9 @@ export function runaway(t: TestApp): string[] {
 
 const RAW = /\[object |\bundefined\b|\bNaN\b|^null$/
 
+/** Flags an action sets while its request is on its way. */
+const BUSY = /^(sending|saving|deleting|submitting|voting|binding|checking|refreshing|loading|isLoading)$/
+
 /** The texts that would show a value of the replies that was no text (JSON, "[object Object]"). */
 function rawForms(replies: readonly unknown[]): { raw: Set<string>; texts: Set<string>; scalars: Set<string> } {
   const raw = new Set<string>()
@@ -111,11 +114,13 @@ export interface Exposed {
   root: unknown
   /** Texts from the model's text functions (a title, a load-more line). */
   texts?: readonly unknown[]
+  /** Busy flags that wait on the view rather than on a reply. */
+  viewFlags?: readonly string[]
 }
 
 /** Problems found in what a model shows after a run; empty when none. */
 export function rawShown(t: TestApp, exposed: Exposed, replies: readonly unknown[], initial: Map<object, Record<string, string>>): string[] {
-  const { raw, texts } = rawForms(replies)
+  const { raw, texts, scalars } = rawForms(replies)
   const problems: string[] = []
   const badText = (where: string, s: string) => {
     if (RAW.test(s) && !texts.has(s)) problems.push(`${where}: ${JSON.stringify(s)}`)
@@ -135,7 +140,11 @@ export function rawShown(t: TestApp, exposed: Exposed, replies: readonly unknown
     seen.add(obj)
     // A field that started as a text or a number must stay one: the view prints it.
     const kinds = initial.get(obj)
+    // Every reply has come: no list may still be loading, no action may still be on its way.
+    const status = (obj as { status?: unknown }).status
+    if (Array.isArray((obj as { rows?: unknown }).rows) && (status === 'loading' || status === 'refreshing')) problems.push(`${where} is still ${status}`)
     for (const [k, x] of entries(obj)) {
+      if (x === true && BUSY.test(k) && !exposed.viewFlags?.includes(k)) problems.push(`${where}.${k} stayed on`)
       // A row's key only tells the view's rows apart.
       if (k === 'key') continue
       const kind = kinds?.[k]
@@ -150,7 +159,6 @@ export function rawShown(t: TestApp, exposed: Exposed, replies: readonly unknown
     else if (typeof s !== 'string') problems.push(`text ${i} is no text: ${String(s)}`)
     else badText(`text ${i}`, s)
   })
-  const { scalars } = rawForms(replies)
   for (const n of t.notices) {
     if (typeof n !== 'string') problems.push(`notice is no text: ${String(n)}`)
     else if (RAW.test(n) || raw.has(n) || (scalars.has(n) && !texts.has(n))) problems.push(`notice shows a raw value: ${n}`)

@@ -85,6 +85,8 @@ interface Row {
   texts?: (vm: Vm) => unknown[]
   /** Replies that once showed a fault, run before the generated ones. */
   found?: unknown[][]
+  /** Flags that wait on the view, not on a reply (a frame or a player that has not loaded). */
+  viewFlags?: string[]
 }
 
 const MOBILE = '13800138000'
@@ -273,6 +275,7 @@ const rows: Row[] = [
   },
   {
     name: 'live watch',
+    viewFlags: ['isLoading'],
     make: (t) => liveLookScreen(t, {}, 'http://localhost'),
     query: { url: 'http://localhost/live.m3u8', liveName: '直播', liveCoverUrl: '' },
     act: async (vm) => {
@@ -383,6 +386,10 @@ const rows: Row[] = [
   {
     name: 'activities',
     make: (t) => attractiveScreen(t),
+    found: [
+      [{ page: { list: [{ id: {} }] }, code: 0 }, { code: 0 }],
+      [{ list: [{ activityStartTime: {} }], code: 0 }, { code: false }],
+    ],
     act: (vm) => firstRows(vm.spaceList).forEach((r) => vm.open(r)),
     texts: (vm) =>
       firstRows(vm.spaceList).flatMap((r) => {
@@ -421,6 +428,7 @@ const rows: Row[] = [
   // ---- telegraph ----
   {
     name: 'newspaper page',
+    viewFlags: ['loading'],
     make: (t) => digitalScreen(t, {}, 'http://localhost'),
     query: { url: 'http://localhost/paper', title: '报' },
     act: async (vm) => {
@@ -446,6 +454,7 @@ const rows: Row[] = [
   },
   {
     name: 'web page',
+    viewFlags: ['loading'],
     make: (t) => webViewScreen(t, { baseURL: 'http://localhost/page' }),
     query: { baseURL: 'http://localhost/page' },
     // What a page posts is outside data too.
@@ -602,7 +611,7 @@ async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
   } catch (e) {
     problems.push(`texts threw ${describeError(e)}`)
   }
-  problems.push(...runaway(t), ...rawShown(t, { root: vm, texts }, replies, kinds))
+  problems.push(...runaway(t), ...rawShown(t, { root: vm, texts, viewFlags: row.viewFlags }, replies, kinds))
   await step('onHide', () => vm.onHide?.())
   await step('onUnload', () => (vm.onUnload ?? vm.dispose)?.())
   await step('timers after unload', () => vi.advanceTimersByTimeAsync(5000))
