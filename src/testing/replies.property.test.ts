@@ -15,10 +15,13 @@ const RAW = /\[object |^(undefined|null|NaN)$/
 /** Every notice is a text, and none is a value of the reply that was no text (a record, a number). */
 function noRawText(notices: readonly unknown[], ...replies: unknown[]): void {
   const raw = new Set<string>()
+  // A text the service sent (a "msg" of "0") may be shown as it came.
+  const texts = new Set<string>()
   const walk = (v: unknown, depth: number) => {
     if (v === null || typeof v !== 'object' || depth > 2) return
     for (const x of Object.values(v)) {
-      if (typeof x !== 'string') {
+      if (typeof x === 'string') texts.add(x)
+      else {
         raw.add(JSON.stringify(x))
         try {
           raw.add(String(x))
@@ -33,7 +36,7 @@ function noRawText(notices: readonly unknown[], ...replies: unknown[]): void {
   for (const n of notices) {
     expect(typeof n).toBe('string')
     expect(n as string).not.toMatch(RAW)
-    expect(raw.has(n as string)).toBe(false)
+    expect(raw.has(n as string) && !texts.has(n as string)).toBe(false)
   }
 }
 

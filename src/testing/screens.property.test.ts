@@ -6,11 +6,17 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
-import { answerEverything, anyReplies, fieldKinds, rawShown, runaway } from '@/testing/anyReply'
+import { answerEverything, anyRecord, anyReplies, fieldKinds, rawShown, runaway } from '@/testing/anyReply'
 import { screenScope } from '@/shell/screenScope'
 import type { Query } from '@/shell/types'
 
+import { coverOf, heatOf, threePictures, timeOf } from '@/components/articleItem/model'
+import { openListEntry } from '@/components/articleItem/listEntryRule'
+import { openLink } from '@/components/articleItem/linkRule'
 import { commentItemModel } from '@/components/commentItem/model'
+import { openShortVideo, videoTitle } from '@/components/layouts/KXmlVideo1/model'
+import { openOfficial, positionsOf } from '@/components/layouts/KXzhengyao/model'
+import { openTopic } from '@/components/layouts/KXzhuanti/model'
 import { channelEditor } from '@/components/channels/editorModel'
 import { channelFilterBar } from '@/components/channels/filterModel'
 import { subChannelGrid } from '@/components/layouts/KXmlTab1/model'
@@ -627,6 +633,36 @@ describe('every screen model on any reply', () => {
       }),
       // PROPS_RUNS=500 hunts further; the suite keeps a modest number.
       { numRuns: Number(process.env.PROPS_RUNS ?? 25), examples: (row.found ?? []).map((r) => [r]) },
+    )
+  })
+})
+
+// A list entry draws a row of a reply as it came: what it shows and where a tap goes. The third
+// column holds records that once showed a fault.
+const entries: [string, (t: TestApp, row: any) => unknown, object[]][] = [
+  ['entry time', (_t, r) => timeOf(r), [{ pubDateShow: {} }]],
+  ['entry cover', (_t, r) => coverOf(r), [{ mmNewCover: [{}] }]],
+  ['entry heat', (_t, r) => heatOf(r), []],
+  ['three pictures', (_t, r) => threePictures(r), [{ miCover43: {} }]],
+  ['video title', (_t, r) => videoTitle(r), [{ topicTitle: {} }]],
+  ['official positions', (_t, r) => positionsOf(r.miTags), []],
+  ['tap on an entry', (t, r) => openListEntry(t, r), [{ miLtitle: {} }, { miId: {} }]],
+  ['tap on a link record', (t, r) => openLink(t, r), [{ miId: {} }, { topicId: [] }]],
+  ['tap on a video', (t, r) => openShortVideo(t, [r], r, 11), [{ miId: {} }]],
+  ['tap on an official', (t, r) => openOfficial(t, r), [{ miId: {} }, { miId: 5, miLtitle: {} }]],
+  ['tap on a topic', (t, r) => openTopic(t, r), [{ topicId: {} }]],
+]
+
+describe('every list entry rule on any record', () => {
+  it.each(entries)('%s', async (_name, rule, found) => {
+    await fc.assert(
+      fc.asyncProperty(anyRecord, async (record) => {
+        const t = testApp({ loggedIn: true })
+        const shown = rule(t, record)
+        const texts = (Array.isArray(shown) ? shown : [shown]).filter((v) => typeof v !== 'boolean')
+        expect(rawShown(t, { root: {}, texts }, [record], new Map())).toEqual([])
+      }),
+      { numRuns: Number(process.env.PROPS_RUNS ?? 100), examples: found.map((r) => [r as Record<string, unknown>]) },
     )
   })
 })

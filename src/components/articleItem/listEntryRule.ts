@@ -1,6 +1,7 @@
 // What a tap on a list entry opens, and the address checks every opened address goes through.
 
 import type { AppConfig, ScreenRouter } from '@/shell/types'
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
 
 /**
@@ -61,5 +62,5 @@ export function openListEntry(app: EntryApp, item: ArticleItem): boolean {
     const url = webAddress(web, app.config)
     if (url) return app.router.open('/pages/telegraph/digital', { url }, ENTRY_TRANSITION)
   }
-  return app.router.open('/pages/contents/info', { cid: item.miId === undefined ? '' : String(item.miId), title: item.miLtitle ?? '' }, ENTRY_TRANSITION)
+  return app.router.open('/pages/contents/info', { cid: textOf(item.miId), title: textOf(item.miLtitle) }, ENTRY_TRANSITION)
 }
