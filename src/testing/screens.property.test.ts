@@ -5,6 +5,7 @@
 
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
 import { answerEverything, anyRecord, anyReplies, fieldKinds, rawShown, runaway } from '@/testing/anyReply'
 import { screenScope } from '@/shell/screenScope'
@@ -664,5 +665,51 @@ describe('every list entry rule on any record', () => {
       }),
       { numRuns: Number(process.env.PROPS_RUNS ?? 100), examples: found.map((r) => [r as Record<string, unknown>]) },
     )
+  })
+})
+
+// The checks themselves: a model with each fault is caught on a reply that shows it.
+describe('the any-reply checks', () => {
+  const topics = (t: TestApp): Promise<any> => t.api.content.getTopics({})
+  const faulty: [string, Row, unknown[], RegExp][] = [
+    [
+      'a record shown as text',
+      {
+        name: 'raw',
+        make: (t) => {
+          const state = reactive({ title: '' })
+          return { state, onLoad: () => topics(t).then((r) => void (state.title = String(r.msg))) }
+        },
+      },
+      [{ code: 0, msg: {} }],
+      /vm\.state\.title: "\[object Object\]"/,
+    ],
+    [
+      'a rejection nobody hears',
+      { name: 'unheard', make: (t) => ({ onLoad: () => void topics(t).then((r) => r.page.list) }) },
+      [{ code: 0 }],
+      /unhandled rejection: TypeError/,
+    ],
+    [
+      'a flag left on',
+      {
+        name: 'busy',
+        make: (t) => {
+          const state = reactive({ sending: false })
+          return {
+            state,
+            async onLoad() {
+              state.sending = true
+              if ((await topics(t)).code === 0) state.sending = false
+            },
+          }
+        },
+      },
+      [{ code: 1 }],
+      /vm\.state\.sending stayed on/,
+    ],
+  ]
+  it.each(faulty)('%s', async (_name, row, replies, expected) => {
+    expect((await runScreen(row, replies)).join('\n')).toMatch(expected)
   })
 })
