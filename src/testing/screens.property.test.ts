@@ -657,7 +657,9 @@ const entries: [string, (t: TestApp, row: any) => unknown, object[]][] = [
 describe('every list entry rule on any record', () => {
   it.each(entries)('%s', async (_name, rule, found) => {
     await fc.assert(
-      fc.asyncProperty(anyRecord, async (record) => {
+      fc.asyncProperty(anyRecord, async (generated) => {
+        // A record as it arrives: read from JSON.
+        const record = JSON.parse(JSON.stringify(generated)) as Record<string, unknown>
         const t = testApp({ loggedIn: true })
         const shown = rule(t, record)
         const texts = (Array.isArray(shown) ? shown : [shown]).filter((v) => typeof v !== 'boolean')
