@@ -161,7 +161,8 @@ export function rawShown(t: TestApp, exposed: Exposed, replies: readonly unknown
   })
   for (const n of t.notices) {
     if (typeof n !== 'string') problems.push(`notice is no text: ${String(n)}`)
-    else if (RAW.test(n) || raw.has(n) || (scalars.has(n) && !texts.has(n))) problems.push(`notice shows a raw value: ${n}`)
+    // A notice is the service's own text or the app's, never another value of the reply.
+    else if ((RAW.test(n) || raw.has(n) || scalars.has(n)) && !texts.has(n)) problems.push(`notice shows a raw value: ${n}`)
   }
   for (const nav of t.navigations) {
     for (const [k, q] of Object.entries('query' in nav && nav.query ? nav.query : {})) badText(`navigation ${nav.path} ${k}`, String(q))

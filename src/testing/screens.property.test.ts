@@ -94,6 +94,8 @@ interface Row {
   found?: unknown[][]
   /** Flags that wait on the view, not on a reply (a frame or a player that has not loaded). */
   viewFlags?: string[]
+  /** The store key of a record the opener hands over (itself taken from a reply): it holds the first reply. */
+  handover?: string
 }
 
 const MOBILE = '13800138000'
@@ -233,10 +235,25 @@ const rows: Row[] = [
     },
   },
   { name: 'video', make: (t) => videoInfoScreen(t), app: { store: { videoInfo: { src: 'http://localhost/v.mp4', opts: '[]' } } } },
+  { name: 'video handed over from a reply', make: (t) => videoInfoScreen(t), handover: 'videoInfo' },
   {
     name: 'short-video feed',
     make: (t) => fullShortVideoScreen(t, { subId: '11' }),
     query: { subId: '11' },
+    act: async (vm) => {
+      await vm.getMore()
+      await vm.change(1)
+      vm.openPinglun()
+      vm.openZhuanFa()
+      await vm.shareWeChat('WXSceneSession')
+      vm.report()
+    },
+  },
+  {
+    name: 'short-video feed handed a list from a reply',
+    make: (t) => fullShortVideoScreen(t, { subId: '11' }),
+    query: { subId: '11', Vcurrent: '1', index: '0', isBlock: 'true' },
+    handover: 'pageVlist',
     act: async (vm) => {
       await vm.getMore()
       await vm.change(1)
@@ -251,6 +268,8 @@ const rows: Row[] = [
   { name: 'sub-channel', make: (t) => otherPageScreen(t, {}), query: { pageType: 'zhuanti', pageId: '9' } },
   { name: 'sub-channel block', make: (t) => otherPageScreen(t, {}), query: { pageType: 'qukuai', pageId: '9' } },
   { name: 'city life', make: (t) => cityLifeScreen(t), app: { store: { CWXY: JSON.stringify(CHANNEL) } } },
+  { name: 'city life handed over from a reply', make: (t) => cityLifeScreen(t), handover: 'CWXY' },
+  { name: 'sub-channel handed over from a reply', make: (t) => otherPageScreen(t, {}), handover: 'KXotherPage' },
   {
     name: 'topic',
     found: [[{ msg: {}, code: [] }]],
@@ -304,6 +323,7 @@ const rows: Row[] = [
   },
   { name: 'tips', make: (t) => baoliaoScreen(t), act: (vm) => firstRows(vm.list).forEach((r) => vm.open(r)), found: [[{ page: { list: [{}] }, code: 0 }, { code: 0 }]] },
   { name: 'message detail', make: (t) => messageDetailScreen(t), app: { store: { messageDetail: JSON.stringify({ msgTitle: '通知', msgContent: '内容' }) } }, texts: (vm) => [vm.title()] },
+  { name: 'message detail handed over from a reply', make: (t) => messageDetailScreen(t), handover: 'messageDetail', texts: (vm) => [vm.title()] },
   {
     name: 'messages',
     make: (t) => userMessageScreen(t),
@@ -581,6 +601,7 @@ function describeError(e: unknown): string {
 async function runScreen(row: Row, replies: unknown[]): Promise<string[]> {
   const t = testApp({ loggedIn: true, ...row.app })
   answerEverything(t, replies)
+  if (row.handover) t.store.setJSON(row.handover, replies[0])
   const problems: string[] = []
   // An action may wait on the reader (an open share panel): it is not waited for, but still heard.
   const step = async (name: string, fn: () => unknown) => {
