@@ -61,8 +61,11 @@ export const anyReply: fc.Arbitrary<unknown> = fc.oneof(
   },
 )
 
+/** In place of a reply: the request fails on its way (no connection, a time-out). */
+export const NO_ANSWER = Symbol('no answer')
+
 /** The replies one run answers with, in turn (repeating from the first when they run out). */
-export const anyReplies = fc.array(anyReply, { minLength: 1, maxLength: 6 })
+export const anyReplies = fc.array(fc.oneof({ weight: 6, arbitrary: anyReply }, { weight: 1, arbitrary: fc.constant(NO_ANSWER) }), { minLength: 1, maxLength: 6 })
 
 /** Every request (and picture upload) without a script of its own answers the next of `replies`. */
 export function answerEverything(t: TestApp, replies: readonly unknown[]): void {
@@ -71,9 +74,15 @@ export function answerEverything(t: TestApp, replies: readonly unknown[]): void 
   t.http.replyOthers((req) => {
     // A model that asks again and again on odd replies would never settle: stop it and say so.
     if (t.requests.length > MAX_REQUESTS) throw new Error(`more than ${MAX_REQUESTS} requests, the last ${req.method} ${req.url.slice(0, 200)}`)
-    return next()
+    const r = next()
+    if (r === NO_ANSWER) throw { errMsg: 'request:fail timeout' }
+    return r
   })
-  t.replyUpload(() => next())
+  t.replyUpload(() => {
+    const r = next()
+    if (r === NO_ANSWER) throw { errMsg: 'uploadFile:fail' }
+    return r
+  })
 }
 
 /** More requests than one run of a screen's actions could need. */
