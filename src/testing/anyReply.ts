@@ -106,15 +106,16 @@ function rawForms(replies: readonly unknown[]): { raw: Set<string>; texts: Set<s
   const texts = new Set<string>()
   const scalars = new Set<string>()
   const seen = new Set<unknown>()
-  const walk = (v: unknown, depth: number) => {
+  const walk = (v: unknown) => {
     if (typeof v === 'string') texts.add(v)
     else if (typeof v === 'number' || typeof v === 'boolean' || v === null) scalars.add(String(v))
-    if (v === null || typeof v !== 'object' || seen.has(v) || depth > 6) return
+    // Replies are JSON: finite trees, walked to the end.
+    if (v === null || typeof v !== 'object' || seen.has(v)) return
     seen.add(v)
     raw.add(JSON.stringify(v))
-    for (const x of Object.values(v)) walk(x, depth + 1)
+    for (const x of Object.values(v)) walk(x)
   }
-  for (const r of replies) walk(r, 0)
+  for (const r of replies) walk(r)
   return { raw, texts, scalars }
 }
 

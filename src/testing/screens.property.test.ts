@@ -735,4 +735,17 @@ describe('the any-reply checks', () => {
   it.each(faulty)('%s', async (_name, row, replies, expected) => {
     expect((await runScreen(row, replies)).join('\n')).toMatch(expected)
   })
+
+  it("passes a text of the service's that reads like JSON, however deep it came", async () => {
+    const row: Row = {
+      name: 'deep text',
+      make: (t) => {
+        const state = reactive({ rows: [] as unknown[] })
+        return { state, onLoad: () => topics(t).then((r) => void (state.rows = r.page.list)) }
+      },
+    }
+    // A record `{}` elsewhere in the replies reads the same as the text.
+    const replies = [{ code: 0, page: { list: [{ code: { code: { code: { code: { code: '{}' } } } } }] } }, { code: 0, data: [{}] }]
+    expect(await runScreen(row, replies)).toEqual([])
+  })
 })
