@@ -58,6 +58,12 @@ export function pageOf<T extends object>(res: ApiResponse | null | undefined, pa
   return { rows, done, total }
 }
 
+/** A reply field as text: a text as it is, a number written out; a record, a list or nothing is no text. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
 /** A failure as a short text for the reader: the service's own `msg`, never a raw record. */
 export function failureText(reason: unknown, fallback = DEFAULT_ERROR): string {
   if (typeof reason === 'string' && reason.trim()) return readerReason(reason)

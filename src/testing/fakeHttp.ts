@@ -92,6 +92,7 @@ export class FakeHttp implements Http {
   private uploadScript: UploadScript | undefined
   private downloadScripts = new Map<string, DownloadScript>()
   private uploadCount = 0
+  private fallback: ReplyBody = undefined
 
   private key(method: string, path: string): string {
     return method.toUpperCase() + ' ' + path.replace(/\?.*$/, '')
@@ -99,6 +100,11 @@ export class FakeHttp implements Http {
 
   reply(method: string, path: string, body: ReplyBody, opts: ReplyOptions = {}): void {
     this.scripts.set(this.key(method, path), { kind: 'reply', body, status: opts.status ?? 200, delayMs: opts.delayMs ?? 0 })
+  }
+
+  /** The reply of every request that has no script of its own (default: a bare success). */
+  replyOthers(body: ReplyBody): void {
+    this.fallback = body
   }
 
   fail(method: string, path: string, err: TransportError = { errMsg: 'request:fail' }, opts: { delayMs?: number } = {}): void {
@@ -127,7 +133,11 @@ export class FakeHttp implements Http {
     }
     this.requests.push(rec)
     const script = this.scripts.get(this.key(rec.method, rec.path)) ?? this.scripts.get(this.key(rec.method, safeDecode(rec.path)))
-    if (!script) return later(0, () => ({ status: 200, data: { code: 0 } }))
+    if (!script) {
+      const fallback = this.fallback
+      if (fallback === undefined) return later(0, () => ({ status: 200, data: { code: 0 } }))
+      return later(0, async () => ({ status: 200, data: clone(typeof fallback === 'function' ? await fallback(rec) : fallback) }))
+    }
     if (script.kind === 'fail') {
       const err = script.err
       return later(script.delayMs, () => Promise.reject(err))

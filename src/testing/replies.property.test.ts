@@ -7,34 +7,21 @@ import { commentComposer, type ComposerState } from '@/components/commentItem/co
 import { commentsScreen } from '@/pages/contents/comments/model'
 import { ART, CID, open as openInfo } from '@/pages/contents/info/fixture'
 import { testApp } from '@/testing'
+import { anyReply as reply } from '@/testing/anyReply'
 import { reactive } from 'vue'
 
 const RAW = /\[object |^(undefined|null|NaN)$/
 
-/** A reply as the service could garble it: any JSON, often shaped like an envelope. */
-const reply = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      code: fc.oneof(fc.integer({ min: -2, max: 600 }), fc.constantFrom('0', '500', '401', '503', 'x'), fc.jsonValue()),
-      status: fc.oneof(fc.integer({ min: -2, max: 600 }), fc.jsonValue()),
-      msg: fc.jsonValue(),
-      message: fc.oneof(fc.constant('超过频率'), fc.jsonValue()),
-      page: fc.oneof(fc.jsonValue(), fc.record({ list: fc.jsonValue(), records: fc.jsonValue(), totalCount: fc.jsonValue(), totalPage: fc.jsonValue() }, { requiredKeys: [] })),
-      result: fc.jsonValue(),
-      list: fc.jsonValue(),
-    },
-    { requiredKeys: [] },
-  ),
-)
-
 /** Every notice is a text, and none is a value of the reply that was no text (a record, a number). */
 function noRawText(notices: readonly unknown[], ...replies: unknown[]): void {
   const raw = new Set<string>()
+  // A text the service sent (a "msg" of "0") may be shown as it came.
+  const texts = new Set<string>()
   const walk = (v: unknown, depth: number) => {
     if (v === null || typeof v !== 'object' || depth > 2) return
     for (const x of Object.values(v)) {
-      if (typeof x !== 'string') {
+      if (typeof x === 'string') texts.add(x)
+      else {
         raw.add(JSON.stringify(x))
         try {
           raw.add(String(x))
@@ -49,7 +36,7 @@ function noRawText(notices: readonly unknown[], ...replies: unknown[]): void {
   for (const n of notices) {
     expect(typeof n).toBe('string')
     expect(n as string).not.toMatch(RAW)
-    expect(raw.has(n as string)).toBe(false)
+    expect(raw.has(n as string) && !texts.has(n as string)).toBe(false)
   }
 }
 

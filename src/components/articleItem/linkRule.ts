@@ -4,6 +4,7 @@
 
 import type { AppContext } from '@/context'
 import { ENTRY_TRANSITION, webAddress } from './listEntryRule'
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
 
 export interface LinkKind {
@@ -44,7 +45,7 @@ export function linkKindOf(item: Pick<ArticleItem, 'linkType' | 'otherLink' | 'm
 type LinkApp = Pick<AppContext, 'router' | 'config' | 'display' | 'phone'>
 
 function titleOf(item: ArticleItem): string {
-  return item.miLtitle || item.subNm || ''
+  return textOf(item.miLtitle) || textOf(item.subNm)
 }
 
 function openWeb(app: LinkApp, item: ArticleItem, address: unknown): boolean {
@@ -57,12 +58,10 @@ function openWeb(app: LinkApp, item: ArticleItem, address: unknown): boolean {
 function openPlain(app: LinkApp, item: ArticleItem): boolean {
   // An outside link that is not a web address is not opened; the record's topic or article is.
   if (item.externalLink && openWeb(app, item, item.externalLink)) return true
-  if (item.topicId !== undefined && item.topicId !== null && item.topicId !== '') {
-    return app.router.open('/pages/home/shouye/special', { topicId: String(item.topicId) }, ENTRY_TRANSITION)
-  }
-  if (item.miId !== undefined && item.miId !== null && item.miId !== '') {
-    return app.router.open('/pages/contents/info', { cid: String(item.miId) }, ENTRY_TRANSITION)
-  }
+  const topicId = textOf(item.topicId)
+  if (topicId) return app.router.open('/pages/home/shouye/special', { topicId }, ENTRY_TRANSITION)
+  const cid = textOf(item.miId)
+  if (cid) return app.router.open('/pages/contents/info', { cid }, ENTRY_TRANSITION)
   return false
 }
 

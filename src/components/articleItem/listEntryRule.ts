@@ -1,6 +1,7 @@
 // What a tap on a list entry opens, and the address checks every opened address goes through.
 
 import type { AppConfig, ScreenRouter } from '@/shell/types'
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
 
 /**
@@ -60,7 +61,7 @@ function webPageOf(item: ArticleItem, config: Pick<AppConfig, 'serviceOrigin'>):
 /** The article a tap on the entry opens; 0 when it opens a web page or names no article. */
 export function articleIdOf(item: ArticleItem, config: Pick<AppConfig, 'serviceOrigin'>): number {
   if (webPageOf(item, config)) return 0
-  const id = typeof item.miId === 'number' ? item.miId : Number(item.miId)
+  const id = Number(textOf(item.miId))
   return Number.isSafeInteger(id) && id > 0 ? id : 0
 }
 
@@ -71,5 +72,5 @@ export function articleIdOf(item: ArticleItem, config: Pick<AppConfig, 'serviceO
 export function openListEntry(app: EntryApp, item: ArticleItem): boolean {
   const url = webPageOf(item, app.config)
   if (url) return app.router.open('/pages/telegraph/digital', { url }, ENTRY_TRANSITION)
-  return app.router.open('/pages/contents/info', { cid: item.miId === undefined ? '' : String(item.miId), title: item.miLtitle ?? '' }, ENTRY_TRANSITION)
+  return app.router.open('/pages/contents/info', { cid: textOf(item.miId), title: textOf(item.miLtitle) }, ENTRY_TRANSITION)
 }

@@ -1,5 +1,6 @@
 // How one list entry is drawn: its style, pictures, marks, time and heat.
 
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
 
 export type EntryStyle = 'three' | 'big' | 'list'
@@ -22,11 +23,11 @@ export function heatOf(item: Pick<ArticleItem, 'miViewCnt' | 'baseViewCnt'>): nu
 }
 
 export function timeOf(item: Pick<ArticleItem, 'pubDateShow' | 'pubDate'>): string {
-  return item.pubDateShow || item.pubDate || ''
+  return textOf(item.pubDateShow) || textOf(item.pubDate)
 }
 
 export function coverOf(item: Pick<ArticleItem, 'mmNewCover' | 'miCover'>): string {
-  return item.mmNewCover || item.miCover || ''
+  return textOf(item.mmNewCover) || textOf(item.miCover)
 }
 
 export interface EntryMarks {
@@ -45,7 +46,7 @@ export function marksOf(item: Pick<ArticleItem, 'isTop' | 'miType'>): EntryMarks
 
 /** The three pictures of a three-picture entry, each with its own fallback. */
 export function threePictures(item: Pick<ArticleItem, 'miCover11' | 'miCover43' | 'miCover169'>): string[] {
-  return [item.miCover11 || '', item.miCover43 || '', item.miCover169 || '']
+  return [textOf(item.miCover11), textOf(item.miCover43), textOf(item.miCover169)]
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the activity screens share: an activity's phase and the words for it, read from the
 // service's status and its period, and the service's date-time texts as moments.
 
+import { textOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 
 export interface Activity {
@@ -61,7 +62,7 @@ export function kindWord(a: Pick<Activity, 'activityType'>): string {
 
 /** The row's time line: the end while running or ended, the start while still to come. */
 export function timeLine(a: Activity, phase: ActivityPhase): string {
-  return phase === 'upcoming' ? '开始时间：' + (a.activityStartTime ?? '') : '结束时间：' + (a.activityEndTime ?? '')
+  return phase === 'upcoming' ? '开始时间：' + textOf(a.activityStartTime) : '结束时间：' + textOf(a.activityEndTime)
 }
 
 /** The notice of a vote or sign-up tap while the activity is not in progress. */
@@ -71,7 +72,7 @@ export function closedNotice(a: Pick<Activity, 'activityType'>, phase: ActivityP
 
 /** The period as shown on the activity screen: minutes, no seconds. */
 export function period(a: Activity): string {
-  return String(a.activityStartTime ?? '').slice(0, 16) + ' ~ ' + String(a.activityEndTime ?? '').slice(0, 16)
+  return textOf(a.activityStartTime).slice(0, 16) + ' ~ ' + textOf(a.activityEndTime).slice(0, 16)
 }
 
 /** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */

@@ -1,5 +1,6 @@
 // The video layouts hand their whole list to the short-video feed and open it at the tapped video.
 
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { AppContext } from '@/context'
 
@@ -14,7 +15,7 @@ export function gridBoxHeight(windowWidth: number): number {
 }
 
 export function videoTitle(item: Pick<ArticleItem, 'miLtitle' | 'topicTitle'>): string {
-  return item.miLtitle || item.topicTitle || ''
+  return textOf(item.miLtitle) || textOf(item.topicTitle)
 }
 
 /** Position of the tapped video in the handed list, found by its `miId` as the feed will. */
@@ -35,7 +36,7 @@ export function openShortVideo(
   return app.router.open(
     SHORT_VIDEO_PATH,
     {
-      Vcurrent: item.miId === undefined || item.miId === null ? '' : String(item.miId),
+      Vcurrent: textOf(item.miId),
       index: String(Math.max(0, index)),
       subId: subId === undefined || subId === null ? '' : String(subId),
     },

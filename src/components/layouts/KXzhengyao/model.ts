@@ -1,6 +1,7 @@
 // An official as a block of the "SN_zhengyao" channel: portrait, name and up to four positions.
 // A tap opens the official's profile.
 
+import { textOf } from '@/api/reply'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { AppContext } from '@/context'
 
@@ -18,7 +19,7 @@ export function positionsOf(tags: unknown): string[] {
 }
 
 export function openOfficial(app: Pick<AppContext, 'router'>, item: ArticleItem): boolean {
-  const id = item.miId
-  if (id === undefined || id === null || id === '') return false
-  return app.router.open(OFFICIAL_PATH, { miId: String(id), miName: item.miLtitle ?? '' }, 'zoom-fade-out')
+  const id = textOf(item.miId)
+  if (!id) return false
+  return app.router.open(OFFICIAL_PATH, { miId: id, miName: textOf(item.miLtitle) }, 'zoom-fade-out')
 }

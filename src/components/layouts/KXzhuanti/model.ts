@@ -1,5 +1,6 @@
 // A topic as a block of the "SN_zhuanti" channel; a tap opens the topic screen.
 
+import { textOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 
 export const TOPIC_PATH = '/pages/home/shouye/special'
@@ -12,7 +13,7 @@ export interface TopicRecord {
 }
 
 export function openTopic(app: Pick<AppContext, 'router'>, topic: TopicRecord): boolean {
-  const id = topic.topicId
-  if (id === undefined || id === null || id === '') return false
-  return app.router.open(TOPIC_PATH, { topicId: String(id) }, 'zoom-fade-out')
+  const id = textOf(topic.topicId)
+  if (!id) return false
+  return app.router.open(TOPIC_PATH, { topicId: id }, 'zoom-fade-out')
 }

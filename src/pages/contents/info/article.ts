@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { isOk } from '@/api/reply'
+import { failureText, isOk } from '@/api/reply'
 import type { Query } from '@/shell/types'
 import { decodeEntities } from '@/shell/entities'
 
@@ -124,7 +124,7 @@ export function articlePart(app: AppContext, query: Query) {
       const info = (res && typeof res.mmInfo === 'object' && res.mmInfo) || null
       if (!info) {
         if (unconfirmed) takeBack()
-        if (!state.loaded) state.loadError = (isOk(res) ? '' : res.msg) || LOAD_FAILED
+        if (!state.loaded) state.loadError = isOk(res) ? LOAD_FAILED : failureText(res, LOAD_FAILED)
         return null
       }
       if (unconfirmed) state.title = openerTitle

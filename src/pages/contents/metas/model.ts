@@ -2,7 +2,7 @@
 
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
-import { recordsOf } from '@/api/reply'
+import { recordsOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 
@@ -15,11 +15,13 @@ export interface MetaTopic {
 
 /** A topic record of the service in the grid's own shape. */
 export function toMetaTopic(r: any): MetaTopic {
+  const id: unknown = r?.mid ?? r?.topicId ?? r?.miId
   return {
-    mid: r?.mid ?? r?.topicId ?? r?.miId ?? '',
-    name: String(r?.name ?? r?.topicTitle ?? r?.miLtitle ?? ''),
-    imgurl: String(r?.imgurl ?? r?.topicCover ?? r?.miCover ?? ''),
-    type: String(r?.type ?? ''),
+    // Only a plain id opens a topic; a record in its place opens none.
+    mid: typeof id === 'number' || typeof id === 'string' ? id : '',
+    name: textOf(r?.name ?? r?.topicTitle ?? r?.miLtitle),
+    imgurl: textOf(r?.imgurl ?? r?.topicCover ?? r?.miCover),
+    type: textOf(r?.type),
   }
 }
 

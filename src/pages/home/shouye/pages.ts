@@ -1,7 +1,7 @@
 // What the topic and secondary channel screens share: turning a list reply into the rows of a
 // page (or a failure the paged list shows), reading a hand-over record, and leaving the screen.
 
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf } from '@/api/reply'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
@@ -24,9 +24,8 @@ export function handedChannel(app: Pick<AppContext, 'store'>, key: string): Part
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<ChannelItem>) : {}
 }
 
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
+/** A field as text; a record never shows as "[object Object]". */
+export const text = textOf
 
 /** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */
 export function leave(app: Pick<AppContext, 'router'>): void {

@@ -2,7 +2,7 @@
 // copy, and the history of earned points as a timeline.
 
 import { reactive } from 'vue'
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { Query, UserInfo } from '@/shell/types'
@@ -34,15 +34,15 @@ export interface PointEntry {
 
 /** A history record as a timeline entry; the colour follows its place within its page. */
 export function pointEntry(r: PointRecord, indexInPage: number): PointEntry {
-  const at = String(r.insDate ?? '')
+  const at = textOf(r.insDate)
   const space = at.indexOf(' ')
   const date = space >= 0 ? at.slice(0, space) : at
   const clock = space >= 0 ? at.slice(space + 1) : ''
   return {
     date,
     time: clock ? clock.split(':').slice(0, 2).join(':') : '',
-    title: String(r.bcSname ?? ''),
-    points: '积分 + ' + (r.bcNum ?? 0),
+    title: textOf(r.bcSname),
+    points: '积分 + ' + num(r.bcNum),
     color: COLORS[indexInPage % COLORS.length],
   }
 }

@@ -1,7 +1,7 @@
 // The activity list: votes and sign-ups, ten a page, each row with its phase, its time and how
 // many took part; a row opens the activity.
 
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
@@ -59,7 +59,9 @@ export function attractiveScreen(app: AppContext, _query: Query = {}) {
     },
     row: (a: Activity) => activityRow(a),
     open(a: Activity) {
-      app.router.open(VOTE_PATH, { activityId: String(a.id ?? '') })
+      // A row without a plain id has no activity to open.
+      const id = textOf(a.id)
+      if (id) app.router.open(VOTE_PATH, { activityId: id })
     },
     back: () => leave(app),
   }

@@ -85,7 +85,8 @@ export function voteScreen(app: AppContext, query: Query = {}) {
           return
         }
         state.resultData = a as Activity
-        state.activityType = (a as Activity).activityType ?? ''
+        const kind = (a as Activity).activityType
+        state.activityType = typeof kind === 'number' || typeof kind === 'string' ? kind : ''
         state.phase = activityPhase(a as Activity)
         // Only a vote has works; a sign-up's list is done from the start.
         if (isVote(state.resultData)) voteList.start()

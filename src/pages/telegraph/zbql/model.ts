@@ -2,7 +2,7 @@
 // the other; the list pages on scrolling (the shared paged list) and reloads on a pull-down.
 
 import { computed, nextTick, reactive, toRaw } from 'vue'
-import { isOk, pageOf } from '@/api/reply'
+import { failureText, isOk, pageOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 import type { WeChatScene } from '@/platform/ports'
 import { screenScope } from '@/shell/screenScope'
@@ -79,7 +79,7 @@ export function zbqlScreen(app: AppContext, query: Query = {}) {
       // The screen has gone: a refusal that comes now says nothing.
       if (scope.stopped) throw res
       if (!isOk(res)) {
-        app.display.Toast(String(res?.message || res?.msg || NOTICE_LOAD_FAILED))
+        app.display.Toast(failureText(res, NOTICE_LOAD_FAILED))
         // A refused first page empties the list; a refused further page keeps what is shown.
         if (pageNo === 1) return { rows: [], done: true, total: 0 }
         throw res

@@ -2,7 +2,7 @@
 // reporting and, where the service allows this viewer, deleting the post and its comments.
 
 import { reactive } from 'vue'
-import { isOk, refusalNotice } from '@/api/reply'
+import { failureText, isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { PAGE_SIZE, heldPager, leave, pictureList, text } from '@/pages/user/userHistory/rows'
@@ -145,7 +145,7 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
       if (mine !== postRun || scope.stopped) return
       const result = res?.result
       if (!isOk(res) || !result || typeof result !== 'object' || Array.isArray(result)) {
-        if (!state.dataInfo) state.failure = text(res?.msg) || '该动态不存在或正在审核'
+        if (!state.dataInfo) state.failure = failureText(res, '该动态不存在或正在审核')
         return
       }
       const info = postInfo(result as Record<string, unknown>)

@@ -1,7 +1,7 @@
 // What the reader's own lists share (history, favourites, my comments, messages, my posts): a
 // page loader that survives removals, JSON fields read row by row, and leaving a screen.
 
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf } from '@/api/reply'
 import type { PageResult } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ApiResponse } from '@/shell/types'
@@ -9,9 +9,8 @@ import type { ApiResponse } from '@/shell/types'
 export const PAGE_SIZE = 10
 export const HOME_PATH = '/pages/home/index'
 
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
+/** A field as text; a record never shows as "[object Object]". */
+export const text = textOf
 
 /** A JSON text field of a row: the parsed value, or `fallback` when it is missing or unreadable. */
 export function jsonField<T>(v: unknown, fallback: T): T {

@@ -2,7 +2,7 @@
 // counters when the record carries them and the date; a search button and pages of ten.
 
 import { reactive } from 'vue'
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf as text } from '@/api/reply'
 import type { AppContext } from '@/context'
 import { createPagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
@@ -24,8 +24,6 @@ export interface MarkRow {
   likes?: number
   comments?: number
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 function count(...vs: unknown[]): number | undefined {
   for (const v of vs) {

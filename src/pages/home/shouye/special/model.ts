@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { isOk } from '@/api'
+import { failureText } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { AppContext } from '@/context'
@@ -74,7 +75,7 @@ export function specialScreen(app: AppContext, query: Query = {}) {
         state.loading = false
         const topic = res.topic
         if (!isOk(res) || !topic || typeof topic !== 'object') {
-          state.failure = text(res.msg) || '专题加载失败'
+          state.failure = failureText(res, '专题加载失败')
           return
         }
         state.topic = topic as TopicDetail
@@ -87,7 +88,7 @@ export function specialScreen(app: AppContext, query: Query = {}) {
       (e: unknown) => {
         if (mine !== run || !alive) return
         state.loading = false
-        state.failure = text((e as { msg?: string } | null)?.msg) || '专题加载失败'
+        state.failure = failureText(e, '专题加载失败')
       },
     )
   }

@@ -2,7 +2,7 @@
 // is asked again from page 1 every time the screen is shown, so a tip just sent is listed.
 
 import type { AppContext } from '@/context'
-import { pageOf } from '@/api/reply'
+import { pageOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 
@@ -46,7 +46,9 @@ export function baoliaoScreen(app: AppContext, _query: Query = {}) {
     onUnload() {},
     cover: (t: TipRow) => app.display.setImg(t.cover11, 240),
     open(t: TipRow) {
-      app.router.open(DETAIL_PATH, { id: String(t.id), content: typeof t.content === 'string' ? t.content : '' })
+      // A row without an id has no detail to show.
+      const id = textOf(t.id)
+      if (id) app.router.open(DETAIL_PATH, { id, content: typeof t.content === 'string' ? t.content : '' })
     },
     add() {
       app.router.open(ADD_PATH)
