@@ -7,7 +7,9 @@ const FOCUSABLE =
 
 function shown(el: Element): boolean {
   if (!(el as HTMLElement).isConnected || el.closest('[inert]')) return false
-  if (el.getClientRects().length === 0) return false
+  // checkVisibility needs the styles only; the box rectangles would force a layout into every
+  // scan, and the scans follow the DOM's changes through the whole start.
+  if (typeof el.checkVisibility === 'function' ? !el.checkVisibility() : el.getClientRects().length === 0) return false
   const cs = getComputedStyle(el)
   return cs.visibility !== 'hidden' && cs.display !== 'none'
 }
