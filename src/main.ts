@@ -53,9 +53,7 @@ function start(platform: WebPlatform | NativePlatform) {
   // The device-integrity check; a browser passes it, and a failure never blocks reading.
   void platform.phone.checkIntegrity().catch(() => true)
 
-  // The mount gets a task of its own, after the one that evaluated this code: two shorter tasks
-  // instead of one long one, so a tap or a frame can come between.
-  void stylesReady(document).then(() => setTimeout(() => createApp(App, { app, updateDialog }).mount('#app'), 0))
+  void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
 
   // Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs',
   // then, when the start has settled, the app shell's worker.
