@@ -59,10 +59,13 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
     lastNotice = text
   }
 
+  // The scan runs just after the frame that shows the change, when its styles and boxes are
+  // already worked out: in the frame's own callbacks it would force them early, before the
+  // callbacks that still change the page.
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
-    requestAnimationFrame(scan)
+    requestAnimationFrame(() => setTimeout(scan, 0))
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
 
