@@ -40,6 +40,12 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
 async function selectChannel(name: string) {
   await page.locator('.home__tab', { hasText: name }).first().tap()
   await expect.poll(() => current().textContent().then((t) => t?.trim())).toBe(name)
+  // The pager slides to the channel's page: what is measured on it next must not be mid-slide.
+  const chosen = channels.find((c) => c.subNm === name)
+  if (chosen) {
+    const left = async () => Math.round(((await pageOf(chosen.subId).boundingBox())?.x ?? -1) - ((await page.locator('.home__pager').boundingBox())?.x ?? 0))
+    await expect.poll(left).toBe(0)
+  }
 }
 
 async function backToHome() {

@@ -119,6 +119,8 @@ export interface AppEvents {
   onShowSSP: [change?: unknown]
   /** The publisher's display style for the Home tab's header colour. */
   setHomeBG: [style: unknown]
+  /** The current channel's first rows are on screen: start-up work that can wait follows. */
+  firstRows: []
 }
 
 export type AppEventName = keyof AppEvents

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PagedList from './index.vue'
+import PullDown from './PullDown.vue'
 import { createPagedList, type PageResult } from './model'
 
 function controlled() {
@@ -56,19 +57,19 @@ describe('PagedList view', () => {
     const { w, pending } = controlled()
     pending[0].resolve([1, 2])
     await settle()
-    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    const pull = w.findComponent(PullDown)
     pull.vm.$emit('refresh')
     await settle()
-    expect(w.find('.van-pull-refresh__head').text()).toBe('正在刷新...')
+    expect(w.find('.pull-down__head').text()).toBe('正在刷新...')
     pending[1].resolve([4, 5])
     await settle()
-    expect(w.find('.van-pull-refresh__head').text()).toBe('刷新成功~')
+    expect(w.find('.pull-down__head').text()).toBe('刷新成功~')
     await new Promise((r) => setTimeout(r, 450))
     pull.vm.$emit('refresh')
     await settle()
     pending[pending.length - 1].reject({ msg: '网络异常' })
     await settle()
-    expect(w.find('.van-pull-refresh__head').text()).toBe('刷新失败')
+    expect(w.find('.pull-down__head').text()).toBe('刷新失败')
     expect(w.find('.rows').exists()).toBe(true) // earlier rows stay
   })
 })

@@ -133,6 +133,27 @@ describe('withEarlyReplies hands waiting replies over together, the first page f
     expect(got).toEqual([PAGE, CAROUSEL, BANNER])
   })
 
+  it('a reply already here that the app asks for while taking a handed-over one comes in the same task', async () => {
+    const { http, sent } = networkHttp()
+    const LIST = 'http://h/mi4-web/list?wbId=100'
+    const { reg, settle } = asked([LIST, PAGE])
+    const h = withEarlyReplies(http, reg, { now: () => 0 })
+    settle[LIST]('{"n":"list"}')
+    settle[PAGE]('{"n":"page"}')
+    await tick()
+    const got: string[] = []
+    let timerRan = false
+    // The channel list's answer asks for the first page, as the Home tab does.
+    const list = h.request(get(LIST)).then((r) => {
+      got.push((r.data as { n: string }).n)
+      setTimeout(() => (timerRan = true), 0)
+      return h.request(get(PAGE)).then((p) => got.push((p.data as { n: string }).n + (timerRan ? ' (a task later)' : '')))
+    })
+    await list
+    expect(got).toEqual(['list', 'page'])
+    expect(sent).toEqual([])
+  })
+
   it('a reply held behind a page still on its way goes after a while anyway', async () => {
     const { http } = networkHttp()
     const { reg, settle } = asked([PAGE, CAROUSEL])

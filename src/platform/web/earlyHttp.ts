@@ -73,7 +73,8 @@ export interface EarlyHttpOptions {
  * Replies the app has asked for are handed over together in one task, in the order the early
  * script asked them (the first page first), and one waits while an earlier one it was asked with
  * is still on its way: the start draws its rows in one pass instead of a layout per reply, and
- * the blocks above the rows never come before them.
+ * the blocks above the rows never come before them. What the app asks while that task runs, and
+ * has already arrived, is handed over in the same task.
  */
 export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opts: EarlyHttpOptions = {}): Http {
   if (!reg) return http
@@ -88,10 +89,16 @@ export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opt
   }
   const waiting: Waiting[] = []
   let flushing = false
+  /** The task of a hand-over is still running (its microtasks): what the app asks in it may join it. */
+  let handing = false
   let overdue: ReturnType<typeof setTimeout> | undefined
 
   function flush() {
     flushing = false
+    if (!handing) {
+      handing = true
+      setTimeout(() => (handing = false), 0)
+    }
     waiting.sort((a, b) => a.seq - b.seq)
     const out: Waiting[] = []
     while (waiting.length && waiting[0].deliver) out.push(waiting.shift()!)
@@ -115,8 +122,11 @@ export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opt
     if (flushing) return
     flushing = true
     // A task of its own, as a reply from the network would be; requests the app makes in the same
-    // task as this one join it.
-    setTimeout(flush, 0)
+    // task as this one join it. A reply already here that the app asks for while taking the ones
+    // handed over (the channel list's answer asks for the first page) goes in that same task: the
+    // rows are then drawn with the page around them, not a frame later.
+    if (handing) queueMicrotask(flush)
+    else setTimeout(flush, 0)
   }
 
   return {

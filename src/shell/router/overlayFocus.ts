@@ -7,7 +7,9 @@ const FOCUSABLE =
 
 function shown(el: Element): boolean {
   if (!(el as HTMLElement).isConnected || el.closest('[inert]')) return false
-  if (el.getClientRects().length === 0) return false
+  // checkVisibility needs the styles only; the box rectangles would force a layout into every
+  // scan, and the scans follow the DOM's changes through the whole start.
+  if (typeof el.checkVisibility === 'function' ? !el.checkVisibility() : el.getClientRects().length === 0) return false
   const cs = getComputedStyle(el)
   return cs.visibility !== 'hidden' && cs.display !== 'none'
 }
@@ -57,10 +59,13 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
     lastNotice = text
   }
 
+  // The scan runs just after the frame that shows the change, when its styles and boxes are
+  // already worked out: in the frame's own callbacks it would force them early, before the
+  // callbacks that still change the page.
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
-    requestAnimationFrame(scan)
+    requestAnimationFrame(() => setTimeout(scan, 0))
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
 import { markLoginDay } from '@/components/account/account'
-import { buildUpdateDescription, homeIndexScreen } from './model'
+import { START_WORK_WAIT_MS, buildUpdateDescription, homeIndexScreen } from './model'
 
 const ADS = '/tv_news/getAds'
 const VERSION = '/app-config/getNewestVersion'
@@ -20,11 +20,16 @@ function app(opts: TestAppOptions = {}): TestApp & { shown: unknown[][]; homeBG:
   return t
 }
 
-async function start(t: TestApp) {
+/** Opens the main screen; the channel page then reports its first rows, as it does on screen. */
+async function start(t: TestApp, { rows = true } = {}) {
   const vm = homeIndexScreen(t, {})
   vm.onLoad()
   vm.onShow()
   await t.flush()
+  if (rows) {
+    t.events.emit('firstRows')
+    await t.flush()
+  }
   return vm
 }
 
@@ -322,6 +327,43 @@ describe('user record', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(t.store.get('userinfo')).toBe('')
     vm.onUnload()
+  })
+})
+
+describe('start-up work that waits for the first rows', () => {
+  const asked = (t: TestApp) => [t.requestsTo('GET', ADS), t.requestsTo('GET', STYLE), t.requestsTo('POST', SCORE), t.requestsTo('GET', USER)].map((r) => r.length)
+
+  it('asks for the advertisement, the style, the points and the user record only once the first rows are up, once', async () => {
+    const t = app({ loggedIn: true })
+    const vm = await start(t, { rows: false })
+    expect(asked(t)).toEqual([0, 0, 0, 0])
+    // The countdown runs meanwhile.
+    expect(vm.state.isStart).toBeGreaterThan(0)
+    t.events.emit('firstRows')
+    await t.flush()
+    t.events.emit('firstRows')
+    await vi.advanceTimersByTimeAsync(START_WORK_WAIT_MS)
+    expect(asked(t)).toEqual([1, 1, 1, 1])
+    vm.onUnload()
+  })
+
+  it('goes without them after a while (a start whose rows never come)', async () => {
+    const t = app({ loggedIn: true })
+    const vm = await start(t, { rows: false })
+    await vi.advanceTimersByTimeAsync(START_WORK_WAIT_MS - 1)
+    expect(t.requestsTo('GET', STYLE)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked(t)).toEqual([1, 1, 1, 1])
+    vm.onUnload()
+  })
+
+  it('a screen closed before its rows came asks nothing', async () => {
+    const t = app({ loggedIn: true })
+    const vm = await start(t, { rows: false })
+    vm.onUnload()
+    t.events.emit('firstRows')
+    await vi.advanceTimersByTimeAsync(START_WORK_WAIT_MS)
+    expect(asked(t)).toEqual([0, 0, 0, 0])
   })
 })
 

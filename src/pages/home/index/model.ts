@@ -31,6 +31,8 @@ export const START_IMG = '/static/appbanner.png'
 export const START_IMG_FALLBACK = '/static/indexApp.png'
 export const AD_SECONDS = 4
 export const UPDATE_CHECK_DELAY_MS = 3000
+/** The start-up work that can wait runs once the first rows are up, or after this long without them. */
+export const START_WORK_WAIT_MS = 3000
 export const DAILY_LOGIN_POINTS = '用户登录积分'
 export const DAILY_LOGIN_NOTICE = '用户登录成功 积分+10'
 export const DEFAULT_STYLE = 'qlkx'
@@ -138,7 +140,6 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
       tick()
       if (state.isStart > 0) adTimer = scope.every(tick, 1000)
     }, first)
-    void loadAdPicture()
   }
 
   function skipAd() {
@@ -293,10 +294,25 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   }
 
   // ---- lifecycle ----------------------------------------------------------------------------------
+  /** Start-up work that can wait runs once the first rows are up (or after START_WORK_WAIT_MS). */
+  function afterFirstRows(fn: () => void) {
+    let done = false
+    const run = () => {
+      if (done || !alive()) return
+      done = true
+      off()
+      scope.clear(timer)
+      fn()
+    }
+    const off = app.events.on('firstRows', run)
+    scope.onStop(off)
+    const timer = scope.later(run, START_WORK_WAIT_MS)
+  }
+
   function onLoad() {
     app.store.set('app_platform', app.system.platform)
     if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
-    if (app.session.loggedIn) void refreshUser()
+    if (app.session.loggedIn) afterFirstRows(() => void refreshUser())
 
     state.online = app.network.isOnline()
     // Being online at start is the first connected report.
@@ -314,9 +330,12 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
       return
     }
     startAd()
+    afterFirstRows(() => {
+      void loadAdPicture()
+      void applyStyle()
+      void claimDailyPoints()
+    })
     scope.later(() => void checkUpdate(), UPDATE_CHECK_DELAY_MS)
-    void applyStyle()
-    void claimDailyPoints()
   }
 
   function onShow() {
