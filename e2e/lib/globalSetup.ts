@@ -10,6 +10,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return
   const vite = join(ROOT, 'node_modules', '.bin', 'vite')
-  const r = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env: process.env })
+  // Vitest runs with NODE_ENV=test, which would give a development build (no app-shell worker).
+  const env = { ...process.env, NODE_ENV: 'production' }
+  const r = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env })
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status})`)
 }
