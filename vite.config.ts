@@ -252,6 +252,8 @@ const pwa = VitePWA({
         urlPattern: ({ url, request }) =>
           request.method === 'GET' &&
           /\/mi4-web\/tv_news\//.test(url.pathname) &&
+          // Bodies read ahead are many and short-lived: stored here they would push the lists out.
+          !url.pathname.includes('/article_preview/') &&
           ['page', 'pageNo'].every((k) => !url.searchParams.has(k) || url.searchParams.get(k) === '1'),
         handler: 'NetworkFirst',
         options: {

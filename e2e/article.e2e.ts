@@ -315,6 +315,11 @@ describe('an article read ahead', () => {
       if (m) readAhead.set((await r.json().catch(() => ({}))).mmInfo?.miLtitle ?? '', Number(m[1]))
     }
     page.on('response', onResponse)
+    // The app-shell worker (registered by the journeys before) would fetch the article read itself,
+    // out of the page's routes: this start runs without it.
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+    })
     await app.open('')
     await skipAd(page)
     await waitForScreen(page, HOME)
