@@ -12,7 +12,7 @@ import StripPoster from '@/components/video/StripPoster.vue'
 function mountOn(component: typeof CoverImg | typeof StripPoster, props: Record<string, unknown>) {
   const covered = ref(false)
   const screen = { entry: { id: 1, path: '/p', query: {} }, options: {}, isTop: computed(() => !covered.value), covered: computed(() => covered.value), scroller: () => null } as unknown as ScreenContext
-  const wrapper = mount(component, { props, global: { provide: { [APP_KEY as symbol]: testApp(), [SCREEN_KEY as symbol]: screen } } })
+  const wrapper = mount(component as typeof CoverImg, { props: props as never, global: { provide: { [APP_KEY as symbol]: testApp(), [SCREEN_KEY as symbol]: screen } } })
   return { wrapper, covered }
 }
 
