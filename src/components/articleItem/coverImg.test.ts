@@ -20,13 +20,18 @@ describe('pictures of a covered screen', () => {
   it('a picture not yet arrived is let go while covered and asked again when shown; its box stays', async () => {
     const { wrapper, covered } = mountOn(CoverImg, { url: '/media/a.jpg', width: 100 })
     expect(wrapper.find('img').attributes('src')).toContain('a.jpg')
+    const img = wrapper.find('img').element
     covered.value = true
     await nextTick()
-    expect(wrapper.find('img').exists()).toBe(false)
+    // the same element without an address: its download stops
+    expect(wrapper.find('img').element).toBe(img)
+    expect(img.hasAttribute('src')).toBe(false)
     expect(wrapper.find('.cover-img').attributes('style')).toContain('aspect-ratio')
+    // clearing the address may be reported as an error: that is no failed picture
+    await wrapper.find('img').trigger('error')
     covered.value = false
     await nextTick()
-    expect(wrapper.find('img').attributes('src')).toContain('a.jpg')
+    expect(wrapper.find('img').attributes('src')).toContain('/mi4/')
   })
 
   it('an arrived picture stays while covered; a new address is held until shown', async () => {
@@ -36,7 +41,7 @@ describe('pictures of a covered screen', () => {
     await nextTick()
     expect(wrapper.find('img').attributes('src')).toContain('a.jpg')
     await wrapper.setProps({ url: '/media/b.jpg' })
-    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('img').attributes('src')).toBeUndefined()
     covered.value = false
     await nextTick()
     expect(wrapper.find('img').attributes('src')).toContain('b.jpg')
@@ -46,10 +51,10 @@ describe('pictures of a covered screen', () => {
     const covered = ref(true)
     const screen = { isTop: computed(() => false), covered: computed(() => covered.value) } as unknown as ScreenContext
     const wrapper = mount(CoverImg, { props: { url: '/media/a.jpg', width: 100 }, global: { provide: { [APP_KEY as symbol]: testApp(), [SCREEN_KEY as symbol]: screen } } })
-    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('img').attributes('src')).toBeUndefined()
     covered.value = false
     await nextTick()
-    expect(wrapper.find('img').exists()).toBe(true)
+    expect(wrapper.find('img').attributes('src')).toContain('a.jpg')
   })
 
   it('a failed proxied picture still falls back to its own address', async () => {
@@ -69,6 +74,6 @@ describe('pictures of a covered screen', () => {
     expect(side).toBeGreaterThanOrEqual(157 * (window.devicePixelRatio || 2))
     covered.value = true
     await nextTick()
-    expect(wrapper.findAll('img')).toHaveLength(0)
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([undefined, undefined])
   })
 })

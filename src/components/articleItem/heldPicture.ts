@@ -1,6 +1,7 @@
 // A picture of a screen that a full-screen screen covers gives the link back: one that has not
-// arrived is let go (its element removed, which stops its download or keeps a lazy one from
-// starting) and asked again when its screen shows again. One that has arrived stays, so coming
+// arrived is let go (its element loses its address, which stops its download or keeps a lazy one
+// from starting; removing the element alone would not: it keeps its picture until collected) and
+// asked again when its screen shows again. One that has arrived stays, so coming
 // back shows it at once. The box around it keeps its size either way.
 
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
