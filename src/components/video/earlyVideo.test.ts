@@ -22,6 +22,7 @@ describe('the video asked for as the finger comes down on a strip entry', () => 
     const t = testApp()
     startEarlyVideo(t, video(2))
     expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(2)])
+    expect(t.router.prefetched).toEqual(['/pages/components/Comnews/FullShortVideo'])
     const vm = openFeed(t, [video(1), video(2), video(3)], 1)
     expect(t.videoCache.clears).toBe(0)
     const entry = vm.cache.peek(2)

@@ -1,12 +1,13 @@
-// A video strip's entry starts its video's download when the finger comes down on it: the feed's
-// own code is still a round trip away, and the first frame waits for the video's bytes, not for
-// it. The feed takes the download over when it opens (`takeEarlyVideo`); a touch that turns into a
+// A video strip's entry starts its video's download (and the feed's code) when the finger comes
+// down on it: the feed's code is still a round trip away then, and the first frame waits for the
+// video's bytes more than for it. The feed takes the download over when it opens (`takeEarlyVideo`); a touch that turns into a
 // scroll of the strip lets it go, and so does a download nobody took within a few seconds.
 // Big files are let go as well: the feed's player streams those instead of waiting for all of it.
 
 import type { AppContext } from '@/context'
 import type { VideoCache } from '@/platform/videoCache'
 import { contentOrigin, safeHttpUrl } from '@/components/RichText/safeUrl'
+import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
 import { isStream, videoFileName, videoUrlOf } from './address'
 
 /** A file above this streams in the feed rather than waiting to be whole. */
@@ -42,8 +43,12 @@ function drop(files: VideoCache, h: Held) {
   if (h.path) files.remove(h.path)
 }
 
-/** The finger is down on a strip entry: its video starts coming (nothing for a stream or no id). */
-export function startEarlyVideo(app: Pick<AppContext, 'config' | 'videoCache'>, item: { miId?: unknown } & object): void {
+/**
+ * The finger is down on a strip entry: the feed's code and the entry's video start coming (no
+ * video for a stream or an entry without id).
+ */
+export function startEarlyVideo(app: Pick<AppContext, 'config' | 'videoCache' | 'router'>, item: { miId?: unknown } & object): void {
+  app.router.prefetch(SHORT_VIDEO_PATH)
   const files = app.videoCache
   const miId = Number(item.miId)
   const url = feedVideoAddress(app, item)
