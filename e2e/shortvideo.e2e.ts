@@ -116,6 +116,11 @@ describe('short-video feed', () => {
       .toBeGreaterThanOrEqual(2)
     const fetched = videoRequests.filter((r) => r.type === 'fetch').map((r) => r.url)
     expect(fetched).toEqual(expect.arrayContaining([videoOf(handed[2]), videoOf(handed[3])]))
+    // The tapped video was asked for as the finger came down, once (a video fetched ahead may share
+    // its file), and plays from that download.
+    const sharing = handed.slice(1, 4).filter((h) => videoOf(h) === videoOf(handed[1])).length
+    expect(fetched.filter((u) => u === videoOf(handed[1]))).toHaveLength(sharing)
+    expect(await currentPage().locator('video').getAttribute('src')).toMatch(/^blob:/)
     // The next page then waits with its fetched file, paused at its first frame.
     await expect.poll(() => feed().locator(`.sv-page[data-mi-id="${handed[2].miId}"] video`).getAttribute('src')).toMatch(/^blob:/)
     const [built, moving] = await players()

@@ -93,6 +93,19 @@ export interface ImgEnv {
 
 const DEFAULT_IMG_ENV: ImgEnv = { origin: '', placeholder: '/static/placeholder.png' }
 
+/**
+ * The sides the picture proxy draws (it takes an asked size up to the next one). Asking for a
+ * side on this list means one address per drawn picture, so two screens that show a picture at
+ * nearly the same size share one download.
+ */
+export const PICTURE_SIZES = [60, 80, 100, 120, 160, 200, 240, 300, 360, 400, 480, 500, 600, 720, 800, 960, 1080, 1280, 1600] as const
+
+/** The smallest side on the proxy's list that covers `px` device pixels (the largest caps it). */
+export function snapPictureSize(px: number): number {
+  for (const s of PICTURE_SIZES) if (px <= s) return s
+  return PICTURE_SIZES[PICTURE_SIZES.length - 1]
+}
+
 function imgSize(size: number | string | undefined): number {
   const n = Math.trunc(Number(size))
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_IMG_SIZE

@@ -108,6 +108,8 @@ export interface ScreenRouter {
   back(count?: number): void
   /** Known screen paths. */
   has(path: string): boolean
+  /** Fetches a screen's code ahead of its opening (a tap on its way); nothing for an unknown path. */
+  prefetch(path: string): void
   readonly stack: readonly ScreenEntry[]
 }
 

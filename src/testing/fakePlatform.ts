@@ -432,6 +432,11 @@ export class RecordingRouter implements ScreenRouter {
   has(path: string): boolean {
     return typeof path === 'string' && path.startsWith('/pages/') && !path.includes('?')
   }
+  /** Screens whose code was asked for ahead. */
+  readonly prefetched: string[] = []
+  prefetch(path: string): void {
+    if (this.has(path)) this.prefetched.push(path)
+  }
   open(path: string, query?: QueryInput, transition: Transition = 'default'): boolean {
     if (!this.has(path)) return false
     const q = toQuery(query)

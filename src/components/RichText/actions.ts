@@ -2,15 +2,12 @@
 // in Node tests against the test app.
 
 import type { AppContext } from '@/context'
-import { safeHttpUrl } from './sanitize'
+import { contentOrigin, safeHttpUrl } from './safeUrl'
+
+export { contentOrigin }
 
 export const WEB_PAGE_PATH = '/pages/telegraph/digital'
 export const VIDEO_PATH = '/pages/contents/videoInfo'
-
-/** The service origin that relative addresses in content resolve against. */
-export function contentOrigin(app: Pick<AppContext, 'config'>): string {
-  return app.config.serviceOrigin || (typeof location !== 'undefined' ? location.origin : '')
-}
 
 /**
  * A link in content opens in the app's web page screen, never in place. Only http(s) addresses

@@ -4,6 +4,9 @@
 // Needs a window (the browser's, or happy-dom's in Node tests).
 
 import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify'
+import { safeHttpUrl } from './safeUrl'
+
+export { safeHttpUrl }
 
 export interface SanitizeOptions {
   /** Origin that relative addresses resolve against (the content service's). */
@@ -33,27 +36,6 @@ const STYLE_PROPS = new Set([
   'color', 'background-color', 'text-align', 'text-indent', 'font-weight', 'font-style', 'text-decoration',
   'text-decoration-line', 'vertical-align', 'letter-spacing', 'white-space', 'word-break',
 ])
-
-const HTTP = /^https?:$/
-
-/**
- * The address as an absolute http(s) address, or "" when it is anything else (javascript:, data:,
- * blob:, a malformed text). Control characters and white space inside the scheme do not help.
- */
-export function safeHttpUrl(raw: string | null | undefined, origin: string): string {
-  if (raw === null || raw === undefined) return ''
-  // Browsers ignore tabs and newlines anywhere in an address and trim control characters; so do we.
-  const s = String(raw).replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
-  if (!s) return ''
-  try {
-    const base = /^https?:\/\//i.test(origin) ? origin.replace(/\/*$/, '/') : undefined
-    const u = base ? new URL(s, base) : new URL(s)
-    if (!HTTP.test(u.protocol) || !u.hostname) return ''
-    return u.href
-  } catch {
-    return ''
-  }
-}
 
 function cleanStyle(style: string): string {
   const out: string[] = []

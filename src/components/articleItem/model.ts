@@ -1,6 +1,7 @@
 // How one list entry is drawn: its style, pictures, marks, time and heat.
 
 import { textOf } from '@/api/reply'
+import { snapPictureSize } from '@/shell/display'
 import type { ArticleItem } from './types'
 
 export type EntryStyle = 'three' | 'big' | 'list'
@@ -50,10 +51,11 @@ export function threePictures(item: Pick<ArticleItem, 'miCover11' | 'miCover43' 
 }
 
 /**
- * The proxy size for a picture shown `cssPx` wide on a screen of `dpr`: whole device pixels,
- * rounded up to a step of 60 so neighbouring sizes share the proxy's cache.
+ * The proxy size for a picture shown `cssPx` on a screen of `dpr`: its device pixels, snapped up
+ * to a side the proxy draws (at most 1080), so the address names what is drawn and neighbouring
+ * sizes share one download.
  */
 export function pictureSize(cssPx: number, dpr = 2): number {
   const px = Math.max(1, cssPx) * Math.min(Math.max(dpr || 1, 1), 3)
-  return Math.min(1080, Math.max(60, Math.ceil(px / 60) * 60))
+  return Math.min(1080, snapPictureSize(Math.ceil(px)))
 }

@@ -220,7 +220,12 @@ describe('entry drawing', () => {
     [112, 2, 240],
     [375, 3, 1080],
     [20, 1, 60],
-    [100, 0, 120],
+    [100, 0, 100],
+    [157, 1.75, 300],
+    [44, 1.75, 80],
+    [388, 1.75, 720],
+    [411, 1.75, 720],
+    [412, 1.75, 800],
   ])('a picture %ipx wide at DPR %i is asked at %i', (w, dpr, size) => {
     expect(pictureSize(w, dpr)).toBe(size)
   })

@@ -4,5 +4,5 @@
 export { createScreenRouter, rememberingLoader } from './router'
 export type { BrowserLike, CatalogueEntry, RouterOptions, ScreenCatalogue, ScreenLoader, ScreenModule, ScreenRouterHost, WindowOptions } from './router'
 export { buildAddress, normaliseQuery, parseAddress } from './address'
-export { useScreen, useScreenContext, SCREEN_KEY } from './screen'
+export { useScreen, useScreenContext, useScreenCovered, SCREEN_KEY } from './screen'
 export type { ScreenContext, ScreenLifecycle } from './screen'

@@ -276,3 +276,21 @@ describe('browser history', () => {
     expect(r.top?.query).toEqual({ cid: '9' })
   })
 })
+
+describe('fetching a screen ahead', () => {
+  it("asks a known screen's code without opening it; an unknown path or a failed fetch changes nothing", async () => {
+    const asked: string[] = []
+    const cat: ScreenCatalogue = {
+      '/pages/home/index': { options: { quit: true }, load },
+      '/pages/a': { options: {}, load: async () => (asked.push('a'), { default: {} }) },
+      '/pages/b': { options: {}, load: () => (asked.push('b'), Promise.reject(new Error('offline'))) },
+    }
+    const r = createScreenRouter(cat, { entry: '/pages/home/index' })
+    r.prefetch('/pages/a')
+    r.prefetch('/pages/b')
+    r.prefetch('/pages/none')
+    await Promise.resolve()
+    expect(asked).toEqual(['a', 'b'])
+    expect(r.stack.map((e) => e.path)).toEqual(['/pages/home/index'])
+  })
+})

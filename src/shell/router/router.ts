@@ -249,6 +249,9 @@ export function createScreenRouter(catalogue: ScreenCatalogue, opts: RouterOptio
     },
     has,
     options,
+    prefetch(path: string) {
+      if (has(path)) catalogue[path].load().catch(() => {})
+    },
     open(path: string, query?: QueryInput, transition?: Transition) {
       if (!has(path)) return false
       const t = transition ?? (options(path).fadeIn ? 'fade-in' : 'default')

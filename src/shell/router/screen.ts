@@ -10,6 +10,11 @@ export interface ScreenContext {
   options: WindowOptions
   /** The screen is the top of the stack and the app is in the foreground. */
   isTop: ComputedRef<boolean>
+  /**
+   * Another screen covers this one entirely (not a transparent one above it): nothing of it can be
+   * seen, from the moment that screen is opened (its own hiding waits for the transition).
+   */
+  covered: ComputedRef<boolean>
   /** The screen's own scrolling element (null until mounted). */
   scroller(): HTMLElement | null
 }
@@ -19,6 +24,11 @@ export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
 /** The screen the calling component belongs to; undefined outside a screen host (component tests). */
 export function useScreenContext(): ScreenContext | undefined {
   return inject(SCREEN_KEY, undefined)
+}
+
+/** Whether the calling component's screen is covered; never outside a screen host. */
+export function useScreenCovered(): ComputedRef<boolean> {
+  return useScreenContext()?.covered ?? computed(() => false)
 }
 
 export interface ScreenLifecycle {

@@ -14,7 +14,8 @@ import { createShareMenu } from '@/components/share/menu'
 import type { ShareEntry } from '@/components/share/icons'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
-import { AHEAD, createVideoPrefetchCache, videoUrlOf, type VideoPrefetchCache } from './prefetch'
+import { feedVideoAddress, takeEarlyVideo } from '@/components/video/earlyVideo'
+import { AHEAD, createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
 
 /** The short video's share panel: WeChat chat and Moments, and the report page. */
 const SHARE_ROWS: ShareEntry[][] = [
@@ -98,8 +99,10 @@ export function startPosition(list: readonly FeedItem[], index: unknown, vcurren
 export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   const scope = screenScope()
   // Videos play from http(s) addresses only, relative ones against the service.
-  const addressOf = (item: object | null | undefined) => safeHttpUrl(videoUrlOf(item), contentOrigin(app))
-  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf)
+  const addressOf = (item: object | null | undefined) => feedVideoAddress(app, item)
+  // The strip's touch may have started the opening video's download already.
+  const early = takeEarlyVideo(app.videoCache)
+  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf, early)
   const state = reactive({
     list: [] as FeedItem[],
     current: -1,
@@ -132,6 +135,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     state.list = handed?.list ?? []
     state.pageNo = Math.ceil(state.list.length / PAGE_SIZE)
     const pos = startPosition(state.list, q.index, q.Vcurrent, handed?.positions)
+    // Started for another video than the one that opens (or another address): not wanted.
+    if (early && (state.list[pos]?.miId !== early.miId || addressOf(state.list[pos]) !== early.url)) cache.cancel(early.miId)
     if (pos >= 0) change(pos)
   }
 

@@ -4,6 +4,8 @@
 
 import type { VideoCache } from '@/platform/videoCache'
 import type { ArticleItem } from '@/components/articleItem/types'
+import { isStream, videoFileName, videoUrlOf } from '@/components/video/address'
+import type { EarlyVideo } from '@/components/video/earlyVideo'
 
 export type EntryStatus = 'queued' | 'loading' | 'done' | 'error' | 'oversize'
 
@@ -25,35 +27,7 @@ export const PARALLEL = 2
 export const KEPT = 12
 export const AHEAD = 2
 
-/** The video address of an article: the first of a list, an address text or a record's url/src/path. */
-export function videoUrlOf(item: object | null | undefined): string {
-  let v: unknown = (item as { videos?: unknown } | null | undefined)?.videos
-  if (typeof v === 'string' && v.trim().startsWith('[')) {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return ''
-    }
-  }
-  if (Array.isArray(v)) v = v[0]
-  if (typeof v === 'string') return v.trim()
-  if (v && typeof v === 'object') {
-    const r = v as Record<string, unknown>
-    for (const k of ['url', 'src', 'path']) if (typeof r[k] === 'string' && (r[k] as string).trim()) return (r[k] as string).trim()
-  }
-  return ''
-}
-
-/** A stream's playlist: fetching it ahead keeps nothing playable, so it always streams. */
-export function isStream(url: string): boolean {
-  return /\.m3u8(\?|#|$)/i.test(url)
-}
-
-/** "v" + id + "." + the address's extension (2 to 5 letters or digits before "?", "#" or the end), else "mp4". */
-export function videoFileName(miId: number, url: string): string {
-  const m = /\.([A-Za-z0-9]{2,5})(?=[?#]|$)/.exec(url)
-  return `v${miId}.${m ? m[1].toLowerCase() : 'mp4'}`
-}
+export { isStream, videoFileName, videoUrlOf }
 
 interface Entry extends PrefetchEntry {
   resolve(path: string | undefined): void
@@ -86,14 +60,17 @@ export function createVideoPrefetchCache(
   files: VideoCache,
   now: () => number = Date.now,
   addressOf: (item: object | null | undefined) => string = videoUrlOf,
+  /** A download the strip's touch started for this feed: it becomes the entry of its video. */
+  early?: EarlyVideo,
 ): VideoPrefetchCache {
   const map = new Map<number, Entry>()
   const queue: Entry[] = []
   let running = 0
   let sizeLimit = SIZE_LIMIT
   let waitTimeout = WAIT_TIMEOUT_MS
-  // A new feed starts from a clean cache: nothing a feed kept outlives it.
-  files.clear()
+  // A new feed starts from a clean cache: nothing a feed kept outlives it. The early download is
+  // the one file this feed starts with (a closed feed has cleared its own).
+  if (!early) files.clear()
 
   function settle(e: Entry, status: EntryStatus, path = '') {
     if (e.settled) return
@@ -120,10 +97,7 @@ export function createVideoPrefetchCache(
   }
 
   function start(e: Entry) {
-    running++
-    e.status = 'loading'
     const abort = new AbortController()
-    e.abort = abort
     let over = false
     const onProgress = (loaded: number, total: number | undefined) => {
       if ((total !== undefined && total > sizeLimit) || loaded > sizeLimit) {
@@ -131,13 +105,20 @@ export function createVideoPrefetchCache(
         abort.abort()
       }
     }
-    files
-      .fetch({ url: e.url, name: videoFileName(e.miId, e.url), signal: abort.signal, onProgress })
+    follow(e, abort, files.fetch({ url: e.url, name: videoFileName(e.miId, e.url), signal: abort.signal, onProgress }), () => over)
+  }
+
+  /** The entry loads from this download until it settles. */
+  function follow(e: Entry, abort: AbortController, download: Promise<{ status: number; path: string }>, oversize: () => boolean) {
+    running++
+    e.status = 'loading'
+    e.abort = abort
+    download
       .then(
         ({ status, path }) => {
-          if (over || abort.signal.aborted) {
+          if (oversize() || abort.signal.aborted) {
             if (path) files.remove(path)
-            return settle(e, over ? 'oversize' : 'error')
+            return settle(e, oversize() ? 'oversize' : 'error')
           }
           if (status !== 200 || !path) return settle(e, 'error')
           // Released meanwhile: the file has no entry to answer for it.
@@ -147,7 +128,7 @@ export function createVideoPrefetchCache(
           }
           settle(e, 'done', path)
         },
-        () => settle(e, over ? 'oversize' : 'error'),
+        () => settle(e, oversize() ? 'oversize' : 'error'),
       )
       .finally(() => {
         running--
@@ -160,6 +141,14 @@ export function createVideoPrefetchCache(
     while (running < PARALLEL && queue.length) start(queue.shift()!)
   }
 
+  function entry(id: number, url: string): Entry {
+    let resolve!: (p: string | undefined) => void
+    const pending = new Promise<string | undefined>((r) => (resolve = r))
+    const e: Entry = { miId: id, url, status: 'queued', path: '', pending, doneAt: 0, resolve, settled: false }
+    map.set(id, e)
+    return e
+  }
+
   function ensure(miId: unknown, url: string): Promise<string | undefined> {
     const id = idOf(miId)
     if (!id || !url) return Promise.resolve(undefined)
@@ -169,14 +158,14 @@ export function createVideoPrefetchCache(
       if (known.status === 'queued' || known.status === 'loading') return known.pending
       return Promise.resolve(undefined)
     }
-    let resolve!: (p: string | undefined) => void
-    const pending = new Promise<string | undefined>((r) => (resolve = r))
-    const e: Entry = { miId: id, url, status: 'queued', path: '', pending, doneAt: 0, resolve, settled: false }
-    map.set(id, e)
+    const e = entry(id, url)
     queue.push(e)
     pump()
-    return pending
+    return e.pending
   }
+
+  // Its own size limit let the early download go already when it was too big: nothing is oversize here.
+  if (early && idOf(early.miId) && early.url) follow(entry(idOf(early.miId), early.url), early.abort, early.result, () => false)
 
   return {
     schedule(list, current, count = AHEAD) {

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testApp } from '@/testing'
+import { fullShortVideoScreen } from '@/pages/components/Comnews/FullShortVideo/model'
+import { cancelEarlyVideo, EARLY_KEPT_MS, EARLY_SIZE_LIMIT, startEarlyVideo, takeEarlyVideo } from './earlyVideo'
+
+const video = (id: number, extra: Record<string, unknown> = {}) => ({ miId: id, miLtitle: `视频${id}`, videos: `http://localhost/media/videos/${id}.mp4`, ...extra })
+const addr = (id: number) => `http://localhost/media/videos/${id}.mp4`
+
+function openFeed(t: ReturnType<typeof testApp>, list: object[], at: number) {
+  t.store.set('pageVlist', JSON.stringify(list))
+  const query = { index: String(at), Vcurrent: String((list[at] as { miId: number }).miId), isBlock: 'true' }
+  const vm = fullShortVideoScreen(t, query)
+  vm.onLoad(query)
+  return vm
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the video asked for as the finger comes down on a strip entry', () => {
+  it('becomes the opening video of the feed: one download, played from its file, the cache not cleared under it', async () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(2)])
+    expect(t.router.prefetched).toEqual(['/pages/components/Comnews/FullShortVideo'])
+    const vm = openFeed(t, [video(1), video(2), video(3)], 1)
+    expect(t.videoCache.clears).toBe(0)
+    const entry = vm.cache.peek(2)
+    expect(entry?.status).toBe('loading')
+    t.videoCache.finish(addr(2))
+    await expect(entry?.pending).resolves.toBe('blob:video/v2.mp4')
+    expect(t.videoCache.fetches.filter((f) => f.url === addr(2))).toHaveLength(1)
+    // closing the feed lets the file go with the rest
+    vm.onUnload()
+    expect(t.videoCache.kept.size).toBe(0)
+  })
+
+  it('already whole when the feed opens, it is kept and handed over', async () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    t.videoCache.finish(addr(2))
+    await vi.advanceTimersByTimeAsync(0)
+    const vm = openFeed(t, [video(1), video(2)], 1)
+    await expect(vm.cache.peek(2)?.pending).resolves.toBe('blob:video/v2.mp4')
+    expect(t.videoCache.removed).toEqual([])
+  })
+
+  it('a feed opening at another video lets it go', async () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    const f = t.videoCache.running[0]
+    openFeed(t, [video(1), video(2)], 0)
+    expect(f?.signal.aborted).toBe(true)
+  })
+
+  it('a touch that becomes a scroll, or a download nobody takes, is let go and its file removed', async () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    const first = t.videoCache.running[0]
+    cancelEarlyVideo(t)
+    expect(first?.signal.aborted).toBe(true)
+    startEarlyVideo(t, video(3))
+    t.videoCache.finish(addr(3))
+    await vi.advanceTimersByTimeAsync(EARLY_KEPT_MS)
+    expect(t.videoCache.removed).toEqual(['blob:video/v3.mp4'])
+    expect(takeEarlyVideo(t.videoCache)).toBeUndefined()
+  })
+
+  it('a second entry touched replaces the first; the same one again starts nothing new', () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    startEarlyVideo(t, video(2))
+    expect(t.videoCache.fetches).toHaveLength(1)
+    startEarlyVideo(t, video(3))
+    expect(t.videoCache.fetches[0]?.signal.aborted).toBe(true)
+    expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(3)])
+  })
+
+  it.each([
+    ['a stream', video(2, { videos: 'http://localhost/live/a.m3u8' })],
+    ['no video', video(2, { videos: '' })],
+    ['an address that is no http(s)', video(2, { videos: 'javascript:alert(1)' })],
+    ['no id', video(0)],
+  ])('%s starts nothing', (_name, item) => {
+    const t = testApp()
+    startEarlyVideo(t, item)
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it('a big file is let go, and the feed streams it from the element', async () => {
+    const t = testApp()
+    startEarlyVideo(t, video(2))
+    t.videoCache.running[0]?.progress(1000, EARLY_SIZE_LIMIT + 1)
+    const vm = openFeed(t, [video(1), video(2)], 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.cache.peek(2)).toBeUndefined()
+  })
+})
