@@ -59,7 +59,8 @@ function start(platform: WebPlatform | NativePlatform) {
   // then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info'])
-    void import('@/platform/web/dialogs').catch(() => {})
+    // Evaluated in an idle moment of its own, not beside the article screen's code.
+    afterFirstRows(() => void import('@/platform/web/dialogs').catch(() => {}))
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
       setTimeout(() => {
