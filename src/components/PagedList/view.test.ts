@@ -73,3 +73,25 @@ describe('PagedList view', () => {
     expect(w.find('.rows').exists()).toBe(true) // earlier rows stay
   })
 })
+
+describe('PagedList first rows', () => {
+  it('draws the first rows three at a time until they fill the screen, which asks the next page', async () => {
+    const asked: number[] = []
+    const list = createPagedList<number>({
+      pageSize: 10,
+      load: (pageNo) => (asked.push(pageNo), Promise.resolve(Array.from({ length: 10 }, (_, i) => (pageNo - 1) * 10 + i))),
+    })
+    // 100 px a row: the screen (happy-dom's window) holds most of the first page, so its last
+    // drawn rows are near enough to the end to ask for page 2.
+    expect(Math.ceil(window.innerHeight / 100)).toBeGreaterThanOrEqual(7)
+    const w = mount(PagedList, {
+      props: { list, estimateSize: 100, rowKey: (r: number) => r },
+      slots: { default: '<template #default="{ row }"><p class="r">{{ row }}</p></template>' },
+    })
+    await settle()
+    expect(w.findAll('.r').map((r) => r.text())).toEqual(['0', '1', '2'])
+    expect(asked).toEqual([1])
+    await expect.poll(() => asked, { timeout: 2000 }).toEqual([1, 2])
+    w.unmount()
+  })
+})
