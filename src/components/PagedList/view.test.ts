@@ -85,7 +85,7 @@ describe('PagedList first rows', () => {
     // drawn rows are near enough to the end to ask for page 2.
     expect(Math.ceil(window.innerHeight / 100)).toBeGreaterThanOrEqual(7)
     const w = mount(PagedList, {
-      props: { list, estimateSize: 100, rowKey: (r: number) => r },
+      props: { list, estimateSize: 100, rowKey: (r: unknown) => Number(r) },
       slots: { default: '<template #default="{ row }"><p class="r">{{ row }}</p></template>' },
     })
     await settle()
