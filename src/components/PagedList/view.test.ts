@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './index.vue'
 import PullDown from './PullDown.vue'
 import { createPagedList, type PageResult } from './model'
@@ -88,7 +88,8 @@ describe('PagedList first rows', () => {
       props: { list, estimateSize: 100, rowKey: (r: unknown) => Number(r) },
       slots: { default: '<template #default="{ row }"><p class="r">{{ row }}</p></template>' },
     })
-    await settle()
+    // Microtasks only: the first page is drawn, no frame has passed yet.
+    await flushPromises()
     expect(w.findAll('.r').map((r) => r.text())).toEqual(['0', '1', '2'])
     expect(asked).toEqual([1])
     await expect.poll(() => asked, { timeout: 2000 }).toEqual([1, 2])
