@@ -85,13 +85,16 @@ async function main() {
     } else {
       await page.goto(server.url + '/', { waitUntil: 'commit' })
       const rows = await waitMark(page, MARK.firstRows, 60000)
-      if (until === 'ad-gone') await waitAdGone(page, 20000)
-      await page.waitForTimeout(300)
+      const toAd = until === 'ad-gone'
+      if (toAd) await waitAdGone(page, 20000)
+      // Until the advertisement has gone and 1 s more: the window the bench's TBT covers.
+      await page.waitForTimeout(toAd ? 1000 : 300)
       await cdp.send('Tracing.end')
       await done
       const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint')
       const t0 = nav?.ts ?? events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? Math.min(...events.map((e) => e.ts))
-      report(events, t0, t0 + (rows + 300) * 1000, `navigation start until the first rows (${rows.toFixed(0)} ms)`)
+      const end = toAd ? Math.max(...events.map((e) => e.ts + (e.dur ?? 0))) : t0 + (rows + 300) * 1000
+      report(events, t0, end, `navigation start until ${toAd ? 'the advertisement has gone' : `the first rows (${rows.toFixed(0)} ms)`}`)
     }
     await context.close()
   } finally {

@@ -53,13 +53,15 @@ function start(platform: WebPlatform | NativePlatform) {
   // The device-integrity check; a browser passes it, and a failure never blocks reading.
   void platform.phone.checkIntegrity().catch(() => true)
 
-  void stylesReady(document).then(() => createApp(App, { app, updateDialog }).mount('#app'))
+  // Mounted in a task of its own, not in the one that evaluated the code.
+  void stylesReady(document).then(() => setTimeout(() => createApp(App, { app, updateDialog }).mount('#app'), 0))
 
   // Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs',
   // then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info'])
-    void import('@/platform/web/dialogs').catch(() => {})
+    // Evaluated in an idle moment of its own, not beside the article screen's code.
+    afterFirstRows(() => void import('@/platform/web/dialogs').catch(() => {}))
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
       setTimeout(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './index.vue'
 import PullDown from './PullDown.vue'
 import { createPagedList, type PageResult } from './model'
@@ -71,5 +71,28 @@ describe('PagedList view', () => {
     await settle()
     expect(w.find('.pull-down__head').text()).toBe('刷新失败')
     expect(w.find('.rows').exists()).toBe(true) // earlier rows stay
+  })
+})
+
+describe('PagedList first rows', () => {
+  it('draws the first rows three at a time until they fill the screen, which asks the next page', async () => {
+    const asked: number[] = []
+    const list = createPagedList<number>({
+      pageSize: 10,
+      load: (pageNo) => (asked.push(pageNo), Promise.resolve(Array.from({ length: 10 }, (_, i) => (pageNo - 1) * 10 + i))),
+    })
+    // 100 px a row: the screen (happy-dom's window) holds most of the first page, so its last
+    // drawn rows are near enough to the end to ask for page 2.
+    expect(Math.ceil(window.innerHeight / 100)).toBeGreaterThanOrEqual(7)
+    const w = mount(PagedList, {
+      props: { list, estimateSize: 100, rowKey: (r: unknown) => Number(r) },
+      slots: { default: '<template #default="{ row }"><p class="r">{{ row }}</p></template>' },
+    })
+    // Microtasks only: the first page is drawn, no frame has passed yet.
+    await flushPromises()
+    expect(w.findAll('.r').map((r) => r.text())).toEqual(['0', '1', '2'])
+    expect(asked).toEqual([1])
+    await expect.poll(() => asked, { timeout: 2000 }).toEqual([1, 2])
+    w.unmount()
   })
 })
