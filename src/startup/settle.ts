@@ -42,18 +42,22 @@ export function stylesReady(doc: Document, timeoutMs = STYLES_TIMEOUT_MS): Promi
   })
 }
 
+/** Runs `fn` in the browser's idle time (at the latest after `timeoutMs`); later in a plain timer elsewhere. */
+export function whenIdle(fn: () => void, timeoutMs = 2000, fallbackMs = 200): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
+  else setTimeout(fn, fallbackMs)
+}
+
 /** Runs `fn` once, in idle time after the first rows are painted (or after the fallback delay). */
 export function afterFirstRows(fn: () => void, fallbackMs = SETTLE_FALLBACK_MS): void {
   let ran = false
   let observer: PerformanceObserver | undefined
-  const idle = (cb: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200)
   const run = () => {
     if (ran) return
     ran = true
     observer?.disconnect()
     clearTimeout(timer)
-    idle(fn)
+    whenIdle(fn)
   }
   const timer = setTimeout(run, fallbackMs)
   if (typeof PerformanceObserver === 'undefined' || typeof performance === 'undefined') return

@@ -3,7 +3,7 @@
 // that asks for less data or while offline.
 
 import type { AppContext } from '@/context'
-import { afterFirstRows } from '@/startup/settle'
+import { afterFirstRows, whenIdle } from '@/startup/settle'
 import { createBodyStore, type BodyStore } from './store'
 
 export { type BodyStore, type StoredArticle } from './store'
@@ -12,11 +12,8 @@ const stores = new WeakMap<object, BodyStore>()
 
 type Idle = (fn: () => void) => void
 
-/** Idle time in a browser (at the latest after a second); the next turn elsewhere. */
-const idle: Idle = (fn) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
-  else setTimeout(fn, 50)
-}
+/** Idle time in a browser (at the latest after a second); soon after elsewhere. */
+const idle: Idle = (fn) => whenIdle(fn, 1000, 50)
 
 /** Runs what waits once the start is over (the first rows painted), then each in idle time. */
 function afterStart(): Idle {

@@ -4,15 +4,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { contentOrigin } from '@/components/RichText/actions'
-import { safeHttpUrl } from '@/components/RichText/sanitize'
+import { textOf } from '@/api/reply'
+import { contentOrigin, safeHttpUrl } from '@/components/RichText/safeUrl'
 
 export const PLACEHOLDER_SIDE = 366
 export const NOTICE_PLAY_FAILED = '资源加载失败'
 
 type Rec = Record<string, unknown>
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = textOf
 
 function optsOf(v: unknown): unknown[] {
   if (Array.isArray(v)) return v

@@ -3,7 +3,7 @@
 // The views only scroll where `scrollTo` tells them and report their scroll offsets back.
 
 import { reactive } from 'vue'
-import { isOk, recordsOf, refusalNotice } from '@/api/reply'
+import { isOk, recordsOf, refusalNotice, textOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
 
@@ -57,7 +57,7 @@ export function parseFrame(text: unknown): LiveChatMessage | null {
   }
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const str = textOf
 
 export function reportOfFrame(f: LiveChatMessage): LiveReport {
   return {
