@@ -16,11 +16,19 @@ describe('loading the article', () => {
     expect(s.loaded).toBe(false)
     expect(s.loadError).toBe('稿件不存在或已下线')
   })
-  it('an article without a title has still arrived: the opener\'s title stays, the body and comments show', async () => {
-    const { t, s } = open({ script: (t) => t.reply('GET', ART, article({ miLtitle: '' })) })
+  it.each<[string, unknown]>([
+    ['no', ''],
+    ['a record for a', [{}]],
+  ])('an article with %s title has still arrived: the opener\'s title stays, the body and comments show', async (_what, miLtitle) => {
+    const { t, s } = open({ script: (t) => t.reply('GET', ART, article({ miLtitle: miLtitle as string })) })
     expect(s.arrived).toBe(false)
     await t.flush()
     expect(s).toMatchObject({ arrived: true, loaded: false, loadError: '', title: '开通', html: '<p>正文</p>' })
+  })
+  it('a number for a title is read as its text', async () => {
+    const { t, s } = open({ script: (t) => t.reply('GET', ART, article({ miLtitle: 1 as unknown as string })) })
+    await t.flush()
+    expect(s).toMatchObject({ loaded: true, title: '1' })
   })
 
   it('a transport failure before the article came says so; after it came the article stays', async () => {

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { failureText, isOk } from '@/api/reply'
+import { failureText, isOk, textOf } from '@/api/reply'
 import type { Query } from '@/shell/types'
 import { decodeEntities } from '@/shell/entities'
 
@@ -95,9 +95,10 @@ export function articlePart(app: AppContext, query: Query) {
     mm.uvRate = app.display.formatRate((Number(mm.miViewCnt) || 0) + (Number(mm.baseViewCnt) || 0))
     state.mmInfo = mm
     // The opener's title stays until the article brings its own.
-    if (mm.miLtitle) state.title = mm.miLtitle
+    const title = textOf(mm.miLtitle)
+    if (title) state.title = title
     state.html = typeof mm.miContent === 'string' ? mm.miContent : ''
-    state.loaded = !!mm.miLtitle
+    state.loaded = !!title
     state.arrived = true
     state.loadError = ''
   }
