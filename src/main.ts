@@ -74,4 +74,6 @@ function start(platform: WebPlatform | NativePlatform) {
   })
 }
 
-void choosePlatform({ web: () => createWebPlatform(config), native: () => loadNativePlatform(config) }).then(start)
+// In a task after the one that evaluated the code: evaluating it and building the adapters, the
+// router and the context are each long enough on a slow phone without being one task.
+setTimeout(() => void choosePlatform({ web: () => createWebPlatform(config), native: () => loadNativePlatform(config) }).then(start), 0)
