@@ -17,7 +17,7 @@ import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/
 import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
 import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
 import { updateDialogModel } from '@/components/updateDialog/model'
-import { afterFirstRows, prefetchScreens, stylesReady } from '@/startup/settle'
+import { afterFirstRows, prefetchScreens, stylesReady, withStylesTogether } from '@/startup/settle'
 
 function start(platform: WebPlatform | NativePlatform) {
   // The replies index.html asked for while this code was on its way.
@@ -61,7 +61,7 @@ function start(platform: WebPlatform | NativePlatform) {
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info'])
     // Evaluated in an idle moment of its own, not beside the article screen's code.
-    afterFirstRows(() => void import('@/platform/web/dialogs').catch(() => {}))
+    afterFirstRows(() => withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {})))
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
       setTimeout(() => {

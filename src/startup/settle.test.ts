@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenCatalogue } from '@/shell/router'
-import { FIRST_ROWS_MARK, afterFirstRows, prefetchScreens, stylesReady } from './settle'
+import { FIRST_ROWS_MARK, afterFirstRows, prefetchScreens, stylesReady, withStylesTogether } from './settle'
 
 /** A preloaded stylesheet link as index.html writes it: `rel` turns to "stylesheet" on its first load. */
 function link(rel = 'preload', sheet: object | null = null) {
@@ -87,5 +88,66 @@ describe('prefetchScreens', () => {
     expect(load).toHaveBeenCalledTimes(1)
     expect(broken).toHaveBeenCalledTimes(1)
     expect(catalogue['/c'].load).not.toHaveBeenCalled()
+  })
+})
+
+describe('withStylesTogether', () => {
+  // A stylesheet link as the code loader adds it to the document's head (no address: the test
+  // document loads nothing, and says when each arrives itself).
+  const sheet = (name: string, media?: string) => {
+    const l = document.createElement('link')
+    l.rel = 'stylesheet'
+    l.dataset.name = name
+    if (media) l.media = media
+    document.head.appendChild(l)
+    return l
+  }
+  const ticks = () => new Promise((r) => setTimeout(r, 0))
+  afterEach(() => document.head.querySelectorAll('link').forEach((l) => l.remove()))
+
+  it('holds the stylesheets a fetch adds until all have arrived, then applies them together', async () => {
+    let links: HTMLLinkElement[] = []
+    const out = withStylesTogether(() => {
+      links = [sheet('/a.css'), sheet('/b.css', 'screen and (min-width: 1px)'), sheet('/c.css')]
+      return 'answer'
+    })
+    expect(out).toBe('answer')
+    await ticks()
+    expect(links.map((l) => l.media)).toEqual(['print', 'print', 'print'])
+    links[0].dispatchEvent(new Event('load'))
+    links[2].dispatchEvent(new Event('error'))
+    expect(links.map((l) => l.media)).toEqual(['print', 'print', 'print'])
+    links[1].dispatchEvent(new Event('load'))
+    // Back as they were: no media of their own, or their own.
+    expect(links.map((l) => l.getAttribute('media'))).toEqual([null, 'screen and (min-width: 1px)', null])
+  })
+
+  it('leaves alone what is added later, and what is not a stylesheet', async () => {
+    let pre: HTMLLinkElement | undefined
+    withStylesTogether(() => {
+      pre = document.createElement('link')
+      pre.rel = 'modulepreload'
+      document.head.appendChild(pre)
+    })
+    await ticks()
+    const later = sheet('/later.css')
+    await ticks()
+    expect(pre!.getAttribute('media')).toBeNull()
+    expect(later.getAttribute('media')).toBeNull()
+  })
+
+  it('applies them anyway when one never answers', async () => {
+    vi.useFakeTimers()
+    try {
+      let l: HTMLLinkElement | undefined
+      withStylesTogether(() => (l = sheet('/slow.css')), document, 5000)
+      await Promise.resolve()
+      await Promise.resolve()
+      expect(l!.media).toBe('print')
+      vi.advanceTimersByTime(5000)
+      expect(l!.getAttribute('media')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -72,7 +72,61 @@ export function afterFirstRows(fn: () => void, fallbackMs = SETTLE_FALLBACK_MS):
   }
 }
 
+/** How long stylesheets fetched ahead are held at most before they are applied anyway. */
+export const HELD_STYLES_MS = 20000
+
+/**
+ * Runs `fetchAhead` (code fetched before it is needed), holding back the stylesheets it adds to the
+ * document until every one of them has arrived, then applies them in one go: each stylesheet
+ * applied on its own arrival restyles the whole page, a long task each on a slow phone.
+ */
+export function withStylesTogether<T>(fetchAhead: () => T, doc: Document | undefined = typeof document === 'undefined' ? undefined : document, maxMs = HELD_STYLES_MS): T {
+  if (!doc?.head || typeof MutationObserver === 'undefined') return fetchAhead()
+  const held = new Map<HTMLLinkElement, string | null>()
+  let pending = 0
+  let released = false
+  const release = () => {
+    if (released) return
+    released = true
+    observer.disconnect()
+    clearTimeout(timer)
+    for (const [l, media] of held) {
+      if (media === null) l.removeAttribute('media')
+      else l.media = media
+    }
+  }
+  const settle = () => {
+    if (--pending <= 0) release()
+  }
+  const observer = new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        const l = n as HTMLLinkElement
+        if (l.nodeName !== 'LINK' || l.rel !== 'stylesheet' || held.has(l) || released) continue
+        held.set(l, l.getAttribute('media'))
+        // Not matching the screen, it still arrives (and says so) but restyles nothing.
+        l.media = 'print'
+        pending++
+        l.addEventListener('load', settle, { once: true })
+        l.addEventListener('error', settle, { once: true })
+      }
+  })
+  observer.observe(doc.head, { childList: true })
+  const timer = setTimeout(release, maxMs)
+  const out = fetchAhead()
+  // Only what the fetch adds at once is held; nothing added, nothing waits.
+  queueMicrotask(() =>
+    queueMicrotask(() => {
+      observer.disconnect()
+      if (!pending) release()
+    }),
+  )
+  return out
+}
+
 /** Loads the code of screens the reader is likely to open next, so the first tap waits for no download. */
 export function prefetchScreens(catalogue: ScreenCatalogue, paths: readonly string[]): void {
-  for (const p of paths) catalogue[p]?.load().catch(() => {})
+  withStylesTogether(() => {
+    for (const p of paths) catalogue[p]?.load().catch(() => {})
+  })
 }
