@@ -16,9 +16,10 @@ describe('heat stars', () => {
     [Number.NaN, 0, 0, '热度 0 星'],
   ])('%s draws %i full and %i half stars, named "%s"', (value, full, half, name) => {
     const w = mount(HeatStars, { props: { value } })
-    expect(w.findAll('.heat-stars__star')).toHaveLength(5)
-    expect(w.findAll('.heat-stars__star.is-full')).toHaveLength(full)
-    expect(w.findAll('.heat-stars__star.is-half')).toHaveLength(half)
+    // The lit part is as wide as the full stars and the half one: both come from these.
+    const style = w.attributes('style') ?? ''
+    expect(style).toContain(`--heat-full: ${full};`)
+    expect(style).toContain(`--heat-half: ${half};`)
     expect(w.attributes('aria-label')).toBe(name)
   })
 
@@ -26,6 +27,6 @@ describe('heat stars', () => {
     const w = mount(HeatStars, { props: { value: 2 } })
     expect(w.attributes('role')).toBe('img')
     expect(w.find('[tabindex], [role="radio"], button, input').exists()).toBe(false)
-    expect(w.findAll('svg').every((s) => s.attributes('aria-hidden') === 'true')).toBe(true)
+    expect(w.findAll('.heat-stars > *').every((s) => s.attributes('aria-hidden') === 'true')).toBe(true)
   })
 })
