@@ -112,24 +112,6 @@ function launchPicture(): Plugin {
   }
 }
 
-// The entry chunk runs almost whole at every start: marked so, the browser compiles its functions
-// while the file streams in, off the main thread, instead of one by one as the start first calls
-// them (V8's explicit compile hints; other engines read a comment).
-function compileHints(): Plugin {
-  return {
-    name: 'qlkx:compile-hints',
-    apply: 'build',
-    generateBundle(_opts, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
-        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
-        // Its source map's lines move down by the one added.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
-    },
-  }
-}
-
 // Vant's icon font comes inline in its styles (34 KB in the start's CSS even when no icon shows):
 // it becomes a file of its own, fetched only when an icon is drawn. Its fallbacks on an outside
 // CDN are dropped; the app never loads code or fonts from another origin.
@@ -292,7 +274,7 @@ const pwa = VitePWA({
 
 export default defineConfig(
   (): UserConfig => ({
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), compileHints(), swRoutes(), pwa, precompress()],
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress()],
     resolve: { alias: { '@': src } },
     base: './',
     build: {
