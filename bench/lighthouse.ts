@@ -106,19 +106,23 @@ async function stop(proc: ChildProcess, profile: string): Promise<void> {
   rmSync(profile, { recursive: true, force: true })
 }
 
-/** The figures of one report: the score (0–100) and each metric's value. */
-export function figuresOf(lhr: Result): LighthouseSample {
+/**
+ * The figures of one report: the score (0–100) and each metric's value. A run whose score could
+ * not be computed (the page never had 5 s without a long task, so no TTI and no TBT) keeps the
+ * metrics it has and says why in `unscored`.
+ */
+export function figuresOf(lhr: Result): { sample: LighthouseSample; unscored: string } {
+  const sample: LighthouseSample = {}
   const score = lhr.categories.performance?.score
-  if (typeof score !== 'number') {
-    const why = lhr.runtimeError?.message ?? Object.values(lhr.audits).find((a) => a.errorMessage)?.errorMessage ?? 'no score'
-    throw new Error(`Lighthouse gave no performance score: ${why}`)
-  }
-  const out: LighthouseSample = { score: Math.round(score * 100) }
+  if (typeof score === 'number') sample.score = Math.round(score * 100)
   for (const [name, id] of METRICS) {
     const v = lhr.audits[id]?.numericValue
-    if (typeof v === 'number') out[name] = v
+    if (typeof v === 'number') sample[name] = v
   }
-  return out
+  const failed = METRICS.map(([, id]) => lhr.audits[id]).find((a) => a?.errorMessage)
+  const unscored = typeof score === 'number' ? '' : (lhr.runtimeError?.message ?? failed?.errorMessage ?? 'no score')
+  if (!Object.keys(sample).length) throw new Error(`Lighthouse measured nothing: ${unscored}`)
+  return { sample, unscored }
 }
 
 export interface Flagged {
@@ -145,7 +149,7 @@ export function flaggedAudits(lhr: Result): Flagged[] {
 }
 
 /** One Lighthouse run in a browser of its own; its report is kept under bench/results/lighthouse/. */
-export async function lighthouseRun(executable: string, url: string, throttle: boolean, run: number): Promise<{ sample: LighthouseSample; lhr: Result }> {
+export async function lighthouseRun(executable: string, url: string, throttle: boolean, run: number): Promise<{ sample: LighthouseSample; unscored: string; lhr: Result }> {
   const { port, proc, profile } = await launch(executable)
   try {
     const flags: Flags = { port, output: 'json', logLevel: 'error' }
@@ -153,7 +157,7 @@ export async function lighthouseRun(executable: string, url: string, throttle: b
     if (!result) throw new Error('Lighthouse returned nothing')
     mkdirSync(REPORT_DIR, { recursive: true })
     writeFileSync(join(REPORT_DIR, `run-${run + 1}.json`), JSON.stringify(result.lhr))
-    return { sample: figuresOf(result.lhr), lhr: result.lhr }
+    return { ...figuresOf(result.lhr), lhr: result.lhr }
   } finally {
     await stop(proc, profile)
   }

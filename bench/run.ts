@@ -101,10 +101,15 @@ async function main() {
   })
   const opts: RunOptions = { url: server.url + '/', throttle: throttleOn, waterfall: flag('--waterfall') }
   const reports: Result[] = []
+  const unscored: string[] = []
   const lighthouseOnce = async (i: number) => {
-    const { sample, lhr } = await lighthouseRun(ensureChromium(), opts.url, throttleOn, i)
-    reports.push(lhr)
-    return sample
+    const run = await lighthouseRun(ensureChromium(), opts.url, throttleOn, i)
+    reports.push(run.lhr)
+    if (run.unscored) {
+      unscored.push(`run ${i + 1}: ${run.unscored}`)
+      console.warn(`  Lighthouse, run ${i + 1}: no score (${run.unscored.slice(0, 160)})`)
+    }
+    return run.sample
   }
   const scenarios: [string, string, (run: number) => Promise<Sample | null>][] = [
     ['cold', 'cold start', (i) => coldStart(browser, opts, i)],
@@ -143,7 +148,8 @@ async function main() {
         // What the run with the median score flags (its report beside the others in REPORT_DIR).
         const at = reports.map((r, i) => [r.categories.performance?.score ?? 0, i] as const).sort((a, b) => a[0] - b[0])[Math.floor((reports.length - 1) / 2)][1]
         const flagged = flaggedAudits(reports[at])
-        ;(results[key] as Record<string, unknown>).flagged = { run: at + 1, audits: flagged }
+        Object.assign(results[key] as object, { unscored, flagged: { run: at + 1, audits: flagged } })
+        console.log(`  runs with a score: ${reports.length - unscored.length} of ${reports.length}`)
         console.log(`  flagged in run ${at + 1} (${REPORT_DIR}/run-${at + 1}.json):`)
         for (const f of flagged) console.log(`    ${f.title}${f.display ? ` — ${f.display}` : ''}${f.ms ? ` (${f.ms.toFixed(0)} ms)` : ''}${f.bytes ? ` (${(f.bytes / 1024).toFixed(0)} KB)` : ''}`)
       }
