@@ -2,9 +2,10 @@
 // they are never test assertions.
 
 export interface Goal {
-  scenario: 'cold' | 'warm' | 'article' | 'list' | 'video' | 'bundle'
+  scenario: 'cold' | 'warm' | 'article' | 'list' | 'video' | 'bundle' | 'lighthouse'
   figure: string
-  op: '≤'
+  /** '≤' for times and sizes, '≥' for scores. */
+  op: '≤' | '≥'
   value: number
 }
 
@@ -23,8 +24,9 @@ export const GOALS: Goal[] = [
   { scenario: 'video', figure: 'swipe 2 → first frame (ms)', op: '≤', value: 100 },
   { scenario: 'video', figure: 'swipe 3 → first frame (ms)', op: '≤', value: 100 },
   { scenario: 'video', figure: 'swipe 4 → first frame (ms)', op: '≤', value: 100 },
+  { scenario: 'lighthouse', figure: 'score', op: '≥', value: 95 },
 ]
 
 export function verdict(goal: Goal, measured: number): boolean {
-  return measured <= goal.value
+  return goal.op === '≥' ? measured >= goal.value : measured <= goal.value
 }

@@ -1,4 +1,4 @@
-// npm run bench [-- --no-throttle] [--runs N] [--only cold,warm,article,list,video,bundle]
+// npm run bench [-- --no-throttle] [--runs N] [--only cold,warm,article,list,video,lighthouse,bundle]
 //                  [--waterfall] [--graph] [--no-build]
 // Builds the app, starts the local content service on a free loopback port with a fresh seeded
 // in-memory database, and measures the app in the system Chromium as a mid-range phone under the
@@ -11,8 +11,10 @@ import { startServer } from '../server/index'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench, bundleFigures, startupModules } from './build'
 import { GOALS, verdict } from './goals'
+import { flaggedAudits, lighthouseRun, REPORT_DIR } from './lighthouse'
 import { PROFILE } from './phone'
 import { article, coldStart, longList, shortVideo, warmStart, type RunOptions, type Sample } from './scenarios'
+import type { Result } from 'lighthouse'
 
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(name)
@@ -98,12 +100,24 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const opts: RunOptions = { url: server.url + '/', throttle: throttleOn, waterfall: flag('--waterfall') }
+  const reports: Result[] = []
+  const unscored: string[] = []
+  const lighthouseOnce = async (i: number) => {
+    const run = await lighthouseRun(ensureChromium(), opts.url, throttleOn, i)
+    reports.push(run.lhr)
+    if (run.unscored) {
+      unscored.push(`run ${i + 1}: ${run.unscored}`)
+      console.warn(`  Lighthouse, run ${i + 1}: no score (${run.unscored.slice(0, 160)})`)
+    }
+    return run.sample
+  }
   const scenarios: [string, string, (run: number) => Promise<Sample | null>][] = [
     ['cold', 'cold start', (i) => coldStart(browser, opts, i)],
     ['warm', 'warm start', (i) => warmStart(browser, opts, i)],
     ['article', 'article', (i) => article(browser, opts, i)],
     ['list', 'long list', () => longList(browser, opts)],
     ['video', 'short-video feed', (i) => shortVideo(browser, opts, i)],
+    ['lighthouse', 'Lighthouse, performance (mobile, DevTools throttling)', lighthouseOnce],
   ]
   try {
     for (const [key, title, fn] of scenarios) {
@@ -130,6 +144,15 @@ async function main() {
       const figures = summarise(samples)
       results[key] = { runs: samples.length, figures, errors }
       print(key, title, figures, samples.length)
+      if (key === 'lighthouse' && reports.length) {
+        // What the run with the median score flags (its report beside the others in REPORT_DIR).
+        const at = reports.map((r, i) => [r.categories.performance?.score ?? 0, i] as const).sort((a, b) => a[0] - b[0])[Math.floor((reports.length - 1) / 2)][1]
+        const flagged = flaggedAudits(reports[at])
+        Object.assign(results[key] as object, { unscored, flagged: { run: at + 1, audits: flagged } })
+        console.log(`  runs with a score: ${reports.length - unscored.length} of ${reports.length}`)
+        console.log(`  flagged in run ${at + 1} (${REPORT_DIR}/run-${at + 1}.json):`)
+        for (const f of flagged) console.log(`    ${f.title}${f.display ? ` — ${f.display}` : ''}${f.ms ? ` (${f.ms.toFixed(0)} ms)` : ''}${f.bytes ? ` (${(f.bytes / 1024).toFixed(0)} KB)` : ''}`)
+      }
     }
     if (want('bundle') && graph) {
       const b = bundleFigures(graph)

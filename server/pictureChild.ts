@@ -8,7 +8,7 @@ import sharp from 'sharp'
 import { drawDemoPicture, renderPicture, type Resize } from './pictures'
 import type { PictureSubject } from './content/pictureSubjects'
 
-export type PictureJob = { kind: 'render'; src: Uint8Array; resize: Resize } | { kind: 'draw'; name: string; subject: PictureSubject }
+export type PictureJob = { kind: 'render'; src: Uint8Array; resize: Resize; webp?: boolean } | { kind: 'draw'; name: string; subject: PictureSubject }
 
 export interface PictureAnswer {
   id: number
@@ -32,7 +32,7 @@ process.on('message', (m: { id: number; job: PictureJob }) => {
   const { id, job } = m
   const work =
     job.kind === 'render'
-      ? renderPicture(Buffer.from(job.src.buffer, job.src.byteOffset, job.src.byteLength), job.resize)
+      ? renderPicture(Buffer.from(job.src.buffer, job.src.byteOffset, job.src.byteLength), job.resize, job.webp)
       : drawDemoPicture(job.name, job.subject).then((data) => ({ data, type: 'jpeg' }))
   work.then(
     (out) => send({ id, data: out.data, type: out.type }),

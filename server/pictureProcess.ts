@@ -38,9 +38,9 @@ export class PictureProcess {
     return this.child?.pid
   }
 
-  async render(src: Buffer, resize: Resize): Promise<{ data: Buffer; type: PictureType }> {
-    const got = await this.ask({ kind: 'render', src, resize })
-    return got ? { data: got.data, type: got.type as PictureType } : renderPicture(src, resize)
+  async render(src: Buffer, resize: Resize, webp = false): Promise<{ data: Buffer; type: PictureType }> {
+    const got = await this.ask({ kind: 'render', src, resize, webp })
+    return got ? { data: got.data, type: got.type as PictureType } : renderPicture(src, resize, webp)
   }
 
   async draw(name: string, subject: PictureSubject): Promise<Buffer> {

@@ -68,16 +68,33 @@ export function directiveKey(r: Resize): string {
   return `p${r.w}x${r.h}`
 }
 
-/** Applies the directive; JPEG stays JPEG, the rest becomes PNG or WebP as fits. */
-export async function renderPicture(src: Buffer, r: Resize): Promise<{ data: Buffer; type: PictureType }> {
+/**
+ * Whether a client's Accept header names WebP (browsers' picture requests do; a wildcard alone
+ * does not count: a download by script says only that).
+ */
+export function takesWebp(accept: string | undefined): boolean {
+  for (const part of (accept ?? '').split(',')) {
+    const [type, ...params] = part.split(';').map((x) => x.trim().toLowerCase())
+    if (type !== 'image/webp') continue
+    const q = params.find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
+  }
+  return false
+}
+
+/**
+ * Applies the directive; JPEG stays JPEG, or becomes WebP (about half the bytes at the same look)
+ * for a client that takes it; the rest becomes PNG or WebP as fits (a PNG keeps its sharp edges).
+ */
+export async function renderPicture(src: Buffer, r: Resize, webp = false): Promise<{ data: Buffer; type: PictureType }> {
   const img = sharp(src, { limitInputPixels: 60_000_000, animated: false }).rotate()
   const meta = await img.metadata()
   const inType = (meta.format === 'jpeg' || meta.format === 'png' || meta.format === 'webp' ? meta.format : 'png') as PictureType
   if (r?.kind === 'long') img.resize({ width: r.size, height: r.size, fit: 'inside', withoutEnlargement: true })
   else if (r?.kind === 'width') img.resize({ width: r.w, withoutEnlargement: true })
   else if (r?.kind === 'pad') img.resize({ width: r.w, height: r.h, fit: 'contain', background: { r: 255, g: 255, b: 255, alpha: inType === 'jpeg' ? 1 : 0 } })
-  if (inType === 'jpeg') return { data: await img.jpeg({ quality: 80, mozjpeg: true }).toBuffer(), type: 'jpeg' }
-  if (inType === 'webp') return { data: await img.webp({ quality: 80 }).toBuffer(), type: 'webp' }
+  if (inType === 'jpeg' && !webp) return { data: await img.jpeg({ quality: 80, mozjpeg: true }).toBuffer(), type: 'jpeg' }
+  if (inType === 'jpeg' || inType === 'webp') return { data: await img.webp({ quality: 80 }).toBuffer(), type: 'webp' }
   return { data: await img.png({ compressionLevel: 8 }).toBuffer(), type: 'png' }
 }
 

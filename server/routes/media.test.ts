@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseDirective, sniffPicture } from '../pictures'
+import { parseDirective, sniffPicture, takesWebp } from '../pictures'
 import { startTestServer, type TestServer } from '../testkit'
 import { parseProxyQuery, safeJoin } from './media'
 
@@ -23,6 +23,8 @@ async function upload(data: Buffer, opts: { token?: string; type?: string; name?
 }
 
 const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: '#ED2025' } }).png().toBuffer()
+
+const CONTENT_OF: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
 const proxy = (address: string, directive = '') => s.url + '/mi4/mcmedias/media/mi4proxy?imgUrl=' + address + (directive ? '?x-oss-process=' + directive : '')
 
@@ -128,6 +130,34 @@ describe('picture proxy', () => {
     expect(Math.max(meta.width!, meta.height!)).toBe(240)
   })
 
+  const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+  it.each([
+    ['a browser', BROWSER_ACCEPT, 'image/webp'],
+    ['a download by script', '*/*', 'image/jpeg'],
+    ['a client without WebP', 'image/jpeg,image/png,image/*;q=0.8', 'image/jpeg'],
+  ])('answers a resized photo to %s (Accept: %s) as %s, the two apart by Accept', async (_who, accept, type) => {
+    const cover = (s.ctx.db.prepare("SELECT mi_cover AS c FROM articles WHERE mi_cover LIKE '/media/demo/%' LIMIT 1 OFFSET 1").get() as { c: string }).c
+    const res = await fetch(proxy(cover, 'image/resize,l_300'), { headers: { accept } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('vary')).toMatch(/accept/i)
+    const data = Buffer.from(await res.arrayBuffer())
+    expect(CONTENT_OF[sniffPicture(data)!]).toBe(type)
+    const meta = await sharp(data).metadata()
+    expect(Math.max(meta.width!, meta.height!)).toBe(300)
+    // The other kind's ETag is not this one's: a cache holding one never gets a 304 for the other.
+    const other = await fetch(proxy(cover, 'image/resize,l_300'), { headers: { accept: type === 'image/webp' ? '*/*' : BROWSER_ACCEPT } })
+    expect(other.headers.get('etag')).not.toBe(res.headers.get('etag'))
+    const again = await fetch(proxy(cover, 'image/resize,l_300'), { headers: { accept, 'if-none-match': res.headers.get('etag')! } })
+    expect(again.status).toBe(304)
+  })
+
+  it('keeps a PNG a PNG for a browser', async () => {
+    const res = await fetch(proxy(url, 'image/resize,l_200'), { headers: { accept: BROWSER_ACCEPT } })
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(sniffPicture(Buffer.from(await res.arrayBuffer()))).toBe('png')
+  })
+
   it.each([
     ['an outside host', 'http://example.com/a.jpg', 403],
     ['an outside host written with //', '//example.com/a.jpg', 403],
@@ -144,6 +174,22 @@ describe('picture proxy', () => {
     const res = await fetch(proxy('/media/uploads/202601/none.png'))
     expect(res.status).toBe(404)
     expect(res.headers.get('content-type')).toBe('image/png')
+  })
+})
+
+describe('WebP in the Accept header', () => {
+  it.each([
+    ['image/avif,image/webp,image/apng,*/*;q=0.8', true],
+    ['image/webp', true],
+    ['IMAGE/WEBP;q=0.5', true],
+    ['image/webp;q=0', false],
+    ['*/*', false],
+    ['image/*', false],
+    ['image/webpx', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (accept, takes) => {
+    expect(takesWebp(accept)).toBe(takes)
   })
 })
 

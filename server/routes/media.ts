@@ -21,6 +21,7 @@ import {
   parseDirective,
   placeholderPicture,
   sniffPicture,
+  takesWebp,
   type PictureType,
 } from '../pictures'
 
@@ -193,8 +194,9 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   const busyPicture = (reply: FastifyReply) =>
     reply.code(503).header('Retry-After', '1').header('Cache-Control', 'no-store').send({ code: 503, msg: '图片处理繁忙，请稍后再试' })
 
-  const sendPicture = (req: FastifyRequest, reply: FastifyReply, data: Buffer, type: string, etag: string) => {
+  const sendPicture = (req: FastifyRequest, reply: FastifyReply, data: Buffer, type: string, etag: string, vary = false) => {
     reply.header('ETag', etag).header('Cache-Control', PICTURE_CACHE).header('X-Content-Type-Options', 'nosniff')
+    if (vary) reply.header('Vary', 'Accept')
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type(type).send(data)
   }
@@ -251,6 +253,9 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
       return reply.code(src.status).send({ code: src.status, msg: src.msg })
     }
     const resize = parseDirective(q.directive)
+    // A resized photo goes out as WebP to a client that takes it: one address, two pictures, told
+    // apart by the Accept header (so caches keep them apart too, and each has its own ETag).
+    const webp = !!resize && takesWebp(req.headers.accept)
     // The version of the source: the cache key, so a cached size is found without reading the source.
     let version: string
     let st: Awaited<ReturnType<typeof stat>> | null = null
@@ -264,19 +269,23 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
       }
       version = `${src.file}:${st.size}:${st.mtimeMs}`
     }
-    const key = createHash('sha1').update(version).update('|').update(directiveKey(resize)).digest('hex').slice(0, 24)
+    const key = createHash('sha1').update(version).update('|').update(directiveKey(resize)).update(webp ? '|webp' : '').digest('hex').slice(0, 24)
     const etag = `"${key}"`
-    if (req.headers['if-none-match'] === etag) return reply.code(304).header('ETag', etag).header('Cache-Control', PICTURE_CACHE).send()
+    const vary = !!resize
+    if (req.headers['if-none-match'] === etag) {
+      if (vary) reply.header('Vary', 'Accept')
+      return reply.code(304).header('ETag', etag).header('Cache-Control', PICTURE_CACHE).send()
+    }
     if (resize) {
       const seen = hot.get(key)
-      if (seen) return sendPicture(req, reply, seen.data, CONTENT_TYPES[seen.type], etag)
+      if (seen) return sendPicture(req, reply, seen.data, CONTENT_TYPES[seen.type], etag, vary)
       for (const t of ['jpeg', 'png', 'webp'] as PictureType[]) {
         const f = disk.file(`${key}.${EXTENSIONS[t]}`)
         if (!f) continue
         try {
           const got = await readFile(f)
           hot.set(key, { data: got, type: t }, got.length)
-          return sendPicture(req, reply, got, CONTENT_TYPES[t], etag)
+          return sendPicture(req, reply, got, CONTENT_TYPES[t], etag, vary)
         } catch {
           // evicted meanwhile: drawn again below
         }
@@ -292,10 +301,10 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     const type = sniffPicture(data)
     if (!type) return reply.code(415).send({ code: 415, msg: '不是图片' })
     // Animated GIFs and unresized pictures go out as they are.
-    if (!resize || type === 'gif') return sendPicture(req, reply, data, CONTENT_TYPES[type], etag)
+    if (!resize || type === 'gif') return sendPicture(req, reply, data, CONTENT_TYPES[type], etag, vary)
     let out: { data: Buffer; type: PictureType }
     try {
-      out = await work.run(() => pictures.render(data, resize))
+      out = await work.run(() => pictures.render(data, resize, webp))
     } catch (e) {
       if (e instanceof QueueFull) return busyPicture(reply)
       return reply.code(415).send({ code: 415, msg: '图片无法处理' })
@@ -304,7 +313,7 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     await keepFile(join(cacheDir, name), out.data)
     disk.added(name, out.data.length)
     hot.set(key, out, out.data.length)
-    return sendPicture(req, reply, out.data, CONTENT_TYPES[out.type], etag)
+    return sendPicture(req, reply, out.data, CONTENT_TYPES[out.type], etag, vary)
   })
 
   // ---- Uploads: one picture per request, form field `token` ----

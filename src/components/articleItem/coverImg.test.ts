@@ -77,3 +77,13 @@ describe('pictures of a covered screen', () => {
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([undefined, undefined])
   })
 })
+
+describe('the order pictures are fetched in', () => {
+  it.each([
+    [false, 'high'],
+    [true, undefined],
+  ])('a picture with lazy %s is asked at fetch priority %s', (lazy, priority) => {
+    const { wrapper } = mountOn(CoverImg, { url: '/media/a.jpg', width: 100, lazy })
+    expect(wrapper.find('img').attributes('fetchpriority')).toBe(priority)
+  })
+})
