@@ -7,16 +7,13 @@ import { testApp } from '@/testing'
 import { SCREEN_KEY, type ScreenContext } from '@/shell/router/screen'
 import { FIRST_ROWS_MARK, SETTLE_FALLBACK_MS } from '@/startup/settle'
 import StripPoster from './StripPoster.vue'
-import { NEAR_MARGIN, NEAR_MS } from './nearStrip'
+import { SIGHT_MS } from './stripSight'
 
-/** Stands in for the browser's observer: the test says what is near. */
+/** Stands in for the browser's observer: the test says what is on screen. */
 class FakeObserver {
   static all: FakeObserver[] = []
   watched = new Set<Element>()
-  constructor(
-    private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void,
-    readonly options: IntersectionObserverInit = {},
-  ) {
+  constructor(private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void) {
     FakeObserver.all.push(this)
   }
   observe(el: Element) {
@@ -28,7 +25,7 @@ class FakeObserver {
   disconnect() {
     this.watched.clear()
   }
-  static near(on: boolean) {
+  static show(on: boolean) {
     for (const o of FakeObserver.all) for (const el of o.watched) o.fn([{ target: el, isIntersecting: on }])
   }
 }
@@ -61,66 +58,76 @@ function poster(props: Record<string, unknown>, arrange: (t: ReturnType<typeof t
 /** Past any wait for an idle moment. */
 const idle = () => vi.advanceTimersByTimeAsync(2500)
 
-describe('a video strip near the screen', () => {
-  it(`after ${NEAR_MS} ms near (a screen below counts), brings the feed's code and reads the given video ahead, once`, async () => {
+describe('a video strip on screen', () => {
+  it(`brings the feed's code as it shows, and reads the given video ahead once it has stayed ${SIGHT_MS} ms, once`, async () => {
     const { t } = poster({ video })
-    expect(FakeObserver.all[0]?.options.rootMargin).toBe(NEAR_MARGIN)
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
-    await idle()
+    FakeObserver.show(true)
     expect(t.router.prefetched).toEqual([FEED])
+    await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
+    expect(t.videoCache.fetches).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await idle()
     expect(t.videoCache.fetches.map((f) => f.url)).toEqual([video.videos])
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     expect(t.router.prefetched).toEqual([FEED])
     expect(t.videoCache.fetches).toHaveLength(1)
   })
 
-  it('near before the first rows are up, waits for them', async () => {
+  it('scrolled past (gone again before the moment is over), reads nothing ahead', async () => {
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
+    FakeObserver.show(false)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([FEED])
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it('without a video given, brings the code only and stops watching', async () => {
+    const { t } = poster({})
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([FEED])
+    expect(t.videoCache.fetches).toHaveLength(0)
+    expect(FakeObserver.all[0]?.watched.size).toBe(0)
+  })
+
+  it('on screen before the first rows are up, reads ahead only after them', async () => {
     performance.clearMarks(FIRST_ROWS_MARK)
     const { t } = poster({ video })
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
-    expect(t.router.prefetched).toEqual([])
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
     expect(t.videoCache.fetches).toHaveLength(0)
     // the rows never marked: the start's fallback delay lets it go on
     await vi.advanceTimersByTimeAsync(SETTLE_FALLBACK_MS)
     await idle()
-    expect(t.router.prefetched).toEqual([FEED])
     expect(t.videoCache.fetches).toHaveLength(1)
   })
 
-  it('flung past (gone again before the wait is over), asks for nothing', async () => {
-    const { t } = poster({ video })
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS - 1)
-    FakeObserver.near(false)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
-    await idle()
-    expect(t.router.prefetched).toEqual([])
-    expect(t.videoCache.fetches).toHaveLength(0)
-  })
-
-  it('without a video given, brings the code only', async () => {
-    const { t } = poster({})
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
-    await idle()
-    expect(t.router.prefetched).toEqual([FEED])
-    expect(t.videoCache.fetches).toHaveLength(0)
-  })
-
   it('under a covering screen (inert), asks for nothing', async () => {
-    const { t, wrapper } = poster({ video })
+    const { t } = poster({ video })
     document.body.setAttribute('inert', '')
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     document.body.removeAttribute('inert')
     expect(t.router.prefetched).toEqual([])
     expect(t.videoCache.fetches).toHaveLength(0)
-    wrapper.unmount()
+  })
+
+  it('covered during its moment on screen, reads nothing ahead', async () => {
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    document.body.setAttribute('inert', '')
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    document.body.removeAttribute('inert')
+    expect(t.videoCache.fetches).toHaveLength(0)
   })
 
   it('when the reader saves data, watches nothing', async () => {
@@ -128,14 +135,13 @@ describe('a video strip near the screen', () => {
     expect(FakeObserver.all).toHaveLength(0)
   })
 
-  it('unmounted before its idle moment, asks for nothing', async () => {
+  it('unmounted before its idle moment, reads nothing ahead', async () => {
     const { t, wrapper } = poster({ video })
-    FakeObserver.near(true)
-    await vi.advanceTimersByTimeAsync(NEAR_MS)
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
     wrapper.unmount()
     await idle()
     await flushPromises()
-    expect(t.router.prefetched).toEqual([])
     expect(t.videoCache.fetches).toHaveLength(0)
   })
 })
