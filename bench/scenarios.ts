@@ -342,6 +342,10 @@ export async function shortVideo(browser: Browser, opts: RunOptions, run = 0): P
       // From the finger's release: the feed changes video when the swipe ends.
       const releasedAt: number = await page.evaluate(() => (window as any).__benchReleaseAt)
       out[`swipe ${i} → first frame (ms)`] = at - releasedAt
+      if (opts.waterfall && run === 0) {
+        const tasks = (await readVitals(page)).longTasks.filter(([s, d]) => s + d >= releasedAt - 300 && s <= at + 300)
+        console.log(`  swipe ${i}: first frame at ${(at - releasedAt).toFixed(0)} ms from the release; long tasks (ms from it): ${tasks.map(([s, d]) => `${(s - releasedAt).toFixed(0)}+${d.toFixed(0)}`).join(', ') || 'none'}`)
+      }
     }
     return out
   } finally {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
 import { fullShortVideoScreen } from '@/pages/components/Comnews/FullShortVideo/model'
-import { cancelEarlyVideo, EARLY_KEPT_MS, EARLY_SIZE_LIMIT, startEarlyVideo, takeEarlyVideo } from './earlyVideo'
+import { AHEAD_KEPT_MS, AHEAD_SIZE_LIMIT, cancelEarlyVideo, EARLY_KEPT_MS, EARLY_SIZE_LIMIT, readAheadVideo, startEarlyVideo, takeEarlyVideo } from './earlyVideo'
 
 const video = (id: number, extra: Record<string, unknown> = {}) => ({ miId: id, miLtitle: `视频${id}`, videos: `http://localhost/media/videos/${id}.mp4`, ...extra })
 const addr = (id: number) => `http://localhost/media/videos/${id}.mp4`
@@ -94,5 +94,70 @@ describe('the video asked for as the finger comes down on a strip entry', () => 
     const vm = openFeed(t, [video(1), video(2)], 1)
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.cache.peek(2)).toBeUndefined()
+  })
+})
+
+describe('the strip\'s video read ahead', () => {
+  it('is the tapped video\'s one download: the touch joins it, a scroll of the strip leaves it, the feed plays its file', async () => {
+    const t = testApp()
+    readAheadVideo(t, video(2))
+    expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(2)])
+    t.videoCache.finish(addr(2))
+    await vi.advanceTimersByTimeAsync(EARLY_KEPT_MS + 1)
+    // a touch that became a scroll, then the tap
+    startEarlyVideo(t, video(2))
+    cancelEarlyVideo(t)
+    startEarlyVideo(t, video(2))
+    const vm = openFeed(t, [video(1), video(2)], 1)
+    await expect(vm.cache.peek(2)?.pending).resolves.toBe('blob:video/v2.mp4')
+    expect(t.videoCache.fetches).toHaveLength(1)
+    expect(t.videoCache.removed).toEqual([])
+  })
+
+  it('untaken, it is let go after a while and not read again; another entry touched replaces it', async () => {
+    const t = testApp()
+    readAheadVideo(t, video(2))
+    t.videoCache.finish(addr(2))
+    await vi.advanceTimersByTimeAsync(AHEAD_KEPT_MS)
+    expect(t.videoCache.removed).toEqual(['blob:video/v2.mp4'])
+    readAheadVideo(t, video(2))
+    expect(t.videoCache.fetches).toHaveLength(1)
+
+    readAheadVideo(t, video(3))
+    startEarlyVideo(t, video(4))
+    expect(t.videoCache.fetches[1]?.signal.aborted).toBe(true)
+    expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(4)])
+  })
+
+  it('a file over its limit is let go (the touch then asks for it as before)', async () => {
+    const t = testApp()
+    readAheadVideo(t, video(2))
+    t.videoCache.running[0]?.progress(1000, AHEAD_SIZE_LIMIT + 1)
+    expect(t.videoCache.fetches[0]?.signal.aborted).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    startEarlyVideo(t, video(2))
+    expect(t.videoCache.running.map((f) => f.url)).toEqual([addr(2)])
+  })
+
+  it.each([
+    ['the reader saves data', (t: ReturnType<typeof testApp>) => (t.network.lessData = true)],
+    ['offline', (t: ReturnType<typeof testApp>) => t.setOnline(false)],
+    ['a touch\'s download is on its way', (t: ReturnType<typeof testApp>) => startEarlyVideo(t, video(5))],
+  ])('nothing is read ahead when %s', (_name, arrange) => {
+    const t = testApp()
+    arrange(t)
+    const before = t.videoCache.fetches.length
+    readAheadVideo(t, video(2))
+    expect(t.videoCache.fetches.filter((f) => f.url === addr(2))).toHaveLength(0)
+    expect(t.videoCache.fetches).toHaveLength(before)
+  })
+
+  it.each([
+    ['a stream', video(2, { videos: 'http://localhost/live/a.m3u8' })],
+    ['no id', video(0)],
+  ])('%s is not read ahead', (_name, item) => {
+    const t = testApp()
+    readAheadVideo(t, item)
+    expect(t.videoCache.fetches).toHaveLength(0)
   })
 })

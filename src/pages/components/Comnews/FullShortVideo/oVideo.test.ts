@@ -132,6 +132,19 @@ describe('neighbours', () => {
     await p
   }
 
+  it('a neighbour the swipe started before the feed followed counts as playing once current: a tap pauses it', async () => {
+    const { t, cache, pv, calls, player } = setup()
+    await fetched(t, cache)
+    // started by the swipe while still a neighbour: its play event finds no player to answer
+    pv.onPlay()
+    expect(pv.state.playing).toBe(false)
+    pv.setCurrent(true)
+    pv.attach(player)
+    expect(pv.state.playing).toBe(true)
+    pv.togglePlay()
+    expect([calls.at(-1), pv.state.playing]).toEqual(['pause', false])
+  })
+
   it('a neighbour whose file is fetched waits with it, paused; a swipe then only starts it', async () => {
     const { t, cache, pv, calls, player } = setup()
     pv.setNeighbour(true)

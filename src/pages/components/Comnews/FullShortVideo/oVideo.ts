@@ -151,6 +151,8 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     player = p
     if (!state.current) return
     p.play()
+    // A video the swipe started already sends no new play event: it is playing all the same.
+    state.playing = true
     const src = state.frozenSrc
     scope.later(() => {
       if (player === p && state.current && state.frozenSrc === src && !state.started) p.play()

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { APP_KEY } from '@/context'
+import { testApp } from '@/testing'
+import { SCREEN_KEY, type ScreenContext } from '@/shell/router/screen'
+import { FIRST_ROWS_MARK, SETTLE_FALLBACK_MS } from '@/startup/settle'
+import StripPoster from './StripPoster.vue'
+import { SIGHT_MS } from './stripSight'
+
+/** Stands in for the browser's observer: the test says what is on screen. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  watched = new Set<Element>()
+  constructor(private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  static show(on: boolean) {
+    for (const o of FakeObserver.all) for (const el of o.watched) o.fn([{ target: el, isIntersecting: on }])
+  }
+}
+
+const FEED = '/pages/components/Comnews/FullShortVideo'
+const video = { miId: 2, videos: 'http://localhost/media/videos/2.mp4' }
+
+beforeEach(() => {
+  // The page's own clock stays: the first rows' mark is read from it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  performance.mark(FIRST_ROWS_MARK)
+})
+afterEach(() => {
+  performance.clearMarks(FIRST_ROWS_MARK)
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+function poster(props: Record<string, unknown>, arrange: (t: ReturnType<typeof testApp>) => void = () => {}) {
+  const t = testApp()
+  arrange(t)
+  const screen = { entry: { id: 1, path: '/p', query: {} }, options: {}, isTop: computed(() => true), covered: computed(() => false), scroller: () => null } as unknown as ScreenContext
+  const wrapper = mount(StripPoster, { props: { url: '/media/p.jpg', ...props } as never, attachTo: document.body, global: { provide: { [APP_KEY as symbol]: t, [SCREEN_KEY as symbol]: screen } } })
+  return { t, wrapper }
+}
+
+/** Past any wait for an idle moment. */
+const idle = () => vi.advanceTimersByTimeAsync(2500)
+
+describe('a video strip on screen', () => {
+  it(`brings the feed's code as it shows, and reads the given video ahead once it has stayed ${SIGHT_MS} ms, once`, async () => {
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    expect(t.router.prefetched).toEqual([FEED])
+    await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
+    expect(t.videoCache.fetches).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await idle()
+    expect(t.videoCache.fetches.map((f) => f.url)).toEqual([video.videos])
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([FEED])
+    expect(t.videoCache.fetches).toHaveLength(1)
+  })
+
+  it('scrolled past (gone again before the moment is over), reads nothing ahead', async () => {
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
+    FakeObserver.show(false)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([FEED])
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it('without a video given, brings the code only and stops watching', async () => {
+    const { t } = poster({})
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([FEED])
+    expect(t.videoCache.fetches).toHaveLength(0)
+    expect(FakeObserver.all[0]?.watched.size).toBe(0)
+  })
+
+  it('on screen before the first rows are up, reads ahead only after them', async () => {
+    performance.clearMarks(FIRST_ROWS_MARK)
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.videoCache.fetches).toHaveLength(0)
+    // the rows never marked: the start's fallback delay lets it go on
+    await vi.advanceTimersByTimeAsync(SETTLE_FALLBACK_MS)
+    await idle()
+    expect(t.videoCache.fetches).toHaveLength(1)
+  })
+
+  it('under a covering screen (inert), asks for nothing', async () => {
+    const { t } = poster({ video })
+    document.body.setAttribute('inert', '')
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    document.body.removeAttribute('inert')
+    expect(t.router.prefetched).toEqual([])
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it('covered during its moment on screen, reads nothing ahead', async () => {
+    const { t } = poster({ video })
+    FakeObserver.show(true)
+    document.body.setAttribute('inert', '')
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    document.body.removeAttribute('inert')
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it('when the reader saves data, watches nothing', async () => {
+    poster({ video }, (t) => (t.network.lessData = true))
+    expect(FakeObserver.all).toHaveLength(0)
+  })
+
+  it('unmounted before its idle moment, reads nothing ahead', async () => {
+    const { t, wrapper } = poster({ video })
+    FakeObserver.show(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    wrapper.unmount()
+    await idle()
+    await flushPromises()
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+})
