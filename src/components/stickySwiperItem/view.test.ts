@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { Swipe } from 'vant'
 import { flushPromises, mount } from '@vue/test-utils'
+import { provideStartAd } from '@/components/startAd'
 import { APP_KEY } from '@/context'
 import { testApp } from '@/testing'
 import ChannelPageView from './index.vue'
@@ -64,6 +67,33 @@ describe('channel page view', () => {
     expect(wrapper.findAll('[data-testid="block-ghost"]')).toHaveLength(0)
     expect(wrapper.findAll('.channel-page__carousel .van-swipe-item')).toHaveLength(2)
     expect(wrapper.findAll('.channel-page__banner .van-swipe-item')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('the carousels turn by themselves only once the start advertisement has gone', async () => {
+    const t = testApp()
+    const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
+    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: arts(100, 2) })
+    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: arts(200, 2) })
+    // The rows after the blocks, as on a start (the swipers wait for the rows).
+    t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+    const showing = ref(true)
+    const UnderTheAd = defineComponent({
+      setup() {
+        provideStartAd(showing)
+        return () => h(ChannelPageView, { itemData: YAOWEN, tabIndex: 0, currentIndex: 0 })
+      },
+    })
+    const wrapper = mount(UnderTheAd, { attachTo: document.body, global: { provide: { [APP_KEY as symbol]: t } } })
+    for (let i = 0; i < 4; i++) {
+      await settle(t)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const autoplay = () => wrapper.findAllComponents(Swipe).map((s) => Number(s.props('autoplay')))
+    expect(autoplay()).toEqual([0, 0])
+    showing.value = false
+    await settle(t)
+    expect(autoplay()).toEqual([3000, 5000])
     wrapper.unmount()
   })
 })
