@@ -45,6 +45,11 @@ async function restartAndLook(shot?: string, axe = false): Promise<Look> {
   await entries().first().waitFor({ state: 'visible', timeout: 15000 })
   const ad = (await page.locator('[data-testid="start-ad"]').count()) > 0
   if (ad) await skipAd(page)
+  // The first rows come a few a frame, then the list's own drawing takes them over: the entries are
+  // counted once it has, so two starts compare alike.
+  await page
+    .locator('.home-index__panel[data-tab="home"] .home__page:not(.is-side) .paged-list__rows:not(.is-plain)')
+    .waitFor({ state: 'attached', timeout: 15000 })
   const kinds = await page
     .locator('.home-index__panel[data-tab="home"] .article-item')
     .evaluateAll((els) => els.filter((e) => e.getClientRects().length).map((e) => [...e.classList].find((c) => c.startsWith('article-item--')) ?? ''))
