@@ -8,6 +8,7 @@
 // advertisement keeps its 4 s (from the launch screen's first paint) and its 0.3 s fade: a reader
 // gets it, so nothing skips it, and the window outlasts it, so the list it reveals is measured.
 
+import { TLS_BROWSER_FLAG } from './tls'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -71,6 +72,8 @@ async function launch(executable: string): Promise<{ port: number; proc: ChildPr
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--password-store=basic',
+    // The service's certificate under `--h2` is made for the run.
+    TLS_BROWSER_FLAG,
     'about:blank',
   ]
   // Chromium will not start as root with its sandbox; a normal user keeps it.

@@ -198,5 +198,6 @@ export async function touchScroll(cdp: CDPSession, x: number, y: number, distanc
 }
 
 export async function newPhoneContext(browser: { newContext(o: object): Promise<BrowserContext> }): Promise<BrowserContext> {
-  return browser.newContext(PHONE)
+  // A run under `--h2` has a certificate made for it.
+  return browser.newContext({ ...PHONE, ignoreHTTPSErrors: true })
 }

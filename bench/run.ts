@@ -13,6 +13,7 @@ import { BENCH_DIST, buildForBench, bundleFigures, startupModules } from './buil
 import { GOALS, verdict } from './goals'
 import { flaggedAudits, lighthouseRun, REPORT_DIR } from './lighthouse'
 import { PROFILE } from './phone'
+import { benchTls, TLS_BROWSER_FLAG } from './tls'
 import { article, coldStart, longList, shortVideo, warmStart, type RunOptions, type Sample } from './scenarios'
 import type { Result } from 'lighthouse'
 
@@ -93,11 +94,12 @@ async function main() {
     for (const [m, n, f] of startupModules(graph)) console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${m}  [${f}]`)
   }
 
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', distDir: BENCH_DIST, log: () => {} })
+  const h2 = flag('--h2')
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', distDir: BENCH_DIST, log: () => {}, tls: h2 ? await benchTls() : undefined })
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(h2 ? [TLS_BROWSER_FLAG] : [])],
   })
   const opts: RunOptions = { url: server.url + '/', throttle: throttleOn, waterfall: flag('--waterfall') }
   const reports: Result[] = []

@@ -52,7 +52,10 @@ async function applyFaultSwitches(ctx: ServerCtx, req: FastifyRequest, reply: Fa
 function limited(reply: FastifyReply, windowMs: number): FastifyReply {
   // The connection closes after the reply: a client past its limit pays a new connection for each
   // try, and cannot hold the service's attention for others with requests it only refuses.
-  return reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000)))).header('Connection', 'close').send(RATE_LIMITED)
+  reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(windowMs / 1000))))
+  // HTTP/2 has no such header (its streams share one connection).
+  if (reply.request.raw.httpVersionMajor < 2) reply.header('Connection', 'close')
+  return reply.send(RATE_LIMITED)
 }
 
 /** Every POST of the service and the writes it takes by GET (likes, clearing the history). */
@@ -145,10 +148,14 @@ function cacheHeaders(res: { header(name: string, value: string): unknown }, pat
 
 export interface AppOptions {
   distDir: string
+  /** Serve over TLS with HTTP/2 (HTTP/1.1 still taken), as a publisher's front end does. */
+  tls?: { key: string | Buffer; cert: string | Buffer }
 }
 
 export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 500 } })
+  const base = { logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 500 } }
+  // The HTTP/2 instance answers through the same handlers; only its server type differs.
+  const app = (opts.tls ? Fastify({ ...base, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } }) : Fastify(base)) as unknown as FastifyInstance
   app.decorateRequest('publicOrigin', '')
 
   // Empty JSON bodies are common (POSTs whose id sits in the address): they read as {}.

@@ -28,6 +28,8 @@ export interface StartOptions {
   /** Comments and posts are shown at once, without a moderator. */
   autoApprove?: boolean
   faults?: Faults
+  /** Serve over TLS with HTTP/2 (the bench's `--h2`); the address is then https://. */
+  tls?: { key: string | Buffer; cert: string | Buffer }
   /** Settings over the defaults (tests loosen or tighten limits with it). */
   config?: Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<ServiceLimits> }
 }
@@ -73,12 +75,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   try {
     if (fresh) await seedDatabase(db, ctx)
     if (opts.faults) applyFaults(faults, opts.faults, db)
-    const app = await buildApp(ctx, { distDir })
+    const app = await buildApp(ctx, { distDir, tls: opts.tls })
     await app.listen({ port, host })
     const addr = app.server.address()
     const boundPort = typeof addr === 'object' && addr ? addr.port : port
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-    const url = `http://${shownHost}:${boundPort}`
+    const url = `${opts.tls ? 'https' : 'http'}://${shownHost}:${boundPort}`
     ctx.origin = url
     let closed = false
     return {
