@@ -9,7 +9,7 @@ export const TLS_BROWSER_FLAG = '--ignore-certificate-errors'
 export async function benchTls(): Promise<{ key: string; cert: string }> {
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keySize: 2048,
-    days: 1,
+    notAfterDate: new Date(Date.now() + 24 * 3600 * 1000),
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
   })
   return { key: pems.private, cert: pems.cert }

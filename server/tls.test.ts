@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './testkit'
 let s: TestServer
 let cert = ''
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keySize: 2048, days: 1, extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }] })
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keySize: 2048, notAfterDate: new Date(Date.now() + 24 * 3600 * 1000), extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }] })
   cert = pems.cert
   s = await startTestServer({ tls: { key: pems.private, cert: pems.cert } })
 })
