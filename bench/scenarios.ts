@@ -228,11 +228,11 @@ export async function article(browser: Browser, opts: RunOptions, run = 0): Prom
 
 // ---- long list ----------------------------------------------------------------------------------
 
-const LONG_LIST_CHANNEL = '要闻'
-const PAGES = 20
+export const LONG_LIST_CHANNEL = '要闻'
+export const LONG_LIST_PAGES = 20
 
 /** The highest page of the current channel's list that has arrived. */
-async function pagesArrived(page: Page, since: number): Promise<number> {
+export async function pagesArrived(page: Page, since: number): Promise<number> {
   const res = await readResources(page)
   let max = 0
   for (const r of res) {
@@ -270,7 +270,7 @@ export async function longList(browser: Browser, opts: RunOptions): Promise<Samp
     const x = box.x + box.width / 2
     const y = box.y + box.height * 0.75
     let pages = await pagesArrived(page, since)
-    for (let i = 0; i < 400 && pages < PAGES; i++) {
+    for (let i = 0; i < 400 && pages < LONG_LIST_PAGES; i++) {
       await touchScroll(cdp, x, y, box.height * 0.5)
       await page.waitForTimeout(250)
       pages = await pagesArrived(page, since)
