@@ -203,13 +203,20 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
   const long = shownFrom === undefined ? undefined : tasks.filter((t) => t.dur! >= 50000)
   const nodes = new Map<number, { fn: string; url: string; line: number }>()
   const self = new Map<number, number>()
+  const perTask = new Map<TraceEvent, Map<number, number>>()
   // Sample times: the profile's start plus the deltas so far; only samples inside the window count.
   const clock = new Map<string, number>()
+  const profiled = new Map<string, string>()
   for (const e of events) {
-    if (e.name === 'Profile') clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
-    // The sampler's chunks name their process, not the thread sampled: a worker's samples may be mixed in.
+    if (e.name === 'Profile') {
+      clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
+      profiled.set(String((e as { id?: string }).id), `${e.pid}:${e.tid}`)
+    }
+    // The sampler's chunks name their process, not the thread sampled; the profile's own start
+    // event names its thread, so a worker's samples can be left out.
     if (e.name !== 'ProfileChunk' || (thread && String(e.pid) !== thread.split(':')[0])) continue
     const pid = String((e as { id?: string }).id)
+    if (thread && profiled.has(pid) && profiled.get(pid) !== thread) continue
     const cp = e.args?.data?.cpuProfile
     for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
     const samples: number[] = cp?.samples ?? []
@@ -217,7 +224,15 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     let t = clock.get(pid) ?? e.ts
     samples.forEach((id, i) => {
       t += deltas[i] ?? 0
-      if (t >= t0 && t <= end && (!long || long.some((w) => t >= w.ts && t <= w.ts + w.dur!))) self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0))
+      if (t < t0 || t > end) return
+      const inTask = long?.find((w) => t >= w.ts && t <= w.ts + w.dur!)
+      if (long && !inTask) return
+      self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0))
+      if (inTask) {
+        const m = perTask.get(inTask) ?? new Map<number, number>()
+        m.set(id, (m.get(id) ?? 0) + (deltas[i] ?? 0))
+        perTask.set(inTask, m)
+      }
     })
     clock.set(pid, t)
   }
@@ -230,6 +245,18 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
   }
   console.log(`\nJS self time (sampled${long ? ', inside the tasks of 50 ms or more' : ''}):`)
   for (const [k, us] of [...byFn.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`)
+  if (!long) return
+  console.log('\nthe JS with the most self time in each task of 50 ms or more (ms from ' + from + '):')
+  for (const t of long) {
+    const fns = new Map<string, number>()
+    for (const [id, us] of perTask.get(t) ?? []) {
+      const n = nodes.get(id)
+      if (!n || n.fn === '(idle)' || n.fn === '(program)') continue
+      fns.set(`${n.fn}:${n.line}`, (fns.get(`${n.fn}:${n.line}`) ?? 0) + us)
+    }
+    const top = [...fns.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
+    console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${top.join(', ')}`)
+  }
 }
 
 main().catch((e) => {
