@@ -243,7 +243,7 @@ export async function pagesArrived(page: Page, since: number): Promise<number> {
   return max
 }
 
-export async function longList(browser: Browser, opts: RunOptions): Promise<Sample> {
+export async function longList(browser: Browser, opts: RunOptions, run = 0): Promise<Sample> {
   const { context, page, cdp } = await openPhone(browser, opts)
   try {
     await page.goto(opts.url, { waitUntil: 'commit' })
@@ -282,6 +282,14 @@ export async function longList(browser: Browser, opts: RunOptions): Promise<Samp
     const heap20 = await heap()
     const v = await readVitals(page)
     const tasks = v.longTasks.filter(([s]) => s >= scrollFrom && s <= scrollTo)
+    if (opts.waterfall) {
+      // Every run: its long tasks beside the list pages' arrivals, in ms from the first swipe.
+      const arrived = (await readResources(page))
+        .filter((r) => r.end > 0 && r.start >= since && /\/tv_news\/get_articles\?/.test(r.path))
+        .map((r) => `${new URLSearchParams(r.path.split('?')[1]).get('page')}@${(r.end - scrollFrom).toFixed(0)}`)
+      console.log(`\n  long list, run ${run + 1}: pages arrived (page@ms) ${arrived.join(' ')}`)
+      console.log('  long tasks (start+ms): ' + tasks.map(([s, d]) => `${(s - scrollFrom).toFixed(0)}+${d.toFixed(0)}`).join(' '))
+    }
     return {
       'pages loaded': pages,
       'DOM nodes at page 1': nodes1,
