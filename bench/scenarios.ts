@@ -231,16 +231,21 @@ export async function article(browser: Browser, opts: RunOptions, run = 0): Prom
 export const LONG_LIST_CHANNEL = '要闻'
 export const LONG_LIST_PAGES = 20
 
-/** The highest page of the current channel's list that has arrived. */
+/**
+ * The highest page of the current channel's list that has arrived. Worked out in the page: handing
+ * over every resource entry (hundreds of pictures by page 20) after each swipe made a long task of
+ * its own inside the measured window, growing with the list.
+ */
 export async function pagesArrived(page: Page, since: number): Promise<number> {
-  const res = await readResources(page)
-  let max = 0
-  for (const r of res) {
-    if (r.end <= 0 || r.start < since || !/\/tv_news\/get_articles\?/.test(r.path)) continue
-    const p = Number(new URLSearchParams(r.path.split('?')[1]).get('page'))
-    if (Number.isFinite(p)) max = Math.max(max, p)
-  }
-  return max
+  return page.evaluate((s) => {
+    let max = 0
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd <= 0 || e.startTime < s || !e.name.includes('/tv_news/get_articles?')) continue
+      const p = Number(new URL(e.name, location.href).searchParams.get('page'))
+      if (Number.isFinite(p)) max = Math.max(max, p)
+    }
+    return max
+  }, since)
 }
 
 export async function longList(browser: Browser, opts: RunOptions, run = 0): Promise<Sample> {
