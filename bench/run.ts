@@ -117,7 +117,7 @@ async function main() {
     ['cold', 'cold start', (i) => coldStart(browser, opts, i)],
     ['warm', 'warm start', (i) => warmStart(browser, opts, i)],
     ['article', 'article', (i) => article(browser, opts, i)],
-    ['list', 'long list', () => longList(browser, opts)],
+    ['list', 'long list', (i) => longList(browser, opts, i)],
     ['video', 'short-video feed', (i) => shortVideo(browser, opts, i)],
     ['lighthouse', 'Lighthouse, performance (mobile, DevTools throttling)', lighthouseOnce],
   ]

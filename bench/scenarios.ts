@@ -228,22 +228,27 @@ export async function article(browser: Browser, opts: RunOptions, run = 0): Prom
 
 // ---- long list ----------------------------------------------------------------------------------
 
-const LONG_LIST_CHANNEL = '要闻'
-const PAGES = 20
+export const LONG_LIST_CHANNEL = '要闻'
+export const LONG_LIST_PAGES = 20
 
-/** The highest page of the current channel's list that has arrived. */
-async function pagesArrived(page: Page, since: number): Promise<number> {
-  const res = await readResources(page)
-  let max = 0
-  for (const r of res) {
-    if (r.end <= 0 || r.start < since || !/\/tv_news\/get_articles\?/.test(r.path)) continue
-    const p = Number(new URLSearchParams(r.path.split('?')[1]).get('page'))
-    if (Number.isFinite(p)) max = Math.max(max, p)
-  }
-  return max
+/**
+ * The highest page of the current channel's list that has arrived. Worked out in the page: handing
+ * over every resource entry (hundreds of pictures by page 20) after each swipe made a long task of
+ * its own inside the measured window, growing with the list.
+ */
+export async function pagesArrived(page: Page, since: number): Promise<number> {
+  return page.evaluate((s) => {
+    let max = 0
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd <= 0 || e.startTime < s || !e.name.includes('/tv_news/get_articles?')) continue
+      const p = Number(new URL(e.name, location.href).searchParams.get('page'))
+      if (Number.isFinite(p)) max = Math.max(max, p)
+    }
+    return max
+  }, since)
 }
 
-export async function longList(browser: Browser, opts: RunOptions): Promise<Sample> {
+export async function longList(browser: Browser, opts: RunOptions, run = 0): Promise<Sample> {
   const { context, page, cdp } = await openPhone(browser, opts)
   try {
     await page.goto(opts.url, { waitUntil: 'commit' })
@@ -270,7 +275,7 @@ export async function longList(browser: Browser, opts: RunOptions): Promise<Samp
     const x = box.x + box.width / 2
     const y = box.y + box.height * 0.75
     let pages = await pagesArrived(page, since)
-    for (let i = 0; i < 400 && pages < PAGES; i++) {
+    for (let i = 0; i < 400 && pages < LONG_LIST_PAGES; i++) {
       await touchScroll(cdp, x, y, box.height * 0.5)
       await page.waitForTimeout(250)
       pages = await pagesArrived(page, since)
@@ -282,6 +287,14 @@ export async function longList(browser: Browser, opts: RunOptions): Promise<Samp
     const heap20 = await heap()
     const v = await readVitals(page)
     const tasks = v.longTasks.filter(([s]) => s >= scrollFrom && s <= scrollTo)
+    if (opts.waterfall) {
+      // Every run: its long tasks beside the list pages' arrivals, in ms from the first swipe.
+      const arrived = (await readResources(page))
+        .filter((r) => r.end > 0 && r.start >= since && /\/tv_news\/get_articles\?/.test(r.path))
+        .map((r) => `${new URLSearchParams(r.path.split('?')[1]).get('page')}@${(r.end - scrollFrom).toFixed(0)}`)
+      console.log(`\n  long list, run ${run + 1}: pages arrived (page@ms) ${arrived.join(' ')}`)
+      console.log('  long tasks (start+ms): ' + tasks.map(([s, d]) => `${(s - scrollFrom).toFixed(0)}+${d.toFixed(0)}`).join(' '))
+    }
     return {
       'pages loaded': pages,
       'DOM nodes at page 1': nodes1,

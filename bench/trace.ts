@@ -1,16 +1,19 @@
-// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone|article|video]
+// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone|article|video|list]
 // One cold start under the profile with a DevTools trace: where the main thread's time goes until
 // the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
 // filled them, and the JS functions with the most self time. For finding what to cut or defer.
 // `--until article` / `--until video` trace only a tap instead: on the first article entry 2.5 s
 // after the advertisement (until the first paragraph), or on the first video of the strip (until
-// its first frame), as the bench's article and video journeys tap.
+// its first frame), as the bench's article and video journeys tap. `--until list` traces the long
+// list's swipes until its page 20 has arrived, as the bench's long list journey swipes: the tasks of
+// 30 ms or more, and the JS self time inside the long ones.
 
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/index'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench } from './build'
-import { MARK, OBSERVER, PHONE, SEL, cdpFor, throttle, waitAdGone, waitMark } from './phone'
+import { MARK, OBSERVER, PHONE, SEL, cdpFor, skipAd, throttle, touchScroll, waitAdGone, waitMark } from './phone'
+import { LONG_LIST_CHANNEL, LONG_LIST_PAGES, pagesArrived } from './scenarios'
 
 /** A user-timing mark at the tap's first touch, so the trace knows where the tap began. */
 const TAP_MARK = 'bench:tap'
@@ -51,6 +54,21 @@ async function main() {
     await throttle(cdp, !args.includes('--no-throttle'))
     await page.addInitScript(OBSERVER)
     const tap = until === 'article' || until === 'video'
+    const list = until === 'list'
+    let listFrom = 0
+    let listBox = { x: 0, y: 0, width: 0, height: 0 }
+    if (list) {
+      await page.goto(server.url + '/', { waitUntil: 'commit' })
+      await waitMark(page, MARK.firstRows, 60000)
+      await skipAd(page)
+      listFrom = await page.evaluate(() => performance.now())
+      await page.getByRole('tab', { name: LONG_LIST_CHANNEL, exact: true }).or(page.getByText(LONG_LIST_CHANNEL, { exact: true })).first().tap()
+      await page.waitForFunction((s) => performance.getEntriesByType('resource').some((e) => e.startTime >= s && /\/tv_news\/get_articles\?/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0), listFrom, { timeout: 30000 })
+      await page.waitForTimeout(1000)
+      const box = await page.locator(`${SEL.currentChannel} .paged-list`).filter({ visible: true }).first().boundingBox()
+      if (!box) throw new Error('no list on screen')
+      listBox = box
+    }
     if (tap) {
       await page.addInitScript(TAP_MARKER)
       await page.goto(server.url + '/', { waitUntil: 'commit' })
@@ -67,7 +85,26 @@ async function main() {
         includedCategories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'],
       },
     })
-    if (tap) {
+    if (list) {
+      await page.evaluate(() => performance.mark('bench:swipes'))
+      const x = listBox.x + listBox.width / 2
+      const y = listBox.y + listBox.height * 0.75
+      let pages = await pagesArrived(page, listFrom)
+      for (let i = 0; i < 400 && pages < LONG_LIST_PAGES; i++) {
+        await touchScroll(cdp, x, y, listBox.height * 0.5)
+        await page.waitForTimeout(250)
+        pages = await pagesArrived(page, listFrom)
+      }
+      await page.waitForTimeout(800)
+      await page.evaluate(() => performance.mark('bench:swipes-end'))
+      await cdp.send('Tracing.end')
+      await done
+      const at = (name: string) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'))
+      const from = at('bench:swipes')
+      const to = at('bench:swipes-end')
+      if (!from || !to) throw new Error('the swipes are not in the trace')
+      report(events, from.ts, to.ts, `the first swipe until page ${pages}`, `${from.pid}:${from.tid}`, 30000)
+    } else if (tap) {
       const target = until === 'article' ? page.locator(`${SEL.topScreen} ${SEL.row}`).first() : page.locator(SEL.videoStripEntry).first()
       await target.scrollIntoViewIfNeeded()
       await target.tap()
@@ -104,7 +141,7 @@ async function main() {
 }
 
 /** What the main thread did between two trace times (µs), `t0` counting as 0 in the output. */
-function report(events: TraceEvent[], t0: number, end: number, what: string, thread?: string) {
+function report(events: TraceEvent[], t0: number, end: number, what: string, thread?: string, shownFrom?: number) {
   // The renderer's main thread: the one that runs the page's tasks.
   const counts = new Map<string, number>()
   for (const e of events) if (e.name === 'RunTask' && e.dur) counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur)
@@ -122,8 +159,8 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
 
   const from = what.split(' until')[0]
   // A tap's window is short: every task of 10 ms or more, with the events it dispatched.
-  const shown = thread ? 10000 : 50000
-  console.log(`\n${thread ? 'tasks (≥ 10 ms)' : 'long tasks (≥ 50 ms)'}, ms from ${from}:`)
+  const shown = shownFrom ?? (thread ? 10000 : 50000)
+  console.log(`\ntasks (≥ ${shown / 1000} ms), ms from ${from}:`)
   for (const t of tasks.filter((t) => t.dur! >= shown)) {
     const inner = onMain.filter((e) => e !== t && within(e, t) && kinds.includes(e.name))
     const top = new Map<string, number>()
@@ -143,7 +180,7 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${parts.join(', ')}`)
   }
 
-  if (thread) {
+  if (thread && shownFrom === undefined) {
     // The network as the browser saw it (media requests are missing from the page's own Resource Timing).
     const sent = new Map<string, { url: string; at: number; first?: number; done?: number }>()
     for (const e of events) {
@@ -162,16 +199,24 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     }
   }
 
-  // JS self time from the sampling profiler's chunks.
+  // JS self time from the sampling profiler's chunks (with `shownFrom`: inside tasks of 50 ms or more only).
+  const long = shownFrom === undefined ? undefined : tasks.filter((t) => t.dur! >= 50000)
   const nodes = new Map<number, { fn: string; url: string; line: number }>()
   const self = new Map<number, number>()
+  const perTask = new Map<TraceEvent, Map<number, number>>()
   // Sample times: the profile's start plus the deltas so far; only samples inside the window count.
   const clock = new Map<string, number>()
+  const profiled = new Map<string, string>()
   for (const e of events) {
-    if (e.name === 'Profile') clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
-    // The sampler's chunks name their process, not the thread sampled: a worker's samples may be mixed in.
+    if (e.name === 'Profile') {
+      clock.set(String((e as { id?: string }).id), Number(e.args?.data?.startTime ?? e.ts))
+      profiled.set(String((e as { id?: string }).id), `${e.pid}:${e.tid}`)
+    }
+    // The sampler's chunks name their process, not the thread sampled; the profile's own start
+    // event names its thread, so a worker's samples can be left out.
     if (e.name !== 'ProfileChunk' || (thread && String(e.pid) !== thread.split(':')[0])) continue
     const pid = String((e as { id?: string }).id)
+    if (thread && profiled.has(pid) && profiled.get(pid) !== thread) continue
     const cp = e.args?.data?.cpuProfile
     for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
     const samples: number[] = cp?.samples ?? []
@@ -179,7 +224,15 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     let t = clock.get(pid) ?? e.ts
     samples.forEach((id, i) => {
       t += deltas[i] ?? 0
-      if (t >= t0 && t <= end) self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0))
+      if (t < t0 || t > end) return
+      const inTask = long?.find((w) => t >= w.ts && t <= w.ts + w.dur!)
+      if (long && !inTask) return
+      self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0))
+      if (inTask) {
+        const m = perTask.get(inTask) ?? new Map<number, number>()
+        m.set(id, (m.get(id) ?? 0) + (deltas[i] ?? 0))
+        perTask.set(inTask, m)
+      }
     })
     clock.set(pid, t)
   }
@@ -190,8 +243,20 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     const k = `${n.fn} ${n.url}${n.url ? ':' + n.line : ''}`
     byFn.set(k, (byFn.get(k) ?? 0) + us)
   }
-  console.log('\nJS self time (sampled):')
+  console.log(`\nJS self time (sampled${long ? ', inside the tasks of 50 ms or more' : ''}):`)
   for (const [k, us] of [...byFn.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`)
+  if (!long) return
+  console.log('\nthe JS with the most self time in each task of 50 ms or more (ms from ' + from + '):')
+  for (const t of long) {
+    const fns = new Map<string, number>()
+    for (const [id, us] of perTask.get(t) ?? []) {
+      const n = nodes.get(id)
+      if (!n || n.fn === '(idle)' || n.fn === '(program)') continue
+      fns.set(`${n.fn}:${n.line}`, (fns.get(`${n.fn}:${n.line}`) ?? 0) + us)
+    }
+    const top = [...fns.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
+    console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${top.join(', ')}`)
+  }
 }
 
 main().catch((e) => {
