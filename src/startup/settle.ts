@@ -104,8 +104,10 @@ export function withStylesTogether<T>(fetchAhead: () => T, doc: Document | undef
         const l = n as HTMLLinkElement
         if (l.nodeName !== 'LINK' || l.rel !== 'stylesheet' || held.has(l) || released) continue
         held.set(l, l.getAttribute('media'))
-        // Not matching the screen, it still arrives (and says so) but restyles nothing.
+        // Not matching the screen, it still arrives (and says so) but restyles nothing; asked as
+        // soon as it would have been (a stylesheet for print alone would wait behind everything).
         l.media = 'print'
+        l.fetchPriority = 'high'
         pending++
         l.addEventListener('load', settle, { once: true })
         l.addEventListener('error', settle, { once: true })
