@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { Swipe } from 'vant'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -95,5 +95,47 @@ describe('channel page view', () => {
     await settle(t)
     expect(autoplay()).toEqual([3000, 5000])
     wrapper.unmount()
+  })
+
+  it("asks the carousel's first picture as soon as the reply names it, the address its slide then draws", async () => {
+    const asked: { src: string; priority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        decoding = ''
+        set src(v: string) {
+          asked.push({ src: v, priority: this.fetchPriority })
+        }
+      },
+    )
+    try {
+      const t = testApp()
+      const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
+      const slides = arts(100, 2).map((a, i) => ({ ...a, miCover: `/media/slide-${i}.jpg` }))
+      t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: slides })
+      t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: [] })
+      t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+      const wrapper = mount(ChannelPageView, {
+        attachTo: document.body,
+        props: { itemData: YAOWEN, tabIndex: 0, currentIndex: 0 },
+        global: { provide: { [APP_KEY as symbol]: t } },
+      })
+      await settle(t)
+      // Before the rows, and so before the carousel is built.
+      expect(wrapper.find('.van-swipe').exists()).toBe(false)
+      expect(asked).toHaveLength(1)
+      expect(asked[0].priority).toBe('high')
+      expect(asked[0].src).toContain('slide-0.jpg')
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        await settle(t)
+      }
+      expect(wrapper.find('.channel-page__carousel img').attributes('src')).toBe(asked[0].src)
+      expect(asked).toHaveLength(1)
+      wrapper.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
