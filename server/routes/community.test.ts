@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ACTIVITY, DEMO_UID, MODERATOR_MOBILE, TIP } from '../demo'
 import { startTestServer, type TestServer } from '../testkit'
 import { activityStatus, chatBody } from './community'
@@ -266,5 +266,26 @@ describe('style and weather', () => {
     expect((await s.get(W + '/app-config/getAppStyleConfig')).config.masVal).toBe('other44')
     const w = await s.get(`${Q}/dev-api/news/weather/day?city=${encodeURIComponent('栖岚')}&wbId=100`)
     expect(w.result).toMatchObject({ city: '栖岚', tem: expect.stringMatching(/^-?\d+$/), wea_img: expect.any(String) })
+  })
+})
+
+describe('customer service, seeded early in the day', () => {
+  it('answers the demo reader at once even before the clock time of its seeded last answer', async () => {
+    // 01:00 UTC: the seeded conversation's last answer is at a later clock time of the day.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-25T01:00:00Z') })
+    const early = await startTestServer()
+    try {
+      const reader = await early.login()
+      const chat = async () =>
+        (await early.get(W + '/message/private/chatMessages?pageNo=1&pageSize=10000&column=create_time&order=asc', reader)).result.records as { logData: string; createTime: string }[]
+      const now = new Date().toISOString()
+      expect((await chat()).every((r) => r.createTime <= '2026-12-25 09:00:00')).toBe(true)
+      expect(now).toBe('2026-12-25T01:00:00.000Z')
+      expect((await early.post(W + '/message/private/sendMessage', { message: '请问积分怎么兑换？' }, reader)).code).toBe(0)
+      expect((await chat()).at(-1)?.logData).toContain('积分兑换功能正在筹备中')
+    } finally {
+      await early.close()
+      vi.useRealTimers()
+    }
   })
 })

@@ -11,9 +11,13 @@ export const TIP_REPLY = '您反映的溪桥区石门老街路灯不亮的问题
 const pic = (name: string) => `/media/demo/${name}.jpg`
 
 function at(daysAgo: number, h: number, m: number): string {
-  const d = new Date()
+  const now = new Date()
+  const d = new Date(now)
   d.setDate(d.getDate() - daysAgo)
   d.setHours(h, m, 0, 0)
+  // A clock time not yet reached today is taken from the day before: nothing seeded lies in the
+  // future (customer service, whose last answer would be, stays silent until the clock passes it).
+  if (d > now) d.setDate(d.getDate() - 1)
   return nowText(d)
 }
 
