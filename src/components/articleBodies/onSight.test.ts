@@ -7,30 +7,7 @@ import ArticleItemView from '@/components/articleItem/index.vue'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { articleBodies } from '.'
 import { SIGHT_MS } from './onSight'
-
-/** Stands in for the browser's observer: the test says what is on screen. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  watched = new Set<Element>()
-  constructor(private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.watched.add(el)
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  static show(el: Element, on: boolean) {
-    for (const o of FakeObserver.all) if (o.watched.has(el)) o.fn([{ target: el, isIntersecting: on }])
-  }
-  static watching(el: Element) {
-    return FakeObserver.all.some((o) => o.watched.has(el))
-  }
-}
+import { FakeIntersectionObserver as FakeObserver } from '@/testing/fakeIntersection'
 
 beforeEach(() => {
   vi.useFakeTimers()

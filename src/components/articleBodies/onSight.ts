@@ -3,6 +3,7 @@
 
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import type { AppContext } from '@/context'
+import { seenOnScreen } from '@/components/onScreen'
 import { articleBodies } from '.'
 
 /** How long at least half of an entry must stay on screen before its article is read ahead. */
@@ -17,15 +18,6 @@ type App = Pick<AppContext, 'api' | 'network'>
 
 const watchers = new WeakMap<object, { observe(el: Element, id: number): void; forget(el: Element): void }>()
 
-/**
- * A screen covered by another keeps its entries "intersecting"; only what can be seen counts. A
- * covered screen is inert at once (its hiding waits for the transition above it).
- */
-function seen(el: Element): boolean {
-  if (!el.isConnected || el.closest('[inert]')) return false
-  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility
-  return check ? check.call(el, { visibilityProperty: true }) : true
-}
 
 function watcherOf(app: App) {
   let w = watchers.get(app)
@@ -42,7 +34,7 @@ function watcherOf(app: App) {
         if (c.isIntersecting) {
           e.timer = setTimeout(() => {
             e.timer = undefined
-            if (seen(c.target)) store.want(e.id)
+            if (seenOnScreen(c.target)) store.want(e.id)
           }, SIGHT_MS)
         } else {
           store.unwant(e.id)

@@ -2,6 +2,7 @@
 
 import { textOf } from '@/api/reply'
 import { snapPictureSize } from '@/shell/display'
+import type { Display } from '@/shell/types'
 import type { ArticleItem } from './types'
 
 export type EntryStyle = 'three' | 'big' | 'list'
@@ -58,4 +59,15 @@ export function threePictures(item: Pick<ArticleItem, 'miCover11' | 'miCover43' 
 export function pictureSize(cssPx: number, dpr = 2): number {
   const px = Math.max(1, cssPx) * Math.min(Math.max(dpr || 1, 1), 3)
   return Math.min(1080, snapPictureSize(Math.ceil(px)))
+}
+
+/** The screen's pixel ratio (2 where there is no window, as in tests). */
+export function screenDpr(): number {
+  return typeof window !== 'undefined' ? window.devicePixelRatio || 2 : 2
+}
+
+/** The proxied address a cover picture shown `cssPx` wide asks for (squares padded, not limited, when `padded`). */
+export function coverAddress(display: Pick<Display, 'setImg' | 'setImg2'>, url: string, cssPx: number, padded = false, dpr = screenDpr()): string {
+  const size = pictureSize(cssPx, dpr)
+  return padded ? display.setImg2(url, size) : display.setImg(url, size)
 }

@@ -4,6 +4,7 @@
 
 import type { Display } from '@/shell/types'
 import { pictureSize } from '@/components/articleItem/model'
+export { screenDpr } from '@/components/articleItem/model'
 
 /** The strip's entry is 118 px wide at 3:4: the poster's longer side is shown 157 px tall. */
 export const STRIP_POSTER_CSS_PX = (118 * 4) / 3
@@ -11,9 +12,4 @@ export const STRIP_POSTER_CSS_PX = (118 * 4) / 3
 /** The strip poster's address at the screen's pixel ratio (a side the proxy draws). */
 export function stripPoster(display: Pick<Display, 'setImg'>, url: string, dpr: number): string {
   return display.setImg(url, pictureSize(STRIP_POSTER_CSS_PX, dpr))
-}
-
-/** The screen's pixel ratio (2 where there is no window, as in tests). */
-export function screenDpr(): number {
-  return typeof window !== 'undefined' ? window.devicePixelRatio || 2 : 2
 }

@@ -8,27 +8,7 @@ import { SCREEN_KEY, type ScreenContext } from '@/shell/router/screen'
 import { FIRST_ROWS_MARK, SETTLE_FALLBACK_MS } from '@/startup/settle'
 import StripPoster from './StripPoster.vue'
 import { SIGHT_MS } from './stripSight'
-
-/** Stands in for the browser's observer: the test says what is on screen. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  watched = new Set<Element>()
-  constructor(private fn: (changes: { target: Element; isIntersecting: boolean }[]) => void) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.watched.add(el)
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  static show(on: boolean) {
-    for (const o of FakeObserver.all) for (const el of o.watched) o.fn([{ target: el, isIntersecting: on }])
-  }
-}
+import { FakeIntersectionObserver as FakeObserver } from '@/testing/fakeIntersection'
 
 const FEED = '/pages/components/Comnews/FullShortVideo'
 const video = { miId: 2, videos: 'http://localhost/media/videos/2.mp4' }
@@ -61,14 +41,14 @@ const idle = () => vi.advanceTimersByTimeAsync(2500)
 describe('a video strip on screen', () => {
   it(`brings the feed's code as it shows, and reads the given video ahead once it has stayed ${SIGHT_MS} ms, once`, async () => {
     const { t } = poster({ video })
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     expect(t.router.prefetched).toEqual([FEED])
     await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
     expect(t.videoCache.fetches).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await idle()
     expect(t.videoCache.fetches.map((f) => f.url)).toEqual([video.videos])
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     expect(t.router.prefetched).toEqual([FEED])
@@ -77,9 +57,9 @@ describe('a video strip on screen', () => {
 
   it('scrolled past (gone again before the moment is over), reads nothing ahead', async () => {
     const { t } = poster({ video })
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
-    FakeObserver.show(false)
+    FakeObserver.showAll(false)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     expect(t.router.prefetched).toEqual([FEED])
@@ -88,7 +68,7 @@ describe('a video strip on screen', () => {
 
   it('without a video given, brings the code only and stops watching', async () => {
     const { t } = poster({})
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     expect(t.router.prefetched).toEqual([FEED])
@@ -99,7 +79,7 @@ describe('a video strip on screen', () => {
   it('on screen before the first rows are up, reads ahead only after them', async () => {
     performance.clearMarks(FIRST_ROWS_MARK)
     const { t } = poster({ video })
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     expect(t.videoCache.fetches).toHaveLength(0)
@@ -112,7 +92,7 @@ describe('a video strip on screen', () => {
   it('under a covering screen (inert), asks for nothing', async () => {
     const { t } = poster({ video })
     document.body.setAttribute('inert', '')
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     document.body.removeAttribute('inert')
@@ -122,7 +102,7 @@ describe('a video strip on screen', () => {
 
   it('covered during its moment on screen, reads nothing ahead', async () => {
     const { t } = poster({ video })
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     document.body.setAttribute('inert', '')
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
@@ -137,7 +117,7 @@ describe('a video strip on screen', () => {
 
   it('unmounted before its idle moment, reads nothing ahead', async () => {
     const { t, wrapper } = poster({ video })
-    FakeObserver.show(true)
+    FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     wrapper.unmount()
     await idle()

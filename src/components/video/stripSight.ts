@@ -8,6 +8,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppContext } from '@/context'
 import { afterFirstRows } from '@/startup/settle'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
+import { seenOnScreen } from '@/components/onScreen'
 import { readAheadVideo } from './earlyVideo'
 
 /** How long the strip must stay on screen before its video is read ahead. */
@@ -15,12 +16,6 @@ export const SIGHT_MS = 1000
 
 type App = Pick<AppContext, 'config' | 'videoCache' | 'network' | 'router'>
 
-/** An element under a covering screen (inert) or hidden is not seen. */
-function shown(el: Element): boolean {
-  if (!el.isConnected || el.closest('[inert]')) return false
-  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility
-  return check ? check.call(el, { visibilityProperty: true }) : true
-}
 
 export function useStripOnSight(app: App, el: Ref<Element | null | undefined>, video: () => ({ miId?: unknown } & object) | undefined): void {
   let io: IntersectionObserver | undefined
@@ -45,14 +40,14 @@ export function useStripOnSight(app: App, el: Ref<Element | null | undefined>, v
     if (typeof IntersectionObserver === 'undefined' || !target || app.network.prefersLessData?.()) return
     io = new IntersectionObserver((seen) => {
       clearTimeout(timer)
-      if (!seen.some((e) => e.isIntersecting) || !shown(target)) return
+      if (!seen.some((e) => e.isIntersecting) || !seenOnScreen(target)) return
       if (!codeAsked) {
         codeAsked = true
         app.router.prefetch(SHORT_VIDEO_PATH)
       }
       if (!video()) return stop()
       // Seen again then, should a covering screen hide it meanwhile.
-      timer = setTimeout(() => (shown(target) ? readAhead() : undefined), SIGHT_MS)
+      timer = setTimeout(() => (seenOnScreen(target) ? readAhead() : undefined), SIGHT_MS)
     })
     io.observe(target)
   })
