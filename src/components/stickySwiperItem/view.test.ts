@@ -12,6 +12,15 @@ const arts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 // A list drawn whole by its layout block: its end is found by the scroll height.
 const CITY = { subId: 242157, subNm: '视频', subSn: 'SN_video', cacheFolderNm: 'Video_1' }
 
+// A plain channel with a carousel and banners; its rows answer after the blocks, as on a start
+// (the swipers wait for the rows).
+const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
+function yaowenReplies(t: ReturnType<typeof testApp>, slides: object[], banners: object[]) {
+  t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: slides })
+  t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: banners })
+  t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+}
+
 async function settle(t: ReturnType<typeof testApp>) {
   for (let i = 0; i < 6; i++) {
     await t.flush()
@@ -46,10 +55,7 @@ describe('channel page view', () => {
 
   it('the carousel and banners keep their boxes until the first rows are drawn, then their swipers mount', async () => {
     const t = testApp()
-    const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
-    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: arts(100, 2) })
-    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: arts(200, 1) })
-    t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+    yaowenReplies(t, arts(100, 2), arts(200, 1))
     const wrapper = mount(ChannelPageView, {
       attachTo: document.body,
       props: { itemData: YAOWEN, tabIndex: 0, currentIndex: 0 },
@@ -72,11 +78,7 @@ describe('channel page view', () => {
 
   it('the carousels turn by themselves only once the start advertisement has gone', async () => {
     const t = testApp()
-    const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
-    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: arts(100, 2) })
-    t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: arts(200, 2) })
-    // The rows after the blocks, as on a start (the swipers wait for the rows).
-    t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+    yaowenReplies(t, arts(100, 2), arts(200, 2))
     const showing = ref(true)
     const UnderTheAd = defineComponent({
       setup() {
@@ -111,11 +113,7 @@ describe('channel page view', () => {
     )
     try {
       const t = testApp()
-      const YAOWEN = { subId: 7, subNm: '要闻', subSn: 'SN_yaowen', cacheFolderNm: '' }
-      const slides = arts(100, 2).map((a, i) => ({ ...a, miCover: `/media/slide-${i}.jpg` }))
-      t.reply('GET', '/tv_news/get_main_articles/SN_yaowen', { code: 0, list: slides })
-      t.reply('GET', '/tv_news/get_main_articles/SN_yaowen_banner', { code: 0, list: [] })
-      t.reply('GET', '/tv_news/get_articles', { code: 0, page: { list: arts(1, 10) } }, { delayMs: 50 })
+      yaowenReplies(t, arts(100, 2).map((a, i) => ({ ...a, miCover: `/media/slide-${i}.jpg` })), [])
       const wrapper = mount(ChannelPageView, {
         attachTo: document.body,
         props: { itemData: YAOWEN, tabIndex: 0, currentIndex: 0 },
