@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { inlineEntryImport } from './scripts/entryRuntime.ts'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -272,9 +273,48 @@ const pwa = VitePWA({
   },
 })
 
+// ---- screens fetched ahead come as one file each ------------------------------------------------
+// The start fetches the code of the article screen, the short-video feed and the web dialogs ahead of a tap. Split the usual
+// way that code is some twenty small chunks, each with its own stylesheet; over HTTP/1.1 every file
+// holds one of the origin's six connections for a round trip, and a tap on anything else during the
+// start queues behind them. Each becomes one chunk and one stylesheet: the module and what it
+// imports that the start itself does not load. Another screen that shares a piece of it loads that
+// chunk, which the start has fetched already.
+const AHEAD_CHUNKS: Record<string, string> = {
+  [join(src, 'pages/contents/info/index.vue')]: 'article',
+  [join(src, 'platform/web/dialogs.ts')]: 'dialogs',
+  [join(src, 'pages/components/Comnews/FullShortVideo/index.vue')]: 'video',
+}
+
+function runtimeInEntry(): Plugin {
+  return {
+    name: 'qlkx:runtime-in-entry',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle: {
+      // Before the page's script and preload tags are written from the entry's imports.
+      order: 'pre',
+      handler(_opts, bundle) {
+        const runtime = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'rolldown-runtime')
+        if (runtime?.type !== 'chunk') return
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.imports.includes(runtime.fileName)) continue
+          const code = inlineEntryImport(chunk.code, runtime.fileName.split('/').pop()!, runtime.code)
+          if (code === null) {
+            this.warn(`${chunk.fileName} keeps its import of ${runtime.fileName}: not of the expected shape`)
+            continue
+          }
+          chunk.code = code
+          chunk.imports = chunk.imports.filter((f) => f !== runtime.fileName)
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(
   (): UserConfig => ({
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress()],
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), runtimeInEntry(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress()],
     resolve: { alias: { '@': src } },
     base: './',
     build: {
@@ -285,6 +325,13 @@ export default defineConfig(
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
+          codeSplitting: {
+            groups: [
+              // What the start loads stays in the entry chunk.
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              { name: (id) => AHEAD_CHUNKS[id] ?? null, debugName: 'fetched ahead', includeDependenciesRecursively: true, priority: 1 },
+            ],
+          },
           // The phone shell's adapters and plugins, loaded only inside the shell, are named apart.
           chunkFileNames: (chunk) =>
             chunk.moduleIds.some((id) => id.includes('/@capacitor/') || id.includes('/src/platform/native/')) ? 'assets/shell-[name]-[hash].js' : 'assets/[name]-[hash].js',

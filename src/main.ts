@@ -9,7 +9,7 @@ import { createAppContext } from './context'
 import { config } from './config'
 import { catalogue, ENTRY_PATH } from '@/pages/catalogue'
 // The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.
-import * as entryScreen from '@/pages/home/index/index.vue'
+import EntryScreen from '@/pages/home/index/index.vue'
 import { createWebPlatform, type WebPlatform } from '@/platform/web'
 import { choosePlatform, inPhoneShell, loadNativePlatform } from '@/platform/native/choose'
 import type { NativePlatform } from '@/platform/native'
@@ -17,14 +17,15 @@ import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/
 import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
 import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
 import { updateDialogModel } from '@/components/updateDialog/model'
-import { afterFirstRows, prefetchScreens, stylesReady, withStylesTogether } from '@/startup/settle'
+import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
+import { afterFirstRows, fetchIconFont, prefetchScreens, stylesReady, withStylesTogether } from '@/startup/settle'
 
 function start(platform: WebPlatform | NativePlatform) {
   // The replies index.html asked for while this code was on its way.
   platform.http = withEarlyReplies(platform.http, (window as unknown as Record<string, EarlyRequests | undefined>)[EARLY_KEY])
 
   const screens: ScreenCatalogue = catalogue[ENTRY_PATH]
-    ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve(entryScreen) } }
+    ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve({ default: EntryScreen }) } }
     : catalogue
   const router = createScreenRouter(screens, { entry: ENTRY_PATH, browser: window })
   const app = createAppContext({ platform, config, router, audioOutput: platform.audioOutput })
@@ -56,10 +57,11 @@ function start(platform: WebPlatform | NativePlatform) {
   // Mounted in a task of its own, not in the one that evaluated the code.
   void stylesReady(document).then(() => setTimeout(() => createApp(App, { app, updateDialog }).mount('#app'), 0))
 
-  // Once the first rows are up: the article screen's code (the likeliest next tap) and the dialogs',
-  // then, when the start has settled, the app shell's worker.
+  // Once the first rows are up: the code of the likeliest next taps (an article, the video strip's
+  // feed) and the icon font they draw with, the dialogs' code, then, when the start has settled,
+  // the app shell's worker.
   afterFirstRows(() => {
-    prefetchScreens(screens, ['/pages/contents/info'])
+    prefetchScreens(screens, ['/pages/contents/info', SHORT_VIDEO_PATH], fetchIconFont)
     // Evaluated in an idle moment of its own, not beside the article screen's code.
     afterFirstRows(() => withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {})))
     // The shell serves the app from its own package: no worker there.

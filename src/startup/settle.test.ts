@@ -122,6 +122,21 @@ describe('withStylesTogether', () => {
     expect(links.map((l) => l.getAttribute('media'))).toEqual([null, 'screen and (min-width: 1px)', null])
   })
 
+  it('tells when they apply: once, after the last has arrived; at once when the fetch added none', async () => {
+    const applied = vi.fn()
+    let l: HTMLLinkElement | undefined
+    withStylesTogether(() => (l = sheet('/a.css')), document, undefined, () => applied(l!.getAttribute('media')))
+    await ticks()
+    expect(applied).not.toHaveBeenCalled()
+    l!.dispatchEvent(new Event('load'))
+    l!.dispatchEvent(new Event('load'))
+    expect(applied.mock.calls).toEqual([[null]])
+    const none = vi.fn()
+    withStylesTogether(() => {}, document, undefined, none)
+    await ticks()
+    expect(none).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves alone what is added later, and what is not a stylesheet', async () => {
     let pre: HTMLLinkElement | undefined
     withStylesTogether(() => {

@@ -80,8 +80,18 @@ export const HELD_STYLES_MS = 20000
  * document until every one of them has arrived, then applies them in one go: each stylesheet
  * applied on its own arrival restyles the whole page, a long task each on a slow phone.
  */
-export function withStylesTogether<T>(fetchAhead: () => T, doc: Document | undefined = typeof document === 'undefined' ? undefined : document, maxMs = HELD_STYLES_MS): T {
-  if (!doc?.head || typeof MutationObserver === 'undefined') return fetchAhead()
+export function withStylesTogether<T>(
+  fetchAhead: () => T,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  maxMs = HELD_STYLES_MS,
+  /** Runs once they are applied (at once when nothing was held). */
+  onApplied?: () => void,
+): T {
+  if (!doc?.head || typeof MutationObserver === 'undefined') {
+    const out = fetchAhead()
+    onApplied?.()
+    return out
+  }
   const held = new Map<HTMLLinkElement, string | null>()
   let pending = 0
   let released = false
@@ -94,6 +104,7 @@ export function withStylesTogether<T>(fetchAhead: () => T, doc: Document | undef
       if (media === null) l.removeAttribute('media')
       else l.media = media
     }
+    onApplied?.()
   }
   const settle = () => {
     if (--pending <= 0) release()
@@ -126,9 +137,25 @@ export function withStylesTogether<T>(fetchAhead: () => T, doc: Document | undef
   return out
 }
 
-/** Loads the code of screens the reader is likely to open next, so the first tap waits for no download. */
-export function prefetchScreens(catalogue: ScreenCatalogue, paths: readonly string[]): void {
-  withStylesTogether(() => {
-    for (const p of paths) catalogue[p]?.load().catch(() => {})
-  })
+/**
+ * Loads the code of screens the reader is likely to open next, so the first tap waits for no
+ * download; `then` runs once their styles apply.
+ */
+export function prefetchScreens(catalogue: ScreenCatalogue, paths: readonly string[], then?: () => void): void {
+  withStylesTogether(
+    () => {
+      for (const p of paths) catalogue[p]?.load().catch(() => {})
+    },
+    undefined,
+    undefined,
+    then,
+  )
+}
+
+/**
+ * Fetches the icon font its styles declare (the screens fetched ahead draw icons; the start draws
+ * none): asked when an icon is first drawn, its download would share the link with that screen's.
+ */
+export function fetchIconFont(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  void doc?.fonts?.load('1em vant-icon').catch(() => {})
 }

@@ -5,7 +5,10 @@ type Change = { target: Element; isIntersecting: boolean }
 export class FakeIntersectionObserver {
   static all: FakeIntersectionObserver[] = []
   watched = new Set<Element>()
-  constructor(private fn: (changes: Change[]) => void) {
+  constructor(
+    private fn: (changes: Change[]) => void,
+    readonly options: IntersectionObserverInit = {},
+  ) {
     FakeIntersectionObserver.all.push(this)
   }
   observe(el: Element) {

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { APP_KEY } from '@/context'
 import { testApp } from '@/testing'
 import { SCREEN_KEY, type ScreenContext } from '@/shell/router/screen'
 import { FIRST_ROWS_MARK, SETTLE_FALLBACK_MS } from '@/startup/settle'
 import StripPoster from './StripPoster.vue'
-import { SIGHT_MS } from './stripSight'
+import { NEAR_MARGIN, SIGHT_MS } from './stripSight'
+import { LIST_SCROLLER } from '@/components/PagedList/scroller'
 import { FakeIntersectionObserver as FakeObserver } from '@/testing/fakeIntersection'
 
 const FEED = '/pages/components/Comnews/FullShortVideo'
@@ -27,12 +28,21 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function poster(props: Record<string, unknown>, arrange: (t: ReturnType<typeof testApp>) => void = () => {}) {
+function poster(props: Record<string, unknown>, arrange: (t: ReturnType<typeof testApp>) => void = () => {}, list?: HTMLElement) {
   const t = testApp()
   arrange(t)
   const screen = { entry: { id: 1, path: '/p', query: {} }, options: {}, isTop: computed(() => true), covered: computed(() => false), scroller: () => null } as unknown as ScreenContext
-  const wrapper = mount(StripPoster, { props: { url: '/media/p.jpg', ...props } as never, attachTo: document.body, global: { provide: { [APP_KEY as symbol]: t, [SCREEN_KEY as symbol]: screen } } })
+  const provide = { [APP_KEY as symbol]: t, [SCREEN_KEY as symbol]: screen, ...(list ? { [LIST_SCROLLER as symbol]: ref(list) } : {}) }
+  const wrapper = mount(StripPoster, { props: { url: '/media/p.jpg', ...props } as never, attachTo: list ?? document.body, global: { provide } })
   return { t, wrapper }
+}
+
+/** A list's scroller at `left` px (a channel page beside the current one is a screen's width off). */
+function listAt(left: number) {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  el.getBoundingClientRect = () => ({ left, right: left + 400, top: 100, bottom: 700, width: 400, height: 600, x: left, y: 100, toJSON: () => ({}) })
+  return el
 }
 
 /** Past any wait for an idle moment. */
@@ -107,6 +117,25 @@ describe('a video strip on screen', () => {
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
     document.body.removeAttribute('inert')
+    expect(t.videoCache.fetches).toHaveLength(0)
+  })
+
+  it(`in a list, counts as near within the list's own height beyond its visible part`, async () => {
+    const list = listAt(0)
+    const { t } = poster({ video }, undefined, list)
+    expect(FakeObserver.all[0]?.options).toEqual({ root: list, rootMargin: NEAR_MARGIN })
+    FakeObserver.showAll(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.videoCache.fetches.map((f) => f.url)).toEqual([video.videos])
+  })
+
+  it('in a list that is not on screen itself (a channel beside the current one), asks for nothing', async () => {
+    const { t } = poster({ video }, undefined, listAt(innerWidth))
+    FakeObserver.showAll(true)
+    await vi.advanceTimersByTimeAsync(SIGHT_MS)
+    await idle()
+    expect(t.router.prefetched).toEqual([])
     expect(t.videoCache.fetches).toHaveLength(0)
   })
 

@@ -1,18 +1,29 @@
-// A video strip on screen is the likeliest next tap: the feed's code comes as soon as it shows, so
-// the tap waits only for its video (asked as the finger comes down). A strip that stays on screen a
-// moment also reads its given video ahead, after the first rows, in idle time, so the tap may find
-// it on the phone. Neither when the reader saves data. Not earlier (a strip still below the screen):
-// on the start's slow link every request then delays the article the reader may tap first.
+// A video strip near the screen is the likeliest next tap: the feed's code comes as soon as it is
+// near, so the tap waits only for its video (asked as the finger comes down). A strip that stays
+// near a moment also reads its given video ahead, after the first rows, in idle time, so the tap
+// finds it on the phone. Near is within a screen's height of the list's visible part: a reader
+// scrolls that far in a second, and the video then arrives before the finger. Neither when the
+// reader saves data, nor for a list that is not on screen itself (a channel beside the current one).
 
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppContext } from '@/context'
 import { afterFirstRows } from '@/startup/settle'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
 import { seenOnScreen } from '@/components/onScreen'
 import { readAheadVideo } from './earlyVideo'
+import { LIST_SCROLLER } from '@/components/PagedList/scroller'
 
-/** How long the strip must stay on screen before its video is read ahead. */
+/** How long the strip must stay near before its video is read ahead. */
 export const SIGHT_MS = 1000
+/** How far beyond the list's visible part a strip is near: the part's own height, above and below. */
+export const NEAR_MARGIN = '100% 0px'
+
+/** Whether the list the strip is in shows on screen at all (the window's own scroll: always). */
+function listShown(list: HTMLElement | null | undefined): boolean {
+  if (!list) return true
+  const r = list.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
+}
 
 type App = Pick<AppContext, 'config' | 'videoCache' | 'network' | 'router'>
 
@@ -35,20 +46,25 @@ export function useStripOnSight(app: App, el: Ref<Element | null | undefined>, v
       if (v) readAheadVideo(app, v)
     })
   }
+  const list = inject(LIST_SCROLLER, null)
+  const near = (target: Element) => seenOnScreen(target) && listShown(list?.value)
   onMounted(() => {
     const target = el.value
     if (typeof IntersectionObserver === 'undefined' || !target || app.network.prefersLessData?.()) return
-    io = new IntersectionObserver((seen) => {
-      clearTimeout(timer)
-      if (!seen.some((e) => e.isIntersecting) || !seenOnScreen(target)) return
-      if (!codeAsked) {
-        codeAsked = true
-        app.router.prefetch(SHORT_VIDEO_PATH)
-      }
-      if (!video()) return stop()
-      // Seen again then, should a covering screen hide it meanwhile.
-      timer = setTimeout(() => (seenOnScreen(target) ? readAhead() : undefined), SIGHT_MS)
-    })
+    io = new IntersectionObserver(
+      (seen) => {
+        clearTimeout(timer)
+        if (!seen.some((e) => e.isIntersecting) || !near(target)) return
+        if (!codeAsked) {
+          codeAsked = true
+          app.router.prefetch(SHORT_VIDEO_PATH)
+        }
+        if (!video()) return stop()
+        // Looked at again then, should a covering screen hide it or the list go meanwhile.
+        timer = setTimeout(() => (near(target) ? readAhead() : undefined), SIGHT_MS)
+      },
+      { root: list?.value ?? null, rootMargin: NEAR_MARGIN },
+    )
     io.observe(target)
   })
   onBeforeUnmount(() => {
