@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, skipAd, startApp, stored, tap, waitForScreen, type App } from './lib'
+import { animationsDone, screenshot, skipAd, startApp, stored, tap, waitForScreen, type App } from './lib'
 import { axeFindings, summary } from './lib/axe'
 
 const HOME = '/pages/home/index'
@@ -63,6 +63,7 @@ async function restartAndLook(shot?: string, axe = false): Promise<Look> {
   const screen = page.locator(`.ql-screen[data-screen-path="${INFO}"]`)
   const body = screen.locator('[data-testid="article-body"]')
   await body.locator('p').first().waitFor({ state: 'visible', timeout: 15000 })
+  await animationsDone(screen)
   const bodyPx = await body.locator('p').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   const voice = await screen.locator('[data-testid="voice-button"]').boundingBox()
   const text = await body.boundingBox()

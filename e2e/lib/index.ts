@@ -163,6 +163,21 @@ export async function waitForScreen(page: Page, path: string, timeout = 15000): 
   return layer
 }
 
+/**
+ * Waits until the element's own finite animations and transitions (and those inside it) have ended:
+ * a screen sliding or zooming in draws its controls a hair smaller until it stands.
+ */
+export async function animationsDone(target: Locator): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
 /** A finger tap on an element (a selector, or a locator). */
 export async function tap(page: Page, target: string | Locator): Promise<void> {
   const loc = typeof target === 'string' ? page.locator(target).first() : target
