@@ -274,18 +274,20 @@ const pwa = VitePWA({
 })
 
 // ---- screens fetched ahead come as one file each ------------------------------------------------
-// The start fetches the code of the article screen, the short-video feed and the web dialogs ahead of a tap. Split the usual
-// way that code is some twenty small chunks, each with its own stylesheet; over HTTP/1.1 every file
-// holds one of the origin's six connections for a round trip, and a tap on anything else during the
-// start queues behind them. Each becomes one chunk and one stylesheet: the module and what it
-// imports that the start itself does not load. Another screen that shares a piece of it loads that
-// chunk, which the start has fetched already.
+// The start fetches the code of the article screen, the short-video feed and the web dialogs ahead
+// of a tap. Split the usual way that code is some twenty small chunks, each with its own stylesheet;
+// over HTTP/1.1 every file holds one of the origin's six connections for a round trip, and a tap on
+// anything else during the start queues behind them. Each becomes one chunk and one stylesheet: the
+// module and what it imports that the start itself does not load. Another screen that shares a
+// piece of it loads that chunk, which the start has fetched already.
 const AHEAD_CHUNKS: Record<string, string> = {
   [join(src, 'pages/contents/info/index.vue')]: 'article',
   [join(src, 'platform/web/dialogs.ts')]: 'dialogs',
   [join(src, 'pages/components/Comnews/FullShortVideo/index.vue')]: 'video',
 }
 
+// The entry's own copy of the bundler's runtime helpers, so the start asks for one script
+// (scripts/entryRuntime.ts says why).
 function runtimeInEntry(): Plugin {
   return {
     name: 'qlkx:runtime-in-entry',
