@@ -158,7 +158,9 @@ export function topScreen(page: Page): Locator {
 
 /** Waits until the screen with this path is the top screen. */
 export async function waitForScreen(page: Page, path: string, timeout = 15000): Promise<Locator> {
-  const layer = page.locator(`.ql-screen[data-screen-path="${path}"]:not(.is-below)`)
+  // The newest of its path: a screen opened anew over one of the same path that is still leaving
+  // has two layers for a moment, the newer one last.
+  const layer = page.locator(`.ql-screen[data-screen-path="${path}"]:not(.is-below)`).last()
   await layer.waitFor({ state: 'visible', timeout })
   return layer
 }
