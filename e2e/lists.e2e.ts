@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodeValue } from '../src/platform/web/kv'
-import { notice as noticeOn, screenshot, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
+import { notice as noticeOn, screenshot, settledCount, skipAd, startApp, tap, topScreen, waitForScreen, type App } from './lib'
 
 const HOME = '/pages/home/index'
 const INFO = '/pages/contents/info'
@@ -113,7 +113,7 @@ describe('history, favourites and my comments', () => {
   it('removes one history row, then clears the rest after the confirmation', async () => {
     const screen = await waitForScreen(page, HISTORY)
     await tap(page, screen.locator('[data-testid="edit-toggle"]'))
-    const before = await rows(screen).count()
+    const before = await settledCount(rows(screen))
     const first = (await rows(screen).first().textContent())!.trim()
     await tap(page, rows(screen).first().locator('[data-testid="row-remove"]'))
     await notice('清除成功')
@@ -206,7 +206,7 @@ describe('messages', () => {
   it('deletes a read message in edit mode; a system message opens its detail as rich text', async () => {
     const screen = await openMessages()
     await userRows(screen).first().waitFor()
-    const before = await userRows(screen).count()
+    const before = await settledCount(userRows(screen))
     await tap(page, screen.locator('[data-testid="edit-toggle"]'))
     await screen.locator('[data-testid="read-all"]').waitFor()
     await screenshot(page, 'lists-05-messages-edit')

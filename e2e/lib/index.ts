@@ -180,6 +180,21 @@ export async function animationsDone(target: Locator): Promise<void> {
   )
 }
 
+/**
+ * How many elements the locator finds once their number holds still: a list draws the rows beyond
+ * the screen a few a frame, so a count read at once may be short.
+ */
+export async function settledCount(target: Locator, quietMs = 300): Promise<number> {
+  let last = -1
+  for (let i = 0; i < 50; i++) {
+    const n = await target.count()
+    if (n === last) return n
+    last = n
+    await target.page().waitForTimeout(quietMs)
+  }
+  return last
+}
+
 /** A finger tap on an element (a selector, or a locator). */
 export async function tap(page: Page, target: string | Locator): Promise<void> {
   const loc = typeof target === 'string' ? page.locator(target).first() : target
