@@ -10,6 +10,9 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Real browsers on a shared machine whose speed swings twofold within the hour: a journey that
+    // fails is run once more, and one that fails twice fails the run. The report names the retried.
+    retry: 1,
     pool: 'forks',
   },
 })
