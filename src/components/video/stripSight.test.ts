@@ -49,14 +49,14 @@ function listAt(left: number) {
 const idle = () => vi.advanceTimersByTimeAsync(2500)
 
 describe('a video strip on screen', () => {
-  it(`brings the feed's code as it shows, and reads the given video ahead once it has stayed ${SIGHT_MS} ms, once`, async () => {
+  it(`brings the feed's code once near, and reads the given video ahead once it has stayed ${SIGHT_MS} ms, once`, async () => {
     const { t } = poster({ video })
     FakeObserver.showAll(true)
-    expect(t.router.prefetched).toEqual([FEED])
     await vi.advanceTimersByTimeAsync(SIGHT_MS - 1)
     expect(t.videoCache.fetches).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     await idle()
+    expect(t.router.prefetched).toEqual([FEED])
     expect(t.videoCache.fetches.map((f) => f.url)).toEqual([video.videos])
     FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
@@ -92,10 +92,12 @@ describe('a video strip on screen', () => {
     FakeObserver.showAll(true)
     await vi.advanceTimersByTimeAsync(SIGHT_MS)
     await idle()
+    expect(t.router.prefetched).toEqual([])
     expect(t.videoCache.fetches).toHaveLength(0)
     // the rows never marked: the start's fallback delay lets it go on
     await vi.advanceTimersByTimeAsync(SETTLE_FALLBACK_MS)
     await idle()
+    expect(t.router.prefetched).toEqual([FEED])
     expect(t.videoCache.fetches).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
-// A video strip near the screen is the likeliest next tap: the feed's code comes as soon as it is
-// near, so the tap waits only for its video (asked as the finger comes down). A strip that stays
+// A video strip near the screen is the likeliest next tap: the feed's code comes once it is near
+// (after the first rows), so the tap waits only for its video (asked as the finger comes down). A strip that stays
 // near a moment also reads its given video ahead, after the first rows, in idle time, so the tap
 // finds it on the phone. Near is within a screen's height of the list's visible part: a reader
 // scrolls that far in a second, and the video then arrives before the finger. Neither when the
@@ -7,7 +7,7 @@
 
 import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppContext } from '@/context'
-import { afterFirstRows } from '@/startup/settle'
+import { afterFirstRows, withStylesTogether } from '@/startup/settle'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
 import { seenOnScreen } from '@/components/onScreen'
 import { readAheadVideo } from './earlyVideo'
@@ -57,7 +57,9 @@ export function useStripOnSight(app: App, el: Ref<Element | null | undefined>, v
         if (!seen.some((e) => e.isIntersecting) || !near(target)) return
         if (!codeAsked) {
           codeAsked = true
-          app.router.prefetch(SHORT_VIDEO_PATH)
+          // After the first rows, its styles held to be applied in one go like the start's other
+          // code fetched ahead (asked at once, it brought the article screen's unheld with it).
+          afterFirstRows(() => withStylesTogether(() => app.router.prefetch(SHORT_VIDEO_PATH)))
         }
         if (!video()) return stop()
         // Looked at again then, should a covering screen hide it or the list go meanwhile.
