@@ -62,12 +62,18 @@ export async function unthrottle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 }
 
+/** The binding the observer reports through (see `pageSignals`). */
+const SIGNAL = '__benchSignal'
+
 // Collects the page's own entries from its very start: LCP candidates, layout shifts (with their
 // times, so CLS is the largest session window as Core Web Vitals define it), long tasks; and when
 // a list entry is first inside the viewport (an IntersectionObserver's frame time: rows pushed
 // below the fold do not count) and when the start advertisement leaves the page.
 export const OBSERVER = `(() => {
   const b = (window.__bench = { lcp: 0, lcpEl: '', shifts: [], shiftSources: [], longTasks: [], rowsInView: 0, adGoneAt: 0 });
+  // Tells the bench (a CDP binding, when it added one) of the app's marks and the advertisement's
+  // end as they happen, so it need not poll the page while the start is measured.
+  const say = (s) => { try { if (typeof window.${SIGNAL} === 'function') window.${SIGNAL}(s) } catch {} };
   try {
     const ROW = ${JSON.stringify('[data-testid="article-item"]')}, AD = ${JSON.stringify('[data-testid="start-ad"]')};
     let adSeen = false;
@@ -75,7 +81,7 @@ export const OBSERVER = `(() => {
     const look = (n) => { if (n.nodeType !== 1) return; if (!b.rowsInView) { if (n.matches(ROW)) io.observe(n); n.querySelectorAll(ROW).forEach((el) => io.observe(el)) } if (!adSeen && (n.matches(AD) || n.querySelector(AD))) adSeen = true };
     // Let go once both are known (or after 20 s), so it costs the measured page nothing later on.
     const mo = new MutationObserver((ms) => {
-      for (const m of ms) { m.addedNodes.forEach(look); if (adSeen && !b.adGoneAt && m.removedNodes.length && !document.querySelector(AD)) b.adGoneAt = performance.now() }
+      for (const m of ms) { m.addedNodes.forEach(look); if (adSeen && !b.adGoneAt && m.removedNodes.length && !document.querySelector(AD)) { b.adGoneAt = performance.now(); say('ad-gone ' + b.adGoneAt) } }
       if (b.rowsInView) io.disconnect();
       if ((b.rowsInView && b.adGoneAt) || performance.now() > 20000) mo.disconnect();
     });
@@ -87,6 +93,7 @@ export const OBSERVER = `(() => {
   const who = (n) => n && n.nodeType === 1 ? (n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(' ').join('.') : '')).slice(0, 70) : '';
   watch('layout-shift', (e) => { if (!e.hadRecentInput) { b.shifts.push([e.startTime, e.value]); b.shiftSources.push([e.startTime, e.value, (e.sources || []).map((s) => who(s.node) + ' ' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y)).join(' | ')]) } });
   watch('longtask', (e) => b.longTasks.push([e.startTime, e.duration]));
+  watch('mark', (e) => say('mark ' + e.startTime + ' ' + e.name));
 })()`
 
 /** Largest burst of layout shifts: gaps under 1 s, windows of at most 5 s. */
@@ -167,6 +174,48 @@ export function isScript(r: Resource): boolean {
 export async function waitMark(page: Page, name: string, timeout = 60000, after = 0): Promise<number> {
   await page.waitForFunction(([n, c]) => performance.getEntriesByName(n as string).length > (c as number), [name, after] as const, { timeout, polling: 50 })
   return page.evaluate(([n, c]) => performance.getEntriesByName(n as string)[c as number].startTime, [name, after] as const)
+}
+
+/**
+ * The app's marks and the advertisement's end as the page's observer reports them, without
+ * anything of Playwright's in the page: its waits inject a script of their own on first use, a
+ * 50–70 ms task at 4× in the middle of the measured start. Add before the navigation it watches.
+ */
+export interface PageSignals {
+  /** When the page first marked `name` (ms, its own clock). */
+  mark(name: string, timeout: number): Promise<number>
+  /** When the start advertisement left the page. */
+  adGone(timeout: number): Promise<number>
+}
+
+export async function pageSignals(cdp: CDPSession): Promise<PageSignals> {
+  const seen = new Map<string, number>()
+  const waiting = new Set<() => void>()
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== SIGNAL) return
+    const [kind, at, ...name] = e.payload.split(' ')
+    const key = kind === 'mark' ? `mark ${name.join(' ')}` : kind
+    if (!seen.has(key)) seen.set(key, Number(at))
+    for (const w of [...waiting]) w()
+  })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: SIGNAL })
+  const wait = (key: string, timeout: number) =>
+    new Promise<number>((resolve, reject) => {
+      const check = () => {
+        if (!seen.has(key)) return
+        waiting.delete(check)
+        clearTimeout(timer)
+        resolve(seen.get(key)!)
+      }
+      const timer = setTimeout(() => {
+        waiting.delete(check)
+        reject(new Error(`the page did not report "${key}" within ${timeout} ms`))
+      }, timeout)
+      waiting.add(check)
+      check()
+    })
+  return { mark: (name, timeout) => wait(`mark ${name}`, timeout), adGone: (timeout) => wait('ad-gone', timeout) }
 }
 
 export async function markCount(page: Page, name: string): Promise<number> {

@@ -9,6 +9,7 @@ import {
   SEL,
   blockingTime,
   cdpFor,
+  pageSignals,
   isScript,
   markCount,
   newPhoneContext,
@@ -77,12 +78,13 @@ function printTapWaterfall(title: string, res: Resource[], tapAt: number, until:
 // ---- cold start ---------------------------------------------------------------------------------
 
 export async function coldStart(browser: Browser, opts: RunOptions, run: number): Promise<Sample> {
-  const { context, page } = await openPhone(browser, opts)
+  const { context, page, cdp } = await openPhone(browser, opts)
   try {
+    const signals = await pageSignals(cdp)
     await page.goto(opts.url, { waitUntil: 'commit' })
-    const firstRows = await waitMark(page, MARK.firstRows, 60000)
+    const firstRows = await signals.mark(MARK.firstRows, 60000)
     // The rows are painted behind the advertisement; what the reader sees next is the reveal.
-    await waitAdGone(page, 20000)
+    await signals.adGone(20000)
     await page.waitForTimeout(1000)
     const v = await readVitals(page)
     const res = await readResources(page)
@@ -137,8 +139,9 @@ export async function warmStart(browser: Browser, opts: RunOptions, run: number)
     const cdp = await cdpFor(page)
     await throttle(cdp, opts.throttle)
     await page.addInitScript(OBSERVER)
+    const signals = await pageSignals(cdp)
     await page.goto(opts.url, { waitUntil: 'commit' })
-    const rows = await waitMark(page, MARK.firstRows, 60000)
+    const rows = await signals.mark(MARK.firstRows, 60000)
     // The viewport observer reports on a following frame.
     await page.waitForTimeout(500)
     const v = await readVitals(page)

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 import { startServer } from '../server/index'
 import { ensureChromium } from '../scripts/chromium.mjs'
 import { BENCH_DIST, buildForBench } from './build'
-import { MARK, OBSERVER, PHONE, SEL, cdpFor, skipAd, throttle, touchScroll, waitAdGone, waitMark } from './phone'
+import { MARK, OBSERVER, PHONE, SEL, cdpFor, pageSignals, skipAd, throttle, touchScroll, waitAdGone, waitMark } from './phone'
 import { LONG_LIST_CHANNEL, LONG_LIST_PAGES, pagesArrived } from './scenarios'
 
 /** A user-timing mark at the tap's first touch, so the trace knows where the tap began. */
@@ -120,10 +120,12 @@ async function main() {
       const mark = events.find((e) => e.name === TAP_MARK)!
       report(events, from, to, `the tap until ${endMark}`, `${mark.pid}:${mark.tid}`)
     } else {
+      // Told by the page, not polled: Playwright's waits would add a task of their own to the trace.
+      const signals = await pageSignals(cdp)
       await page.goto(server.url + '/', { waitUntil: 'commit' })
-      const rows = await waitMark(page, MARK.firstRows, 60000)
+      const rows = await signals.mark(MARK.firstRows, 60000)
       const toAd = until === 'ad-gone'
-      if (toAd) await waitAdGone(page, 20000)
+      if (toAd) await signals.adGone(20000)
       // Until the advertisement has gone and 1 s more: the window the bench's TBT covers.
       await page.waitForTimeout(toAd ? 1000 : 300)
       await cdp.send('Tracing.end')
