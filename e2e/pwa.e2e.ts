@@ -1,6 +1,6 @@
 // The installable web app in a real browser: the manifest and every icon it names, the browser's
-// own installability verdict, and a start without network from what the app's worker stored. It
-// installs nothing.
+// own installability verdict, and a start without the service or the network from what the app's
+// worker stored. It installs nothing.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenshot, skipAd, startApp, type App } from './lib'
@@ -64,7 +64,7 @@ describe('installable web app', () => {
     await cdp.detach()
   })
 
-  it('starts without network from the stored app with the stored first page, and answers other pages with the offline page', async () => {
+  it('starts from the stored app: with the stored first page when the service cannot be reached, under the no-network cover when offline', async () => {
     const { page, context } = app
     // The worker registers once the start has settled and stores the app shell.
     await expect
@@ -74,24 +74,38 @@ describe('installable web app', () => {
     await page.reload({ waitUntil: 'domcontentloaded' })
     await skipAd(page)
     const rows = page.locator('.home__tab.is-current').first()
-    await rows.waitFor({ state: 'visible', timeout: 15000 })
+    await rows.waitFor({ state: 'visible', timeout: 30000 })
     const tabsOnline = await page.locator('.home__tab').allTextContents()
     const titles = page.locator('.channel-page .article-item__title')
-    await titles.first().waitFor({ state: 'visible', timeout: 15000 })
+    await titles.first().waitFor({ state: 'visible', timeout: 30000 })
     const titlesOnline = await titles.allTextContents()
     expect(titlesOnline.length).toBeGreaterThan(0)
 
+    // The phone is online but the service does not answer: the channels and first page it stored.
+    await app.faults({ unreachable: true })
+    try {
+      await page.reload({ waitUntil: 'domcontentloaded' })
+      await skipAd(page)
+      await expect.poll(() => page.locator('.home__tab').allTextContents(), { timeout: 30000 }).toEqual(tabsOnline)
+      await titles.first().waitFor({ state: 'visible', timeout: 30000 })
+      expect(titlesOnline).toEqual(expect.arrayContaining(await titles.allTextContents()))
+      await screenshot(page, 'pwa-01-service-unreachable')
+    } finally {
+      await app.faults({})
+    }
+
     await context.setOffline(true)
     try {
+      // No network at all: the app itself starts, and its no-network cover shows over a hidden tab.
       await page.reload({ waitUntil: 'domcontentloaded' })
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
       await skipAd(page)
-      // The app itself started, with the channels and the first page it stored.
+      const cover = page.locator('.home-offline')
+      await cover.waitFor({ state: 'visible', timeout: 30000 })
+      expect(await cover.locator('.home-offline__title').textContent()).toBe('网络连接已断开')
       await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 15000 })
-      await expect.poll(() => page.locator('.home__tab').allTextContents(), { timeout: 15000 }).toEqual(tabsOnline)
-      await titles.first().waitFor({ state: 'visible', timeout: 15000 })
-      expect(titlesOnline).toEqual(expect.arrayContaining(await titles.allTextContents()))
-      await screenshot(page, 'pwa-01-offline-start')
+      expect(await page.locator('.home__tab:visible').count()).toBe(0)
+      await screenshot(page, 'pwa-02-offline-start')
 
       // A page that needs the network: the offline page, drawn whole from the worker's store.
       await page.goto(app.url + '/local/website', { waitUntil: 'load' })
@@ -99,11 +113,11 @@ describe('installable web app', () => {
       await card.waitFor({ state: 'visible' })
       expect(await card.locator('h1').textContent()).toBe('网络连接已断开')
       expect(await card.locator('svg').boundingBox()).toMatchObject({ width: 72, height: 72 })
-      await screenshot(page, 'pwa-02-offline-page')
+      await screenshot(page, 'pwa-03-offline-page')
 
       // Its way back opens the stored app.
       await card.locator('a').click()
-      await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 15000 })
+      await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 30000 })
     } finally {
       await context.setOffline(false)
     }

@@ -170,6 +170,7 @@ export function applyFaults(target: Faults, next: Faults, db: Database): void {
   if (next.rateLimit) target.rateLimit = true
   if (next.badGateway) target.badGateway = true
   if (next.nonJson) target.nonJson = true
+  if (next.unreachable) target.unreachable = true
   if (typeof next.delayMs === 'number' && next.delayMs > 0) target.delayMs = Math.min(next.delayMs, 120_000)
   if (typeof next.failUploads === 'number' && next.failUploads >= 1) target.failUploads = Math.min(Math.floor(next.failUploads), 1000)
   if (typeof next.refusePath === 'string' && next.refusePath.startsWith('/')) target.refusePath = next.refusePath

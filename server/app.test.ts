@@ -54,6 +54,14 @@ describe('fault switches', () => {
     await faults({})
   })
 
+  it('unreachable drops service calls unanswered and leaves the pages alone', async () => {
+    expect((await faults({ unreachable: true })).faults).toEqual({ unreachable: true })
+    await expect(fetch(s.url + '/mi4-web/app-config/getAppStyleConfig')).rejects.toThrow()
+    expect((await fetch(s.url + '/local/agreement')).status).toBe(200)
+    await faults({})
+    expect((await s.get('/mi4-web/app-config/getAppStyleConfig')).code).toBe(0)
+  })
+
   it('{} clears the switches; pages and pictures are never touched', async () => {
     await faults({ maintenance: true })
     expect((await fetch(s.url + '/local/agreement')).status).toBe(200)

@@ -40,6 +40,12 @@ async function applyFaultSwitches(ctx: ServerCtx, req: FastifyRequest, reply: Fa
   if (!isServicePath(req.url)) return undefined
   const f = ctx.faults
   if (f.delayMs) await sleep(f.delayMs)
+  if (f.unreachable) {
+    // No reply at all: the client sees a network error, not a status it could read.
+    reply.hijack()
+    req.raw.socket.destroy()
+    return reply
+  }
   if (f.badGateway) return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE)
   if (f.nonJson) return reply.code(500).type('text/html; charset=utf-8').send(MAINTENANCE_PAGE)
   if (f.maintenance) return reply.send({ code: 503, msg: '系统维护中，请稍后再试', message: '系统维护中，请稍后再试' })

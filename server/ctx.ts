@@ -32,6 +32,8 @@ export interface Faults {
   badGateway?: boolean
   /** Every service reply is an HTML page with HTTP 500. */
   nonJson?: boolean
+  /** Every service call ends with its connection dropped, unanswered, as when the service cannot be reached. */
+  unreachable?: boolean
   /** The next this many picture uploads fail (each failure counts one down). */
   failUploads?: number
   /** Calls of this endpoint (its path after the service root) are refused with code 1. */

@@ -66,6 +66,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerCtx): Promi
       expireSessions: b.expireSessions === true,
       badGateway: b.badGateway === true,
       nonJson: b.nonJson === true,
+      unreachable: b.unreachable === true,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
       failUploads: typeof b.failUploads === 'number' ? b.failUploads : 0,
       refusePath: typeof b.refusePath === 'string' ? b.refusePath : undefined,
