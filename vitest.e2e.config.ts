@@ -13,6 +13,8 @@ export default defineConfig({
     // Real browsers on a shared machine whose speed swings twofold within the hour: a journey that
     // fails is run once more, and one that fails twice fails the run. The report names the retried.
     retry: 1,
+    // A journey's polls wait on real screens: one second (the default) is short when the machine is slow.
+    expect: { poll: { timeout: 10000 } },
     pool: 'forks',
   },
 })

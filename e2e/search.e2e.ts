@@ -78,10 +78,13 @@ describe('search', () => {
     // A channel chip of the filter bar: the results are asked again for that channel.
     const chips = screen.locator('.filter-bar__chip')
     await expect.poll(() => chips.count()).toBeGreaterThan(2)
-    const asked = page.waitForRequest((r) => r.url().includes('/tv_news/get_articles') && /[?&]subId=\d+/.test(r.url()))
+    const answered = page.waitForResponse((r) => r.url().includes('/tv_news/get_articles') && /[?&]subId=\d+/.test(r.url()))
     await tap(page, chips.nth(1))
-    await asked
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(0)
+    const reply = (await (await answered).json()) as { page?: { list?: { miLtitle?: string }[] } }
+    const narrowed = (reply.page?.list ?? []).map((r) => r.miLtitle)
+    // The list shows that channel's results, or says there are none.
+    if (narrowed.length) await expect.poll(() => rows.locator('.search__title').first().innerText()).toBe(narrowed[0])
+    else await screen.locator('.search__empty').waitFor({ state: 'visible' })
 
     // History: the word is kept for the next visit.
     await screen.locator('.search__clear').tap()
