@@ -1,9 +1,10 @@
 // A video strip near the screen is the likeliest next tap: the feed's code comes once it is near
 // (after the first rows), so the tap waits only for its video (asked as the finger comes down). A
 // strip that stays near a moment also reads its given video ahead, after the first rows, in idle
-// time, so the tap finds it on the phone. Near is within a screen's height of the list's visible part: a reader
-// scrolls that far in a second, and the video then arrives before the finger. Neither when the
-// reader saves data, nor for a list that is not on screen itself (a channel beside the current one).
+// time, so the tap finds it on the phone. Near is within a screen's height of the list's visible
+// part: a reader scrolls that far in a second, and the video then arrives before the finger.
+// Neither when the reader saves data, nor for a list that is not on screen itself (a channel beside
+// the current one).
 
 import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppContext } from '@/context'
