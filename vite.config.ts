@@ -261,6 +261,18 @@ const pwa = VitePWA({
           cacheName: 'qlkx-first-pages',
           expiration: { maxEntries: 40, maxAgeSeconds: 7 * 24 * 3600 },
           cacheableResponse: { statuses: [200] },
+          // A stored copy says so (STORED_COPY_HEADER in src/platform/web/http.ts), so the app knows
+          // the network failed behind it. Written into the worker as text: it can name nothing here.
+          plugins: [
+            {
+              cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response | null }) => {
+                if (!cachedResponse) return cachedResponse
+                const headers = new Headers(cachedResponse.headers)
+                headers.set('x-stored-copy', '1')
+                return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+              },
+            },
+          ],
         },
       },
       {

@@ -64,7 +64,7 @@ describe('installable web app', () => {
     await cdp.detach()
   })
 
-  it('starts from the stored app: with the stored first page when the service cannot be reached, under the no-network cover when offline', async () => {
+  it('starts from the stored app under the no-network cover, whether the browser is offline or the service does not answer, and leaves it when the service answers', async () => {
     const { page, context } = app
     // The worker registers once the start has settled and stores the app shell.
     await expect
@@ -73,39 +73,48 @@ describe('installable web app', () => {
     // One start under the worker, online: it keeps the news lists' first pages as they come.
     await page.reload({ waitUntil: 'domcontentloaded' })
     await skipAd(page)
-    const rows = page.locator('.home__tab.is-current').first()
-    await rows.waitFor({ state: 'visible', timeout: 30000 })
-    const tabsOnline = await page.locator('.home__tab').allTextContents()
-    const titles = page.locator('.channel-page .article-item__title')
-    await titles.first().waitFor({ state: 'visible', timeout: 30000 })
-    const titlesOnline = await titles.allTextContents()
-    expect(titlesOnline.length).toBeGreaterThan(0)
+    await page.locator('.home__tab.is-current').first().waitFor({ state: 'visible', timeout: 30000 })
+    await page.locator('.channel-page .article-item__title').first().waitFor({ state: 'visible', timeout: 30000 })
+    const cover = page.locator('.home-offline')
 
-    // The phone is online but the service does not answer: the channels and first page it stored.
-    await app.faults({ unreachable: true })
-    try {
-      await page.reload({ waitUntil: 'domcontentloaded' })
-      await skipAd(page)
-      await expect.poll(() => page.locator('.home__tab').allTextContents(), { timeout: 30000 }).toEqual(tabsOnline)
-      await titles.first().waitFor({ state: 'visible', timeout: 30000 })
-      expect(titlesOnline).toEqual(expect.arrayContaining(await titles.allTextContents()))
-      await screenshot(page, 'pwa-01-service-unreachable')
-    } finally {
-      await app.faults({})
-    }
-
-    await context.setOffline(true)
-    try {
-      // No network at all: the app itself starts, and its no-network cover shows over a hidden tab.
+    /** Started again without a way to the service: the app's own shell, its cover, no tab shown. */
+    async function startsUnderCover(shot: string) {
       await page.reload({ waitUntil: 'domcontentloaded' })
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
       await skipAd(page)
-      const cover = page.locator('.home-offline')
       await cover.waitFor({ state: 'visible', timeout: 30000 })
       expect(await cover.locator('.home-offline__title').textContent()).toBe('网络连接已断开')
       await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 15000 })
       expect(await page.locator('.home__tab:visible').count()).toBe(0)
-      await screenshot(page, 'pwa-02-offline-start')
+      await screenshot(page, shot)
+    }
+
+    /** The cover's retry once the service answers again: the Home tab and its rows come back. */
+    async function retryBringsHome() {
+      // Whatever the browser's own flag says by now, the retry asks the service itself.
+      if (await cover.isVisible()) await cover.locator('.home-offline__retry').click()
+      await cover.waitFor({ state: 'hidden', timeout: 30000 })
+      await page.locator('.home__tab.is-current').first().waitFor({ state: 'visible', timeout: 30000 })
+      await page.locator('.channel-page .article-item__title').first().waitFor({ state: 'visible', timeout: 30000 })
+    }
+
+    // The phone is online but nothing answers: every service call is dropped.
+    await app.faults({ unreachable: true })
+    try {
+      await startsUnderCover('pwa-01-service-unreachable')
+      // Still dropped: the retry says so and the cover stays.
+      await cover.locator('.home-offline__retry').click()
+      await page.getByText('网络未连接，请检查网络设置').first().waitFor({ state: 'visible', timeout: 15000 })
+      expect(await cover.isVisible()).toBe(true)
+    } finally {
+      await app.faults({})
+    }
+    await retryBringsHome()
+
+    await context.setOffline(true)
+    try {
+      // No network at all.
+      await startsUnderCover('pwa-02-offline-start')
 
       // A page that needs the network: the offline page, drawn whole from the worker's store.
       await page.goto(app.url + '/local/website', { waitUntil: 'load' })
@@ -118,9 +127,11 @@ describe('installable web app', () => {
       // Its way back opens the stored app.
       await card.locator('a').click()
       await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 30000 })
+      await cover.waitFor({ state: 'visible', timeout: 30000 })
     } finally {
       await context.setOffline(false)
     }
+    await retryBringsHome()
     // Online again, the same page is the service's own.
     await page.goto(app.url + '/local/website', { waitUntil: 'load' })
     expect(await page.locator('[data-ql-offline]').count()).toBe(0)

@@ -16,6 +16,8 @@ import type { NativePlatform } from '@/platform/native'
 import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/earlyHttp'
 import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
 import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
+import { serviceReach } from '@/shell/apiClient'
+import { withReachability } from '@/platform/reachability'
 import { updateDialogModel } from '@/components/updateDialog/model'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
 import { afterFirstRows, fetchIconFont, prefetchScreens, stylesReady, withStylesTogether } from '@/startup/settle'
@@ -23,6 +25,8 @@ import { afterFirstRows, fetchIconFont, prefetchScreens, stylesReady, withStyles
 function start(platform: WebPlatform | NativePlatform) {
   // The replies index.html asked for while this code was on its way.
   platform.http = withEarlyReplies(platform.http, (window as unknown as Record<string, EarlyRequests | undefined>)[EARLY_KEY])
+  // Offline is what the service's requests meet as well as the device's flag (the early replies included).
+  Object.assign(platform, withReachability(platform.network, platform.http, serviceReach(config.serviceOrigin)))
 
   const screens: ScreenCatalogue = catalogue[ENTRY_PATH]
     ? { ...catalogue, [ENTRY_PATH]: { ...catalogue[ENTRY_PATH], load: () => Promise.resolve({ default: EntryScreen }) } }

@@ -21,6 +21,8 @@ export interface HttpReply {
   status: number
   /** The decoded JSON body, or undefined when the body was empty or not JSON. */
   data: unknown
+  /** A copy the app's worker kept, given because the network did not answer. */
+  stored?: boolean
 }
 
 export interface UploadRequest {
@@ -92,6 +94,10 @@ export interface Network {
   isOnline(): boolean
   /** Calls back on every change; answers the unsubscribe function. */
   onChange(fn: (online: boolean) => void): () => void
+  /** Looks again now (the no-network cover's retry); answers whether the reader is online. Absent: the flag is all it knows. */
+  recheck?(): Promise<boolean>
+  /** Asks an address something light: true on any reply at all, false when nothing answers. */
+  probe?(url: string): Promise<boolean>
   /** The reader asked to save data, or the connection is a slow one: fetch nothing ahead. Absent: it cannot tell. */
   prefersLessData?(): boolean
 }

@@ -33,6 +33,15 @@ export function api(prefix = '', origin = ''): string {
   return trimOrigin(origin) + prefix + SERVICE_ROOT
 }
 
+/** What the network port watches: the service's own addresses (any prefix) and the light one it probes. */
+export function serviceReach(origin = ''): { probeUrl: string; isService: (url: string) => boolean } {
+  const base = trimOrigin(origin)
+  return {
+    probeUrl: api('', origin) + '/',
+    isService: (url) => url.startsWith(base) && url.includes(SERVICE_ROOT + '/'),
+  }
+}
+
 /**
  * The socket origin on the service's host ("wss:" for an https service, "ws:" for http).
  * An empty service origin means the page's own host.

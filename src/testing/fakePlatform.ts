@@ -310,6 +310,15 @@ export class FakeNetwork implements Network {
     this.online = online
     for (const fn of [...this.fns]) fn(online)
   }
+  /** What the next look answers (a probe of the service); unset: the state as it is. */
+  recheckAnswer: boolean | undefined
+  rechecks = 0
+  async recheck(): Promise<boolean> {
+    this.rechecks++
+    const v = this.recheckAnswer ?? this.online
+    if (v !== this.online) this.set(v)
+    return v
+  }
   get listenerCount(): number {
     return this.fns.size
   }

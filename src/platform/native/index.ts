@@ -17,6 +17,7 @@ import { loadNativeStore, type NativeStore } from './kv'
 import { loadNativeNetwork } from './network'
 import { createNativePhone } from './phone'
 import { createNativeVideoCache } from './videoCache'
+import { PROBE_TIMEOUT_MS } from '../reachability'
 
 export interface NativePlatform extends Platform {
   kind: 'native'
@@ -52,6 +53,11 @@ export async function createNativePlatform(bridge: NativeBridge, opts: NativePla
   })
   const system = web.system ?? readWebSystemInfo()
   const http = createNativeHttp(bridge.http)
+  // Through the phone's own network stack, as the app's requests go: any status means it reaches.
+  network.probe = (url) => http.request({ method: 'GET', url, timeoutMs: PROBE_TIMEOUT_MS }).then(
+    () => true,
+    () => false,
+  )
   const files = createNativeFiles(bridge.filesystem, bridge.convertFileSrc)
   return {
     kind: 'native',

@@ -205,3 +205,13 @@ describe('fetchEarly', () => {
     expect(Object.keys(reg.replies)).toEqual([earlyKey(URL_A, 'tk')])
   })
 })
+
+describe('an early reply the worker gave from its store', () => {
+  it('is handed to the app still saying so', async () => {
+    const reg = createEarlyRequests(0)
+    const fetchFn = async () => new Response('{"code":0}', { headers: { 'x-stored-copy': '1' } })
+    void fetchEarly(reg, URL_A, '', fetchFn as unknown as typeof fetch)
+    const http = withEarlyReplies(networkHttp().http, reg, { now: () => 0 })
+    expect(await http.request(get(URL_A))).toEqual({ status: 200, data: { code: 0 }, stored: true })
+  })
+})

@@ -4,11 +4,13 @@
 // anything asked after the start) goes to the network as usual.
 
 import type { Http, HttpReply } from '../ports'
-import { decodeJsonText } from './http'
+import { decodeJsonText, STORED_COPY_HEADER } from './http'
 
 export interface EarlyReply {
   status: number
   text: string
+  /** The app's worker gave it from its store: the network failed. */
+  stored?: boolean
 }
 
 export interface EarlyRequests {
@@ -48,7 +50,11 @@ export function fetchEarly(reg: EarlyRequests, url: string, token: string, fetch
   const key = earlyKey(url, token)
   const existing = reg.replies[key]
   if (existing) return existing
-  const p = fetchFn(url, { method: 'GET', headers: { token } }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  const p = fetchFn(url, { method: 'GET', headers: { token } }).then(async (res): Promise<EarlyReply> => {
+    const reply: EarlyReply = { status: res.status, text: await res.text() }
+    if (res.headers?.get(STORED_COPY_HEADER) === '1') reply.stored = true
+    return reply
+  })
   // The app may never ask for it; an unhandled failure must not surface.
   p.catch(() => {})
   reg.replies[key] = p
@@ -142,7 +148,7 @@ export function withEarlyReplies(http: Http, reg: EarlyRequests | undefined, opt
       waiting.push(w)
       return new Promise<HttpReply>((resolve, reject) => {
         early.then(
-          (r) => schedule(w, () => resolve({ status: r.status, data: decodeJsonText(r.text) })),
+          (r) => schedule(w, () => resolve(r.stored ? { status: r.status, data: decodeJsonText(r.text), stored: true } : { status: r.status, data: decodeJsonText(r.text) })),
           // Asked for real; the replies behind it need not wait for that.
           () => schedule(w, () => void http.request(req).then(resolve, reject)),
         )

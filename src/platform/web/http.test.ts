@@ -113,3 +113,10 @@ test('an aborted download fails as aborted', async () => {
   ctrl.abort()
   await expect(p).rejects.toEqual({ errMsg: 'downloadFile:fail abort', aborted: true })
 })
+
+test("a reply the worker gave from its store says so; the network's own does not", async () => {
+  const stored = createWebHttp(fakeFetch(() => new Response('{"code":0}', { headers: { 'x-stored-copy': '1' } })).fn)
+  const fresh = createWebHttp(fakeFetch(() => new Response('{"code":0}')).fn)
+  expect(await stored.request({ method: 'GET', url: '/mi4-web/x' })).toEqual({ status: 200, data: { code: 0 }, stored: true })
+  expect(await fresh.request({ method: 'GET', url: '/mi4-web/x' })).toEqual({ status: 200, data: { code: 0 } })
+})

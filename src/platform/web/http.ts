@@ -4,6 +4,9 @@ import type { DownloadRequest, Http, HttpReply, HttpRequest, TransportError, Upl
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
+/** Set by the app's worker on a reply it gave from its store because the network failed. */
+export const STORED_COPY_HEADER = 'x-stored-copy'
+
 type Fetch = typeof fetch
 
 /** An abort signal that fires after `ms`, or when `outer` fires; `done()` releases the timer. */
@@ -66,7 +69,9 @@ export function createWebHttp(fetchFn: Fetch = (...args) => globalThis.fetch(...
         }
         const res = await fetchFn(req.url, { method: req.method, headers, body, signal: d.signal })
         const text = await res.text()
-        return { status: res.status, data: decodeJsonText(text) }
+        const reply: HttpReply = { status: res.status, data: decodeJsonText(text) }
+        if (res.headers?.get(STORED_COPY_HEADER) === '1') reply.stored = true
+        return reply
       } catch (err) {
         throw transportError(err, 'request', d.timedOut())
       } finally {

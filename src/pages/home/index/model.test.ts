@@ -464,12 +464,20 @@ describe('network loss and return', () => {
     vm.onUnload()
   })
 
-  it('retry while still offline says so and keeps the overlay', async () => {
+  it('retry looks again: still offline it says so and keeps the overlay; answered, Home comes back', async () => {
     const t = app({ online: false })
     const vm = await start(t)
-    vm.retry()
+    t.network.recheckAnswer = false
+    await vm.retry()
+    expect(t.network.rechecks).toBe(1)
     expect(vm.state.online).toBe(false)
     expect(t.notices.at(-1)).toBe('网络未连接，请检查网络设置')
+    const notices = t.notices.length
+    t.network.recheckAnswer = true
+    await vm.retry()
+    await t.flush()
+    expect(vm.state).toMatchObject({ online: true, curType: 'home', curPage: 0 })
+    expect(t.notices.length).toBe(notices)
     vm.onUnload()
   })
 

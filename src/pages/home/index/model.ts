@@ -287,10 +287,13 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     if (state.isconnected >= 2 || state.curType === '') void tabbarChange('home', 0)
   }
 
-  /** The no-network overlay's "重试". */
-  function retry() {
-    if (app.network.isOnline()) onNetwork(true)
-    else app.display.Toast(NOTICE_STILL_OFFLINE)
+  /** The no-network overlay's "重试": looks again at once rather than waiting for the next probe. */
+  async function retry() {
+    const online = app.network.recheck ? await app.network.recheck() : app.network.isOnline()
+    if (!alive()) return
+    if (!online) app.display.Toast(NOTICE_STILL_OFFLINE)
+    // The port's change report has usually brought the tabs back already.
+    else if (!state.online) onNetwork(true)
   }
 
   // ---- lifecycle ----------------------------------------------------------------------------------
