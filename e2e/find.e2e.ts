@@ -173,14 +173,22 @@ describe('topics and secondary screens by deep link', () => {
     await expect.poll(() => third.locator('[data-testid="list-intro"]').textContent()).toContain('出门见绿')
 
     // A swipe to the right goes back to the second section, and its tab becomes the chosen one.
-    const box = await screen.locator('.special__pager').boundingBox()
+    // The tap's slide runs for a while after its tab reads chosen: a finger put down during it
+    // drags from wherever the slide has got to, so the swipe starts once the third page is in place.
+    const pager = screen.locator('.special__pager')
+    const box = await pager.boundingBox()
     if (!box) throw new Error('no pager')
-    await touchDrag(page, { x: box.x + 80, y: box.y + box.height / 2 }, { dx: 22, dy: 0 }, 10, 16)
+    /** How far (px) a section's page sits from the pager's left edge; 0 once it is the one in view. */
+    const offset = async (i: number) => Math.round(((await screen.locator(`#special-page-${i}`).boundingBox())?.x ?? NaN) - box.x)
+    await expect.poll(() => offset(2)).toBe(0)
+    // Well past half the page, so it counts however long the machine takes to move the finger.
+    await touchDrag(page, { x: box.x + 60, y: box.y + box.height / 2 }, { dx: 30, dy: 0 }, 10, 16)
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
     await screen.locator('#special-page-1 [data-testid="article-item"]').first().waitFor({ state: 'visible' })
-    // The marker sits under the chosen tab.
-    const marker = await screen.locator('.special__marker').boundingBox()
+    // The marker sits under the chosen tab once the slide has come to rest.
+    await expect.poll(() => offset(1)).toBe(0)
     const tab = await tabs.nth(1).boundingBox()
+    const marker = await screen.locator('.special__marker').boundingBox()
     expect(marker && tab && marker.x >= tab.x && marker.x + marker.width <= tab.x + tab.width).toBe(true)
   })
 
