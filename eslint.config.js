@@ -3,7 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**', 'public/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist.building-*/**', 'dist.old-*/**', 'node_modules/**', 'server/data/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**', 'public/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

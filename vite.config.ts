@@ -2,9 +2,10 @@ import { defineConfig, build as viteBuild, type Plugin, type UserConfig } from '
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineEntryImport } from './scripts/entryRuntime.ts'
+import { appSettings, sourcesHash, STAMP_FILE } from './scripts/buildStamp.mjs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -174,6 +175,38 @@ function precompress(): Plugin {
   }
 }
 
+// ---- what the build was made from and for -------------------------------------------------------
+// Written last, once every other file is in place: a build without it did not finish (npm start
+// reads it, scripts/buildStamp.mjs).
+function buildStamp(): Plugin {
+  let outDir = 'dist'
+  let root = '.'
+  let mode = ''
+  let settings: Record<string, string> = {}
+  let sources = ''
+  return {
+    name: 'qlkx:build-stamp',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root
+      outDir = resolve(c.root, c.build.outDir)
+      mode = c.mode
+      settings = appSettings(c.env)
+    },
+    // Taken as the build starts: a change made while it runs makes the next start build again.
+    buildStart() {
+      sources = sourcesHash(root)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        writeFileSync(join(outDir, STAMP_FILE), JSON.stringify({ sources, mode, settings }, null, 1) + '\n')
+      },
+    },
+  }
+}
+
 // ---- the service worker ------------------------------------------------------------------------
 // Requests that are not the app shell (the service's replies, pictures, media, other pages) go
 // straight to the network without passing through the worker, where the browser can route them
@@ -328,7 +361,7 @@ function runtimeInEntry(): Plugin {
 
 export default defineConfig(
   (): UserConfig => ({
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), runtimeInEntry(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress()],
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), runtimeInEntry(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress(), buildStamp()],
     resolve: { alias: { '@': src } },
     base: './',
     build: {

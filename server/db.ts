@@ -3,11 +3,12 @@
 
 import Sqlite from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, renameSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Database, SeedFn, ServerCtx } from './ctx'
 import { registerSearch } from './content/search'
+import { makeDirs } from './settings'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const SCHEMA_DIR = join(HERE, 'schema')
@@ -36,7 +37,7 @@ function fingerprint(schema: string): string {
 export const DEFAULT_BUSY_TIMEOUT_MS = 250
 
 function openRaw(file: string, busyTimeoutMs: number): Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') makeDirs(dirname(file))
   const db = new Sqlite(file)
   // Readers see the last commit while a writer works (WAL); a commit reaches the disk at each
   // checkpoint, which survives a crash of the process (only a power cut loses the last moments).

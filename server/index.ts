@@ -10,6 +10,7 @@ import { defaultConfig } from './config'
 import type { Faults, ServerConfig, ServerCtx, ServiceLimits } from './ctx'
 import { DEFAULT_DB_FILE, openDatabase, seedDatabase } from './db'
 import { createGuards } from './limits'
+import { readPort } from './settings'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ASSETS_DIR = join(HERE, 'media')
@@ -42,15 +43,11 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-function envPort(): number {
-  const n = Number(process.env.PORT)
-  return Number.isInteger(n) && n >= 0 && n < 65536 && process.env.PORT !== '' ? n : 8080
-}
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line))
   const host = opts.host ?? (process.env.HOST || '127.0.0.1')
-  const port = opts.port ?? envPort()
+  const port = opts.port ?? readPort(process.env.PORT)
   const dbFile = opts.dbFile ?? (process.env.QILAN_DB || DEFAULT_DB_FILE)
   const mediaDir = resolve(opts.mediaDir ?? ASSETS_DIR)
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR)
