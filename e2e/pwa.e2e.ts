@@ -124,8 +124,9 @@ describe('installable web app', () => {
       expect(await card.locator('svg').boundingBox()).toMatchObject({ width: 72, height: 72 })
       await screenshot(page, 'pwa-03-offline-page')
 
-      // Its way back opens the stored app.
+      // Its way back opens the stored app (a start of its own, with its advertisement).
       await card.locator('a').click()
+      await skipAd(page)
       await page.locator('.home-tabbar__item').first().waitFor({ state: 'visible', timeout: 30000 })
       await cover.waitFor({ state: 'visible', timeout: 30000 })
     } finally {
