@@ -74,6 +74,28 @@ export interface Files {
   /** An address a picture or video element can play; "" when the file is gone. */
   resolve(path: string): Promise<string>
   remove(path: string): Promise<void>
+  /** A folder of files the app names itself, kept across restarts (the articles kept for reading offline). */
+  folder(name: string): FileFolder
+}
+
+/** Files under names of the app's choosing (letters, digits, "_", "-", "."), in one folder. */
+export interface FileFolder {
+  /** Writes the file, replacing one of the same name. */
+  write(name: string, data: Blob): Promise<void>
+  /** The file's content; undefined when it is not there. */
+  read(name: string): Promise<Blob | undefined>
+  /** An address a picture element can show; "" when the file is not there. */
+  resolve(name: string): Promise<string>
+  remove(name: string): Promise<void>
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>
+  /** Removes every file of the folder. */
+  clear(): Promise<void>
+}
+
+/** A name a folder takes: no path, nothing outside the folder. */
+export function isFolderName(name: string): boolean {
+  return /^[\w.-]{1,120}$/.test(name) && !/^\.+$/.test(name)
 }
 
 export interface Socket {

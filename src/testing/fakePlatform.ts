@@ -1,6 +1,8 @@
 // In-memory stand-ins for the phone's services that record what the app asked of them.
 
+import { isFolderName } from '@/platform/ports'
 import type {
+  FileFolder,
   Files,
   KeyValueStore,
   MediaSessionHooks,
@@ -340,6 +342,31 @@ export class FakeFiles implements Files {
   remove(path: string): Promise<void> {
     this.saved.delete(path)
     return Promise.resolve()
+  }
+  /** The folders' files, under "<folder>/<name>". */
+  readonly foldered = new Map<string, Blob>()
+  /** A write to a folder fails while set (a full disk). */
+  failWrites = false
+  folder(folderName: string): FileFolder {
+    const prefix = folderName + '/'
+    const map = this.foldered
+    const key = (name: string) => {
+      if (!isFolderName(name)) throw new Error('bad file name')
+      return prefix + name
+    }
+    return {
+      write: async (name, data) => {
+        if (this.failWrites) throw { errMsg: 'saveFile:fail' }
+        map.set(key(name), data)
+      },
+      read: async (name) => map.get(key(name)),
+      resolve: async (name) => (map.has(key(name)) ? 'blob:test/' + encodeURIComponent(key(name)) : ''),
+      remove: async (name) => void map.delete(key(name)),
+      list: async () => [...map.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+      clear: async () => {
+        for (const k of [...map.keys()]) if (k.startsWith(prefix)) map.delete(k)
+      },
+    }
   }
 }
 

@@ -34,6 +34,10 @@ export interface FilesystemPlugin {
   writeFile(options: { path: string; data: string; directory: any; recursive?: boolean }): Promise<{ uri: string }>
   stat(options: { path: string; directory: any }): Promise<{ uri: string }>
   deleteFile(options: { path: string; directory: any }): Promise<void>
+  /** The content as base64 on a phone (a Blob where the plugin runs on the web). */
+  readFile(options: { path: string; directory: any }): Promise<{ data: string | Blob }>
+  readdir(options: { path: string; directory: any }): Promise<{ files: ({ name: string } | string)[] }>
+  rmdir(options: { path: string; directory: any; recursive?: boolean }): Promise<void>
 }
 
 export interface NetworkPlugin {

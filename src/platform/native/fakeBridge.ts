@@ -37,6 +37,21 @@ export function fakeBridge(platform: 'android' | 'ios' = 'android') {
       deleteFile: vi.fn(async ({ path }: { path: string }) => {
         if (!files.delete(path)) throw new Error('File does not exist')
       }),
+      readFile: vi.fn(async ({ path }: { path: string }) => {
+        const data = files.get(path)
+        if (data === undefined) throw new Error('File does not exist')
+        return { data }
+      }),
+      readdir: vi.fn(async ({ path }: { path: string }) => {
+        const names = [...files.keys()].filter((p) => p.startsWith(path + '/')).map((p) => p.slice(path.length + 1))
+        if (!names.length) throw new Error('Folder does not exist')
+        return { files: names.map((name) => ({ name })) }
+      }),
+      rmdir: vi.fn(async ({ path, recursive }: { path: string; recursive?: boolean }) => {
+        const inside = [...files.keys()].filter((p) => p.startsWith(path + '/'))
+        if (inside.length && !recursive) throw new Error('Folder is not empty')
+        for (const p of inside) files.delete(p)
+      }),
     },
     network: {
       getStatus: vi.fn(async () => ({ connected: true })),

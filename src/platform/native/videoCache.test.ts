@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Files } from '../ports'
+import { FakeFiles } from '@/testing/fakePlatform'
 import { createNativeVideoCache } from './videoCache'
 
 function memoryFiles() {
@@ -17,6 +18,7 @@ function memoryFiles() {
     async remove(path) {
       stored.delete(path)
     },
+    folder: (name) => new FakeFiles().folder(name),
   }
   return { files, stored }
 }
