@@ -45,6 +45,7 @@ export const SCREENS: ReadonlyArray<readonly [path: string, options: WindowOptio
   ['/pages/contents/info', {}],
   ['/pages/contents/videoInfo', { scroll: false, titleView: false, transparent: true, fadeIn: 200 }],
   ['/pages/contents/randlist', {}],
+  ['/pages/contents/offline', {}],
   ['/pages/contents/metas', {}],
   ['/pages/contents/recommend', {}],
   ['/pages/contents/search', { bounce: false }],

@@ -77,6 +77,8 @@ export function articlePart(app: AppContext, query: Query) {
     /** Why the article could not be shown, when it could not. */
     loadError: '',
     loading: false,
+    /** What is shown is the copy kept for reading offline, not yet the service's answer. */
+    fromKept: false,
   })
 
   /** The query of the opening (the same screen may be opened with another one). */
@@ -86,8 +88,9 @@ export function articlePart(app: AppContext, query: Query) {
   }
 
   // What the screen shows until the service has answered this opening: a record read ahead,
-  // which a refusal or a failure of that answer takes away again.
-  let unconfirmed = false
+  // which a refusal or a failure of that answer takes away again, or the copy kept for reading
+  // offline, which only a refusal takes away (without a network it is all there is).
+  let unconfirmed: false | 'ahead' | 'kept' = false
   let openerTitle = state.title
 
   function apply(info: ArticleRecord) {
@@ -103,18 +106,19 @@ export function articlePart(app: AppContext, query: Query) {
     state.loadError = ''
   }
 
-  /** Shows a record of this article read ahead, until the article's own read answers. */
-  function showAhead(info: Record<string, unknown> | undefined) {
+  /** Shows a record of this article read ahead (or kept), until the article's own read answers. */
+  function showAhead(info: Record<string, unknown> | undefined, from: 'ahead' | 'kept' = 'ahead') {
     if (!info || Number(info.miId) !== state.cid || !state.cid) return
     openerTitle = state.title
     apply(info as ArticleRecord)
-    unconfirmed = true
+    unconfirmed = from
+    state.fromKept = from === 'kept'
   }
 
   /** The record read ahead is not this article any more: back to what the opening showed. */
   function takeBack() {
     unconfirmed = false
-    Object.assign(state, { mmInfo: {}, html: '', loaded: false, arrived: false, title: openerTitle })
+    Object.assign(state, { mmInfo: {}, html: '', loaded: false, arrived: false, title: openerTitle, fromKept: false })
   }
 
   /** Answers the article record, or null when the service refused it or it could not be read. */
@@ -131,10 +135,11 @@ export function articlePart(app: AppContext, query: Query) {
       if (unconfirmed) state.title = openerTitle
       apply(info as ArticleRecord)
       unconfirmed = false
+      state.fromKept = false
       if (recordReading) app.api.content.addAccessLog({ accessLog: info, time: '100', type: '新闻' }).catch(() => {})
       return info as ArticleRecord
     } catch {
-      if (unconfirmed) takeBack()
+      if (unconfirmed === 'ahead') takeBack()
       if (!state.loaded) state.loadError = LOAD_FAILED
       return null
     } finally {
@@ -142,7 +147,15 @@ export function articlePart(app: AppContext, query: Query) {
     }
   }
 
-  return { state, take, load, showAhead, displayTitle: () => cleanTitle(state.title) }
+  return {
+    state,
+    take,
+    load,
+    showAhead,
+    /** The copy on screen is the kept one: the service has not answered this opening. */
+    showsKept: () => state.fromKept,
+    displayTitle: () => cleanTitle(state.title),
+  }
 }
 
 export type ArticlePart = ReturnType<typeof articlePart>

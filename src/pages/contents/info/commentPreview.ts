@@ -105,9 +105,23 @@ export function commentPreviewPart(app: AppContext, article: ArticlePart) {
     app.display.Toast(N.deleted)
   }
 
+  /** The preview as the reader last saw it (an article kept for reading offline), until a page comes. */
+  function showKept(kept: { rows: Record<string, unknown>[]; total: number } | null) {
+    if (!kept || l.firstLoaded) return
+    Object.assign(l, { rows: kept.rows.map(normaliseComment), total: kept.total, pageNo: 1, status: 'finished', firstLoaded: true, fromCache: true })
+  }
+
+  /** The first page as the service last gave it, to be kept with the article; null before one came. */
+  function firstPage() {
+    if (!l.firstLoaded || l.fromCache) return null
+    return { rows: l.rows.slice(0, PAGE_SIZE) as unknown as Record<string, unknown>[], total: l.total }
+  }
+
   return {
     state,
     reload,
+    showKept,
+    firstPage,
     /** The screen has gone: nothing that arrives later is shown. */
     stop: () => list.finish(),
     onReachBottom,

@@ -14,7 +14,9 @@ import { commentPreviewPart } from './commentPreview'
 import { readingPrefsPart } from './readingPrefs'
 import { readAloudPart } from './readAloud'
 import { sharePart } from './share'
+import { offlinePart } from './offline'
 import { articleBodies } from '@/components/articleBodies'
+import { NOTICE_OFFLINE } from '@/components/offlineArticles'
 
 export { cleanTitle, creditLines, isOwnReport, shownTime, sourceName, type ArticleRecord } from './article'
 export { BUSY_MS } from './reactions'
@@ -36,7 +38,8 @@ export function infoScreen(app: AppContext, query: Query) {
   const comments = commentPreviewPart(app, article)
   const prefs = readingPrefsPart(app)
   const player = readAloudPart(app, article)
-  const share = sharePart(app, article, prefs)
+  const offline = offlinePart(app, article, comments, scope)
+  const share = sharePart(app, article, prefs, offline.whileOnline)
 
   const state = reactive({
     ...toRefs(article.state),
@@ -44,6 +47,9 @@ export function infoScreen(app: AppContext, query: Query) {
     ...toRefs(comments.state),
     ...toRefs(prefs.state),
     ...toRefs(player.state),
+    ...toRefs(offline.state),
+    /** The kept copy is on screen without the service's word: the quiet line says so. */
+    offlineCopy: computed(() => offline.state.cut && article.state.fromKept),
     isShare: computed({ get: () => share.menu.state.show, set: (v: boolean) => (v ? share.menu.open() : share.menu.close()) }),
     paddingBottomHeight: 0,
     scrollTop: 0,
@@ -64,29 +70,63 @@ export function infoScreen(app: AppContext, query: Query) {
     const info = await article.load(hasMobile())
     if (info) bodies.put(cid, info)
     else if (!state.loaded) bodies.drop(cid)
+    if (cid === state.cid) offline.keep(info)
+  }
+
+  async function readComments() {
+    await comments.reload()
+    offline.keepComments()
+  }
+
+  /** Without a network the kept copy is all there is: nothing is asked of the service. */
+  function readOffline() {
+    void offline.showKept().then((kept) => {
+      if (kept) state.favorite = kept.saved
+      else if (!state.loaded) state.loadError = NOTICE_OFFLINE
+    })
   }
 
   function onLoad(q: Query = query) {
     if (hasHomeIndicator(app.system.model)) state.paddingBottomHeight = 40
     article.take(q)
-    if (state.cid) {
+    if (state.cid && !offline.online()) readOffline()
+    else if (state.cid) {
       article.showAhead(bodies.get(state.cid))
+      // A kept copy stands in until the service answers (at once, when nothing was read ahead).
+      if (!state.loaded) void offline.showKept()
       askedOnLoad = true
       void read()
     }
-    app.appState.setScore('浏览稿件积分')
+    if (offline.online()) app.appState.setScore('浏览稿件积分')
     if (q.goIn === 'xiaoxi') scope.later(() => state.scrollToEnd++, GO_IN_DELAY_MS)
   }
 
   /** Also on coming back from the comment screen: counts, own like and save, the first comment page. */
   function onShow() {
     if (!state.cid) return
+    player.refresh()
+    if (!offline.online()) {
+      askedOnLoad = false
+      return
+    }
     reactions.load(hasMobile())
     if (askedOnLoad) askedOnLoad = false
     else void read()
-    void comments.reload()
-    player.refresh()
+    void readComments()
   }
+
+  // Back online, the open article is read again in place (counts, own state and comments with it).
+  offline.onBack(() => {
+    if (!state.cid) return
+    state.loadError = ''
+    reactions.load(hasMobile())
+    void read()
+    void readComments()
+  })
+  offline.followSaved(() => state.favorite)
+
+  /** Comments, likes and sharing need the network: without one they say so. */
+  const online = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R | undefined => (offline.whileOnline() ? fn(...args) : undefined)
 
   function onUnload() {
     scope.stop()
@@ -105,18 +145,18 @@ export function infoScreen(app: AppContext, query: Query) {
     onShow,
     onHide() {},
     onUnload,
-    onReachBottom: comments.onReachBottom,
-    onMoreTap: comments.onMoreTap,
+    onReachBottom: () => offline.online() && comments.onReachBottom(),
+    onMoreTap: online(comments.onMoreTap),
     onScroll: (top: number) => (state.scrollTop = top),
-    like: reactions.like,
-    collect: reactions.collect,
-    openComment: comments.openComment,
-    myDiscuss: comments.myDiscuss,
+    like: online(reactions.like),
+    collect: online(reactions.collect),
+    openComment: online(comments.openComment),
+    myDiscuss: online(comments.myDiscuss),
     closeComment: comments.closeComment,
     placeholder: comments.placeholder,
-    sendComment: comments.sendComment,
-    myDelete: comments.myDelete,
-    openAllComments: () => comments.openAllComments(state.compreNums.praiseCount),
+    sendComment: online(comments.sendComment),
+    myDelete: online(comments.myDelete),
+    openAllComments: online(() => comments.openAllComments(state.compreNums.praiseCount)),
     setFont: prefs.setFont,
     toggleNight: prefs.toggleNight,
     listen: player.listen,

@@ -29,14 +29,16 @@ export function shareRows(night: boolean): ShareEntry[][] {
   ]
 }
 
-export function sharePart(app: AppContext, article: ArticlePart, prefs: ReadingPrefsPart) {
+/** `reachable`: whether a share can go out now (it says why not when it cannot). */
+export function sharePart(app: AppContext, article: ArticlePart, prefs: ReadingPrefsPart, reachable: () => boolean = () => true) {
   const a = article.state
 
   function shareForm() {
     return { title: cleanTitle(a.title), href: a.mmInfo.articleWebUrl ?? '', imageUrl: app.display.setImg(a.mmInfo.miCover, 720) }
   }
 
-  async function shareWeChat(target: 'session' | 'timeline'): Promise<ShareOutcome> {
+  async function shareWeChat(target: 'session' | 'timeline'): Promise<ShareOutcome | undefined> {
+    if (!reachable()) return undefined
     const form = shareForm()
     const outcome = await shareLink(app, target, target === 'session' ? { ...form, summary: DEFAULT_SUMMARY } : form)
     if (outcome === 'wechat' || outcome === 'sheet') app.appState.setScore('转发稿件积分', SHARED_POINTS)
@@ -54,9 +56,10 @@ export function sharePart(app: AppContext, article: ArticlePart, prefs: ReadingP
     }
   }
 
-  const shareMore = (): Promise<ShareOutcome> => shareLink(app, 'system', shareForm())
+  const shareMore = async (): Promise<ShareOutcome | undefined> => (reachable() ? shareLink(app, 'system', shareForm()) : undefined)
 
   function report() {
+    if (!reachable()) return
     const base = (app.config.shareBaseUrl || contentOrigin(app)).replace(/\/+$/, '')
     const url = safeHttpUrl(app.config.reportGuideUrl || base + '/local/report', contentOrigin(app))
     if (url) app.phone.openBrowser(url + (url.includes('?') ? '&' : '?') + 'miId=' + encodeURIComponent(String(a.cid)))

@@ -2,7 +2,8 @@
 // start (advertisement, update check, publisher style, daily login points, user record).
 
 import { hasHomeIndicator } from '@/shell/device'
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
+import { OFFLINE_LIST_PATH, offlineArticles } from '@/components/offlineArticles'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
@@ -97,7 +98,10 @@ function isSet(v: unknown): boolean {
 }
 
 export function homeIndexScreen(app: AppContext, _query: Query = {}) {
+  const kept = offlineArticles(app)
   const state = reactive({
+    /** Articles kept for reading offline, which the no-network cover offers. */
+    offlineCount: computed(() => kept.state.count),
     curPage: null as number | null,
     curType: '',
     list: TAB_LIST,
@@ -274,6 +278,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
   function onNetwork(online: boolean) {
     state.online = online
     if (!online) {
+      void kept.load()
       void nextTick().then(() => {
         if (!state.online) {
           state.curType = ''
@@ -320,6 +325,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     state.online = app.network.isOnline()
     // Being online at start is the first connected report.
     if (state.online) countConnected()
+    else void kept.load()
     scope.onStop(app.network.onChange(onNetwork))
     // The first slot is selected once the screen is ready; its "onShow" follows on showing.
     if (state.online) {
@@ -366,6 +372,8 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     closePlayer,
     retry,
     checkUpdate,
+    /** The cover's "离线阅读": the articles kept for reading offline. */
+    openOffline: () => app.router.open(OFFLINE_LIST_PATH),
   }
 }
 

@@ -7,6 +7,7 @@ import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
 import { CARE_KEY, careOn } from '@/components/care/careMode'
 import { screenScope } from '@/shell/screenScope'
+import { offlineArticles } from '@/components/offlineArticles'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
 import { smsCode } from '../useredit/smsCode'
 
@@ -59,6 +60,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export function setupScreen(app: AppContext, _query: Query = {}) {
   const scope = screenScope()
   const code = smsCode(app, scope)
+  const kept = offlineArticles(app)
   const state = reactive({
     FontActive: 3,
     AppInfoStyle: '',
@@ -85,6 +87,10 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
     state.careMode = careOn(app.store)
     state.localdata = cacheSizeText(app.store.sizeKB())
     state.userInfo = app.session.user()
+    // The articles kept for reading offline are part of the cache.
+    void kept.load().then(() => {
+      if (!scope.stopped) state.localdata = cacheSizeText(app.store.sizeKB() + kept.state.bytes / 1024)
+    })
   }
 
   function setFont(value: number): void {
@@ -111,8 +117,9 @@ export function setupScreen(app: AppContext, _query: Query = {}) {
   async function clearCache(): Promise<void> {
     const yes = await app.ui.confirm('是否清除缓存？', { title: '提示' })
     if (!yes || scope.stopped) return
-    // Keeps `token` and `userinfo` ("" when absent); everything else goes.
+    // Keeps `token` and `userinfo` ("" when absent); everything else goes, the kept articles too.
     app.store.clearCache()
+    await kept.clear().catch(() => {})
     app.display.Toast('操作成功！', 1000)
     readSettings()
   }
