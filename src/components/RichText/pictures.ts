@@ -19,6 +19,7 @@ export function bodyPictureUrl(display: Pick<Display, 'setImg'>, src: string, wi
 }
 
 const IMG_TAG = /<img\b([^>]*)>/gi
+const VIDEO_TAG = /<video\b([^>]*)>/gi
 const MD_IMAGE = /!\[[^\]]*\]\(\s*<?([^)\s>]+)>?(?:\s+"[^"]*")?\s*\)/g
 
 function attr(attrs: string, name: string): string {
@@ -28,12 +29,17 @@ function attr(attrs: string, name: string): string {
 
 /**
  * The pictures of a body (HTML or Markdown) as the renderer keys them: each picture's own address
- * made absolute against the service origin (`data-src` before `src`, as editors keep it), once each.
+ * made absolute against the service origin (`data-src` before `src`, as editors keep it), and the
+ * posters of its videos (not one that is the video itself), once each.
  */
 export function bodyPictureSources(body: string, origin: string): string[] {
   if (!body) return []
   const found: string[] = []
   for (const m of body.matchAll(IMG_TAG)) found.push(attr(m[1], 'data-src') || attr(m[1], 'src'))
+  for (const m of body.matchAll(VIDEO_TAG)) {
+    const poster = attr(m[1], 'data-poster') || attr(m[1], 'poster')
+    if (!/\.mp4(\?|#|$)/i.test(poster)) found.push(poster)
+  }
   for (const m of body.matchAll(MD_IMAGE)) found.push(m[1])
   const out = new Set<string>()
   for (const raw of found) {
