@@ -34,6 +34,14 @@ describe('RichText', () => {
     expect(t.previews).toEqual([{ urls: ['https://news.example/1.jpg', 'https://c.example/2.jpg'], start: 1 }])
   })
 
+  it('shows a picture from its local copy when given one (a kept article offline), the others through the proxy', async () => {
+    const { w } = render({ html: '<img src="/1.jpg"><img src="https://c.example/2.jpg">', pictures: { 'https://news.example/1.jpg': 'blob:kept/1' } })
+    const imgs = w.findAll('img')
+    expect(imgs[0].attributes('src')).toBe('blob:kept/1')
+    expect(imgs[0].attributes('data-full')).toBe('https://news.example/1.jpg')
+    expect(imgs[1].attributes('src')).toContain('mi4proxy?imgUrl=https://c.example/2.jpg')
+  })
+
   it('hands a body video with the article title and cover to the video screen', async () => {
     const { t, w } = render({ html: '<video src="/v/1.mp4" data-poster="/v/1.mp4"></video>', title: '标题', cover: 'https://c.example/cover.jpg' })
     await w.find('.rt-video').trigger('click')

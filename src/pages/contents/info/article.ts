@@ -92,6 +92,8 @@ export function articlePart(app: AppContext, query: Query) {
   // offline, which only a refusal takes away (without a network it is all there is).
   let unconfirmed: false | 'ahead' | 'kept' = false
   let openerTitle = state.title
+  // The last read was answered with a refusal (not a failure to reach the service).
+  let refused = false
 
   function apply(info: ArticleRecord) {
     const mm: ArticleRecord = { ...info }
@@ -127,6 +129,7 @@ export function articlePart(app: AppContext, query: Query) {
     try {
       const res = await app.api.content.newsArticle(state.cid)
       const info = (res && typeof res.mmInfo === 'object' && res.mmInfo) || null
+      refused = !info
       if (!info) {
         if (unconfirmed) takeBack()
         if (!state.loaded) state.loadError = isOk(res) ? LOAD_FAILED : failureText(res, LOAD_FAILED)
@@ -139,6 +142,7 @@ export function articlePart(app: AppContext, query: Query) {
       if (recordReading) app.api.content.addAccessLog({ accessLog: info, time: '100', type: '新闻' }).catch(() => {})
       return info as ArticleRecord
     } catch {
+      refused = false
       if (unconfirmed === 'ahead') takeBack()
       if (!state.loaded) state.loadError = LOAD_FAILED
       return null
@@ -154,6 +158,8 @@ export function articlePart(app: AppContext, query: Query) {
     showAhead,
     /** The copy on screen is the kept one: the service has not answered this opening. */
     showsKept: () => state.fromKept,
+    /** The last read was refused by the service (rather than not answered). */
+    refused: () => refused,
     displayTitle: () => cleanTitle(state.title),
   }
 }

@@ -22,12 +22,15 @@ export function offlinePart(app: AppContext, article: ArticlePart, comments: Com
   })
 
   const online = () => app.network.isOnline()
+  // The service has answered this screen (with the article or a refusal): a kept copy read after
+  // that has nothing to add.
+  let answered = false
 
   /** Shows the kept copy when the screen has nothing of the service's yet; answers it when it did. */
   async function showKept(): Promise<KeptArticle | undefined> {
     const cid = a.cid
     const kept = await shelf.read(cid).catch(() => undefined)
-    if (!kept || a.cid !== cid || (a.loaded && !article.showsKept())) return undefined
+    if (!kept || answered || a.cid !== cid || (a.loaded && !article.showsKept())) return undefined
     state.keptPictures = kept.pictures
     article.showAhead(kept.record, 'kept')
     comments.showKept(kept.comments)
@@ -36,13 +39,20 @@ export function offlinePart(app: AppContext, article: ArticlePart, comments: Com
 
   /** The service's answer to this opening: kept (or, refused, let go). */
   function keep(info: ArticleRecord | null) {
+    if (info || article.refused()) answered = true
     if (info) {
       state.cut = false
       // The kept pictures stay on screen: the same addresses, already drawn.
       void shelf.keep(info).catch(() => {})
-    } else if (!a.loaded) void shelf.drop(a.cid).catch(() => {})
-    // A kept copy still on screen after a failed read: the network is not there.
-    else if (article.showsKept()) state.cut = true
+    } else if (article.refused()) {
+      // The service no longer gives it: the copy goes with what the screen showed.
+      if (!a.loaded) void shelf.drop(a.cid).catch(() => {})
+    }
+    // Not answered: the kept copy (on screen, on its way, or in place of a record read ahead) is all there is.
+    else {
+      state.cut = true
+      if (!a.loaded) void showKept()
+    }
   }
 
   function keepComments() {

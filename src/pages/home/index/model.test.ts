@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
 import { markLoginDay } from '@/components/account/account'
 import { START_WORK_WAIT_MS, buildUpdateDescription, homeIndexScreen } from './model'
+import { OFFLINE_FOLDER, OFFLINE_LIST_PATH, offlineArticles } from '@/components/offlineArticles'
+import { createOfflineShelf } from '@/components/offlineArticles/store'
 
 const ADS = '/tv_news/getAds'
 const VERSION = '/app-config/getNewestVersion'
@@ -478,6 +480,20 @@ describe('network loss and return', () => {
     await t.flush()
     expect(vm.state).toMatchObject({ online: true, curType: 'home', curPage: 0 })
     expect(t.notices.length).toBe(notices)
+    vm.onUnload()
+  })
+
+  it('the cover offers the articles kept for reading offline, counted as they were kept before the start and as the shelf changes', async () => {
+    const t = app({ online: false })
+    // Kept by an earlier run, in the same folder.
+    const before = createOfflineShelf({ folder: t.files.folder(OFFLINE_FOLDER), fetchPicture: async () => undefined, bodyPictureUrl: (s) => s, bodyPictureSources: () => [], coverUrl: (s) => s })
+    for (const miId of [1, 2, 3]) await before.keep({ miId, miLtitle: `标题${miId}` })
+    const vm = await start(t)
+    await vi.waitFor(() => expect(vm.state.offlineCount).toBe(3))
+    await offlineArticles(t).keep({ miId: 4, miLtitle: '标题4' })
+    expect(vm.state.offlineCount).toBe(4)
+    vm.openOffline()
+    expect(t.router.stack.at(-1)?.path).toBe(OFFLINE_LIST_PATH)
     vm.onUnload()
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_USER, testApp, type TestAppOptions } from '@/testing'
 import { cacheSizeText, NOTICE_NO_PHONE_DELETE, setupScreen, storedFont } from './model'
+import { offlineArticles } from '@/components/offlineArticles'
 
 function setup(opts: TestAppOptions = { loggedIn: true }) {
   const t = testApp({ stack: ['/pages/home/index', '/pages/user/setup'], ...opts })
@@ -111,6 +112,23 @@ describe('settings: the cache', () => {
     t.answerConfirm(false)
     await vm.clearCache()
     expect(t.store.get('FontActive')).toBe(4)
+  })
+
+  it('the articles kept for reading offline count in the size, and clearing empties them', async () => {
+    const t = testApp({ loggedIn: true })
+    const shelf = offlineArticles(t)
+    await shelf.keep({ miId: 7, miLtitle: '标题', miContent: '<p>' + '正文'.repeat(4000) + '</p>' })
+    const vm = setupScreen(t, {})
+    vm.onLoad()
+    vm.onShow()
+    await t.flush()
+    expect(vm.state.localdata).toBe(cacheSizeText(t.store.sizeKB() + shelf.state.bytes / 1024))
+    expect(shelf.state.bytes).toBeGreaterThan(8000)
+    await vm.clearCache()
+    expect(shelf.state.count).toBe(0)
+    expect([...t.files.foldered.keys()]).toEqual([])
+    await t.flush()
+    expect(vm.state.localdata).toBe(cacheSizeText(t.store.sizeKB()))
   })
 })
 
