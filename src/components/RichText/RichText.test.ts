@@ -35,7 +35,7 @@ describe('RichText', () => {
   })
 
   it('shows a picture from its local copy when given one (a kept article offline), the others through the proxy', async () => {
-    const { w } = render({ html: '<img src="/1.jpg"><img src="https://c.example/2.jpg">', pictures: { 'https://news.example/1.jpg': 'blob:kept/1' } })
+    const { w } = render({ html: '<img src="/1.jpg"><img src="https://c.example/2.jpg">', localPictures: { 'https://news.example/1.jpg': 'blob:kept/1' } })
     const imgs = w.findAll('img')
     expect(imgs[0].attributes('src')).toBe('blob:kept/1')
     expect(imgs[0].attributes('data-full')).toBe('https://news.example/1.jpg')

@@ -1,10 +1,13 @@
 // The app's one store of articles read ahead (./store), wired to the service and to the app's
 // time: reads wait until the first rows are up and then go in idle time, never on a connection
-// that asks for less data or while offline.
+// that asks for less data or while offline. It also keeps the articles kept for reading offline
+// up to date behind the screen: a record read ahead of a kept article refreshes its copy, and when
+// the network comes back the newest kept articles are read again.
 
 import type { AppContext } from '@/context'
 import { afterFirstRows, whenIdle } from '@/startup/settle'
-import { createBodyStore, type BodyStore } from './store'
+import { offlineArticles } from '@/components/offlineArticles'
+import { createBodyStore, WAITING, type BodyStore } from './store'
 
 export { type BodyStore, type StoredArticle } from './store'
 
@@ -26,17 +29,28 @@ function afterStart(): Idle {
   return (fn) => (started ? idle(fn) : queued.push(fn))
 }
 
+export type BodiesApp = Pick<AppContext, 'api' | 'network' | 'files' | 'http' | 'display' | 'appState' | 'config'>
+
 /** The store of this app (one per app context). */
-export function articleBodies(app: Pick<AppContext, 'api' | 'network'>): BodyStore {
+export function articleBodies(app: BodiesApp): BodyStore {
   let s = stores.get(app)
   if (!s) {
     let schedule: Idle | undefined
-    s = createBodyStore({
+    const kept = offlineArticles(app)
+    const store = createBodyStore({
       read: (miId) => app.api.content.articlePreview(miId),
       // Made on the first wish, so a store only read from (the article screen in tests) waits for nothing.
       schedule: (fn) => (schedule ??= afterStart())(fn),
       allowed: () => app.network.isOnline() && !app.network.prefersLessData?.(),
+      arrived: (miId, record) => {
+        if (kept.has(miId)) void kept.keep(record, undefined, { refresh: true }).catch(() => {})
+      },
     })
+    // Lives as long as the app, as the store does.
+    app.network.onChange((online) => {
+      if (online) void kept.load().then(() => kept.state.entries.slice(0, WAITING).forEach((e) => store.want(e.miId)))
+    })
+    s = store
     stores.set(app, s)
   }
   return s

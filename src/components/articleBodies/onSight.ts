@@ -2,9 +2,8 @@
 // One IntersectionObserver per app watches every entry; an entry scrolled past quickly asks nothing.
 
 import { onBeforeUnmount, watch, type Ref } from 'vue'
-import type { AppContext } from '@/context'
 import { seenOnScreen } from '@/components/onScreen'
-import { articleBodies } from '.'
+import { articleBodies, type BodiesApp } from '.'
 
 /** How long at least half of an entry must stay on screen before its article is read ahead. */
 export const SIGHT_MS = 400
@@ -14,7 +13,7 @@ interface Watched {
   timer?: ReturnType<typeof setTimeout>
 }
 
-type App = Pick<AppContext, 'api' | 'network'>
+type App = BodiesApp
 
 const watchers = new WeakMap<object, { observe(el: Element, id: number): void; forget(el: Element): void }>()
 

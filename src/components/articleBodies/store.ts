@@ -25,6 +25,8 @@ export interface BodyStoreOptions {
   waiting?: number
   /** How long a record read ahead may stand for the article. */
   freshMs?: number
+  /** Told of every record a read ahead brought. */
+  arrived?(miId: number, record: StoredArticle): void
 }
 
 export const KEEP = 12
@@ -102,8 +104,10 @@ export function createBodyStore(o: BodyStoreOptions): BodyStore {
       o.read(id).then(
         (res) => {
           const info = res && typeof res.mmInfo === 'object' ? res.mmInfo : null
-          if (info && articleId((info as StoredArticle).miId) === id) put(id, info)
-          else remember(id)
+          if (info && articleId((info as StoredArticle).miId) === id) {
+            put(id, info)
+            o.arrived?.(id, info as StoredArticle)
+          } else remember(id)
         },
         () => remember(id),
       ).finally(() => {

@@ -207,12 +207,17 @@ export function createOfflineShelf(o: ShelfOptions) {
     }
   }
 
-  /** Keeps the article (as the service just gave it) with its pictures; the comment preview kept before stays. */
-  function keep(record: KeptRecord, comments?: KeptComments): Promise<void> {
+  /**
+   * Keeps the article (as the service just gave it) with its pictures; the comment preview kept
+   * before stays. `refresh`: a newer copy of an article already kept, read behind the screen (it
+   * counts as no opening, and one no longer kept is not kept again).
+   */
+  function keep(record: KeptRecord, comments?: KeptComments, opts: { refresh?: boolean } = {}): Promise<void> {
     return change(async () => {
       const id = keptId(record?.miId)
       if (!id) return
       const prev = index.get(id)
+      if (opts.refresh && !prev) return
       const body = text(record.miContent)
       const sources = o.bodyPictureSources(body).slice(0, maxPictures)
       const pictures: Record<string, KeptPicture> = {}
@@ -256,13 +261,20 @@ export function createOfflineShelf(o: ShelfOptions) {
         coverFile,
         coverBytes,
         pictures,
-        openedAt: now(),
+        openedAt: opts.refresh && prev ? prev.openedAt : openingTime(),
         savedAt,
         bytes: doc.size + picturesBytes + coverBytes,
       })
       await evict(id)
       await saveIndex()
     })
+  }
+
+  /** Now, but after every opening before it: two openings within a millisecond keep their order. */
+  function openingTime(): number {
+    let last = 0
+    for (const e of index.values()) last = Math.max(last, e.openedAt)
+    return Math.max(now(), last + 1)
   }
 
   /** The comment preview as the reader saw it last, for an article kept (or being kept). */
