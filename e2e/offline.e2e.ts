@@ -68,11 +68,15 @@ async function picturesShowFromCopies(screen: Locator) {
   return n
 }
 
-/** A start without a way to the service: the cover offers the four kept articles, each readable. */
-async function readsEverythingKept(shot: string) {
+/**
+ * A start without a way to the service: once the advertisement has gone (skipped, or at its end)
+ * the cover offers the four kept articles, each readable.
+ */
+async function readsEverythingKept(shot: string, ad: 'skipped' | 'ended') {
   // The app opened anew at its start (a reload would open the screen the address names).
   await page.goto(app.url + '/', { waitUntil: 'domcontentloaded' })
-  await skipAd(page)
+  if (ad === 'skipped') await skipAd(page)
+  else await page.locator('.home-ad').waitFor({ state: 'detached', timeout: 15000 })
   const cover = page.locator('.home-offline')
   await cover.waitFor({ state: 'visible', timeout: 30000 })
   const offer = cover.locator('[data-testid="offline-read"]')
@@ -166,7 +170,7 @@ describe('reading offline', () => {
   it('with the browser offline, the cover offers them and each opens with its text and pictures; back online the open article is read again', async () => {
     await app.context.setOffline(true)
     try {
-      await readsEverythingKept('offline-01-browser-offline')
+      await readsEverythingKept('offline-01-browser-offline', 'skipped')
       await refreshesWhenBack(() => app.context.setOffline(false))
     } finally {
       await app.context.setOffline(false)
@@ -176,7 +180,7 @@ describe('reading offline', () => {
   it('with the service not answering at all, the same; the article is read again once it answers', async () => {
     await app.faults({ unreachable: true })
     try {
-      await readsEverythingKept('offline-02-service-unreachable')
+      await readsEverythingKept('offline-02-service-unreachable', 'ended')
       await refreshesWhenBack(() => app.faults({}))
     } finally {
       await app.faults({})

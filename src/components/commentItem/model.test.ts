@@ -113,6 +113,18 @@ describe('the comment item', () => {
     expect(visitor.t.notices).toEqual(['请先登录'])
     expect(visitor.t.requests).toEqual([])
   })
+
+  it('without a network a vote or the removal of an answer says so and sends nothing', async () => {
+    const { t, vm } = setup(item({ approveCnt: 3, replyList: [{ disId: 41, insUuid: TEST_USER.uid, content: '我的' }] as AnswerRecord[] }))
+    vm.toggleReplies()
+    t.setOnline(false)
+    await vm.vote('up')
+    await vm.removeAnswer(vm.state.replies[0])
+    expect(t.notices).toEqual(['网络连接已断开', '网络连接已断开'])
+    expect(t.confirms).toEqual([])
+    expect(t.requests).toEqual([])
+    expect(vm.approveCnt()).toBe(3)
+  })
 })
 
 describe('merging comment pages', () => {

@@ -8,6 +8,7 @@ import { isOk, recordsOf } from '@/api/reply'
 import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
 import { deleteComment } from './composer'
+import { NOTICE_OFFLINE } from '@/components/offlineArticles'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'
@@ -94,7 +95,7 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
   }
 
   async function removeAnswer(reply: AnswerRecord): Promise<void> {
-    if (state.removingAnswer || !isOwn(reply, user)) return
+    if (state.removingAnswer || !isOwn(reply, user) || !reachable()) return
     if (!(await app.ui.confirm(CONFIRM_DELETE))) return
     state.removingAnswer = String(reply.disId)
     try {
@@ -106,8 +107,15 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
     }
   }
 
+  /** Votes and removals need the network: without one they say so. */
+  function reachable(): boolean {
+    if (app.network.isOnline()) return true
+    app.display.Toast(NOTICE_OFFLINE)
+    return false
+  }
+
   async function vote(kind: 'up' | 'down'): Promise<void> {
-    if (state.voting || !app.appState.islogin()) return
+    if (state.voting || !app.appState.islogin() || !reachable()) return
     state.voting = true
     const id = item().disId
     try {
