@@ -6,7 +6,7 @@
 
 import type { AppContext } from '@/context'
 import { afterFirstRows, whenIdle } from '@/startup/settle'
-import { offlineArticles } from '@/components/offlineArticles'
+import { loadShelf } from '@/components/offlineArticles/entry'
 import { createBodyStore, WAITING, type BodyStore } from './store'
 
 export { type BodyStore, type StoredArticle } from './store'
@@ -36,19 +36,23 @@ export function articleBodies(app: BodiesApp): BodyStore {
   let s = stores.get(app)
   if (!s) {
     let schedule: Idle | undefined
-    const kept = offlineArticles(app)
     const store = createBodyStore({
       read: (miId) => app.api.content.articlePreview(miId),
       // Made on the first wish, so a store only read from (the article screen in tests) waits for nothing.
       schedule: (fn) => (schedule ??= afterStart())(fn),
       allowed: () => app.network.isOnline() && !app.network.prefersLessData?.(),
       arrived: (miId, record) => {
-        if (kept.has(miId)) void kept.keep(record, undefined, { refresh: true }).catch(() => {})
+        void loadShelf(app)
+          .then((kept) => kept.keep(record, undefined, { refresh: true }))
+          .catch(() => {})
       },
     })
     // Lives as long as the app, as the store does.
     app.network.onChange((online) => {
-      if (online) void kept.load().then(() => kept.state.entries.slice(0, WAITING).forEach((e) => store.want(e.miId)))
+      if (online)
+        void loadShelf(app)
+          .then((kept) => kept.state.entries.slice(0, WAITING).forEach((e) => store.want(e.miId)))
+          .catch(() => {})
     })
     s = store
     stores.set(app, s)

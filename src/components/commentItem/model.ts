@@ -8,7 +8,7 @@ import { isOk, recordsOf } from '@/api/reply'
 import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
 import { deleteComment } from './composer'
-import { NOTICE_OFFLINE } from '@/components/offlineArticles'
+import { NOTICE_OFFLINE } from '@/components/offlineArticles/entry'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'

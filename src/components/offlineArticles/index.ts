@@ -9,13 +9,9 @@ import { createOfflineShelf, type OfflineShelf } from './store'
 
 export { MAX_ARTICLES, MAX_BYTES, type KeptArticle, type KeptComments, type KeptEntry, type OfflineShelf } from './store'
 
+export { NOTICE_OFFLINE, OFFLINE_LINE, OFFLINE_LIST_PATH } from './entry'
+
 export const OFFLINE_FOLDER = 'offline'
-/** The kept list's path. */
-export const OFFLINE_LIST_PATH = '/pages/contents/offline'
-/** What the article screen says of a kept copy shown without the service. */
-export const OFFLINE_LINE = '离线内容，联网后自动更新'
-/** What comments, likes and sharing say while there is no network. */
-export const NOTICE_OFFLINE = '网络连接已断开'
 /** The kept list shows covers this share of the column wide. */
 export const LIST_COVER_SHARE = 0.3
 const PICTURE_TIMEOUT_MS = 30000

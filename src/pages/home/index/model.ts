@@ -2,8 +2,8 @@
 // start (advertisement, update check, publisher style, daily login points, user record).
 
 import { hasHomeIndicator } from '@/shell/device'
-import { computed, nextTick, reactive } from 'vue'
-import { OFFLINE_LIST_PATH, offlineArticles } from '@/components/offlineArticles'
+import { nextTick, reactive, watch } from 'vue'
+import { OFFLINE_LIST_PATH, loadShelf } from '@/components/offlineArticles/entry'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { isOk } from '@/api'
@@ -98,10 +98,9 @@ function isSet(v: unknown): boolean {
 }
 
 export function homeIndexScreen(app: AppContext, _query: Query = {}) {
-  const kept = offlineArticles(app)
   const state = reactive({
     /** Articles kept for reading offline, which the no-network cover offers. */
-    offlineCount: computed(() => kept.state.count),
+    offlineCount: 0,
     curPage: null as number | null,
     curType: '',
     list: TAB_LIST,
@@ -275,10 +274,24 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     state.isconnected++
   }
 
+  // The kept articles' count, followed from the first time the cover shows (their code and index
+  // are not part of the start).
+  let counting = false
+  function countKept() {
+    if (counting) return
+    counting = true
+    void loadShelf(app).then(
+      (shelf) => {
+        if (alive()) scope.run(() => watch(() => shelf.state.count, (n) => (state.offlineCount = n), { immediate: true }))
+      },
+      () => (counting = false),
+    )
+  }
+
   function onNetwork(online: boolean) {
     state.online = online
     if (!online) {
-      void kept.load()
+      countKept()
       void nextTick().then(() => {
         if (!state.online) {
           state.curType = ''
@@ -325,7 +338,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
     state.online = app.network.isOnline()
     // Being online at start is the first connected report.
     if (state.online) countConnected()
-    else void kept.load()
+    else countKept()
     scope.onStop(app.network.onChange(onNetwork))
     // The first slot is selected once the screen is ready; its "onShow" follows on showing.
     if (state.online) {
