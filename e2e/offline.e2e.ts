@@ -2,7 +2,7 @@
 // then the app started again with the browser offline and, apart from that, with the service not
 // answering at all. Both times the no-network cover offers the four articles; each opens with its
 // text and its pictures from the app's own copies, and the open article is read again in place
-// once the network is back.
+// once the network is back; 清除缓存 empties them.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -18,6 +18,22 @@ let app: App
 let page: Page
 /** The four articles' titles, the saved one last. */
 const titles: string[] = []
+
+/** The keys of the app's files in IndexedDB under the kept articles' folder. */
+function keptFiles(): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.open('qlkx-files')
+        r.onerror = () => resolve([])
+        r.onsuccess = () => {
+          const keys = r.result.transaction('files').objectStore('files').getAllKeys()
+          keys.onsuccess = () => resolve((keys.result as string[]).filter((k) => String(k).startsWith('offline/')))
+          keys.onerror = () => resolve([])
+        }
+      }),
+  )
+}
 
 /** The entries of the kept list as the app wrote them (what IndexedDB holds). */
 function keptEntries(): Promise<{ miId: number; savedAt: number; pictures: Record<string, unknown> }[]> {
@@ -184,6 +200,26 @@ describe('reading offline', () => {
       await refreshesWhenBack(() => app.faults({}))
     } finally {
       await app.faults({})
+    }
+  })
+
+  it('清除缓存 in the settings empties them: the files go and the cover offers none', async () => {
+    expect((await keptFiles()).length).toBeGreaterThan(4)
+    // The settings opened by their address (a reload of a deep link opens that screen).
+    await page.goto(app.url + '/#/pages/user/setup', { waitUntil: 'domcontentloaded' })
+    await page.reload({ waitUntil: 'domcontentloaded' })
+    const setup = await waitForScreen(page, '/pages/user/setup')
+    await setup.locator('[data-testid="clear-cache"]').tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await notice(page, '操作成功！')
+    await expect.poll(() => keptFiles()).toEqual([])
+    await app.context.setOffline(true)
+    try {
+      await page.goto(app.url + '/', { waitUntil: 'domcontentloaded' })
+      await skipAd(page)
+      await expect.poll(() => page.locator('[data-testid="offline-read"]').textContent(), { timeout: 15000 }).toBe('离线阅读（0）')
+    } finally {
+      await app.context.setOffline(false)
     }
   })
 })
