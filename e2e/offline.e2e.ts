@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { notice, screenshot, signIn, skipAd, startApp, waitForScreen, type App } from './lib'
+import { animationsDone, notice, screenshot, signIn, skipAd, startApp, waitForScreen, type App } from './lib'
 
 const HOME = '/pages/home/index'
 const INFO = '/pages/contents/info'
@@ -106,6 +106,7 @@ async function readsEverythingKept(shot: string, ad: 'skipped' | 'ended') {
   expect(await rows.first().locator('.offline-row__title').textContent()).toBe(titles[3])
   expect(await rows.first().locator('[data-testid="offline-saved"]').count()).toBe(1)
   expect(await list.locator('[data-testid="offline-saved"]').count()).toBe(1)
+  await animationsDone(list)
   await screenshot(page, `${shot}-list`)
 
   let pictures = 0
@@ -117,6 +118,7 @@ async function readsEverythingKept(shot: string, ad: 'skipped' | 'ended') {
     expect(await screen.locator('[data-testid="article-title"]').textContent()).toBe(title)
     expect((await screen.locator('[data-testid="article-body"]').innerText()).trim().length).toBeGreaterThan(20)
     expect(await screen.locator('[data-testid="offline-line"]').textContent()).toBe(OFFLINE_LINE)
+    if (i === 0) await animationsDone(screen).then(() => screenshot(page, `${shot}-article`))
     if (title.includes(HEADLINE)) {
       pictures = await picturesShowFromCopies(screen)
       await screenshot(page, `${shot}-headline`)
