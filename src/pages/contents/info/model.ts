@@ -145,6 +145,8 @@ export function infoScreen(app: AppContext, query: Query) {
     onShow,
     onHide() {},
     onUnload,
+    /** The failure's "重新加载": without a network it says so. */
+    reload: online(onShow),
     onReachBottom: () => offline.online() && comments.onReachBottom(),
     onMoreTap: online(comments.onMoreTap),
     onScroll: (top: number) => (state.scrollTop = top),

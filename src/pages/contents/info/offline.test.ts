@@ -55,6 +55,8 @@ describe('an article read without a network', () => {
     const vm = openAgain(t)
     await t.flush()
     expect(vm.state).toMatchObject({ loaded: false, loadError: NOTICE_OFFLINE })
+    vm.reload()
+    expect(t.toasts.map((x) => x.text)).toEqual([NOTICE_OFFLINE])
     expect(t.requests).toEqual([])
   })
 
