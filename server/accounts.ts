@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
+import { isBusyError } from './dbBusy'
 import type { Guards } from './limits'
 import { sql } from './content/records'
 import { nowText, ReplyError, todayText, type Auth, type Database, type Faults, type Messages, type ServerConfig, type UserRow } from './ctx'
@@ -123,7 +124,12 @@ export function createAuth(db: Database, config: ServerConfig): Auth {
       const s = findSession.get(h) as { uid: number; expires_ms: number } | undefined
       if (!s) return null
       if (s.expires_ms <= Date.now()) {
-        dropSession.run(h)
+        try {
+          dropSession.run(h)
+        } catch (e) {
+          // Another connection holds the write lock: the session goes at a later look.
+          if (!isBusyError(e)) throw e
+        }
         return null
       }
       return userById(db, s.uid)

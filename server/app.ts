@@ -9,13 +9,16 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { encode, encodingFor } from './compression'
+import { capConnections } from './connections'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
+import { isBusyError, WriteLockTaken, writeLockFree } from './dbBusy'
 import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
 import { TooManyWaiting, WriteTurns } from './writeTurns'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
+export { isBusyError }
 
 /** Paths of the service's endpoints, the ones the fault switches act on. */
 export function isServicePath(url: string): boolean {
@@ -86,12 +89,6 @@ function checkWriteLimits(ctx: ServerCtx, req: FastifyRequest, reply: FastifyRep
   return undefined
 }
 
-/** SQLite's "the database is locked" (another connection holds the write lock past the busy timeout). */
-export function isBusyError(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED')
-}
-
 function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.getHeader('content-encoding')) return payload
@@ -145,8 +142,12 @@ function socketOriginsOf(origin: string): string[] {
   }
 }
 
-function cacheHeaders(res: { header(name: string, value: string): unknown }, path: string): void {
-  const p = path.replace(/\\/g, '/')
+/** The file a served path stands for: a precompressed copy ("index.html.br") is its page. */
+export function logicalFile(path: string): string {
+  return path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+}
+
+function cacheHeaders(res: { header(name: string, value: string): unknown }, p: string): void {
   if (p.endsWith('.html') || /\/(sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(p)) res.header('Cache-Control', 'no-cache')
   else if (p.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable')
   else res.header('Cache-Control', 'public, max-age=86400')
@@ -158,11 +159,36 @@ export interface AppOptions {
   tls?: { key: string | Buffer; cert: string | Buffer }
 }
 
+/** The largest JSON body most endpoints take: far above any form of the app. */
+export const BODY_BYTES = 64 * 1024
+/** The endpoints that take long texts (posts of 2,000 characters, messages of 4,000), and their bound. */
+export const LONG_BODY_BYTES = 512 * 1024
+const LONG_BODY_ENDPOINTS = new Set(['/webuser-selfmedia/saveArticle', '/webuser-selfmedia/pushReportArticle', '/message/private/sendMessage'])
+
 export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<FastifyInstance> {
-  const base = { logger: false, bodyLimit: 4 * 1024 * 1024, routerOptions: { maxParamLength: 500 } }
+  const l = ctx.config.limits
+  const base = {
+    logger: false,
+    bodyLimit: BODY_BYTES,
+    routerOptions: { maxParamLength: 500 },
+    connectionTimeout: l.idleTimeoutMs,
+    keepAliveTimeout: Math.min(10_000, l.idleTimeoutMs),
+    requestTimeout: Math.max(30_000, l.headersTimeoutMs),
+    // A socket that has sent no whole request head in time is closed; Node looks at this interval.
+    http: {
+      headersTimeout: l.headersTimeoutMs,
+      requestTimeout: Math.max(30_000, l.headersTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(l.headersTimeoutMs / 4))),
+    },
+  }
   // The HTTP/2 instance answers through the same handlers; only its server type differs.
   const app = (opts.tls ? Fastify({ ...base, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } }) : Fastify(base)) as unknown as FastifyInstance
   app.decorateRequest('publicOrigin', '')
+  capConnections(app.server, l)
+  // Each route reads no more than its longest honest body (uploads have their own limits).
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined && LONG_BODY_ENDPOINTS.has(endpointOf(route.url))) route.bodyLimit = LONG_BODY_BYTES
+  })
 
   // Empty JSON bodies are common (POSTs whose id sits in the address): they read as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -207,8 +233,9 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
     if (refused) return refused
     try {
       await turns.take()
+      await writeLockFree(ctx.db, l.busyTimeoutMs)
     } catch (e) {
-      if (e instanceof TooManyWaiting) return reply.code(503).header('Retry-After', '1').send(BUSY)
+      if (e instanceof TooManyWaiting || e instanceof WriteLockTaken) return reply.code(503).header('Retry-After', '1').send(BUSY)
       throw e
     }
     return undefined
@@ -229,7 +256,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
     const e = err as { statusCode?: number; code?: string; message?: string }
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500
     if (status >= 500) ctx.log(`error ${req.method} ${req.url.split('?')[0]}: ${e.message ?? String(err)}`)
-    const msg = status === 413 ? '上传的文件过大' : status >= 500 ? '系统错误' : '请求有误'
+    const msg = status === 413 ? (req.isMultipart() ? '上传的文件过大' : '内容过长') : status >= 500 ? '系统错误' : '请求有误'
     return reply.code(status).send({ code: status >= 500 ? 500 : status, msg, message: msg })
   })
 
@@ -252,8 +279,9 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
       wildcard: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        cacheHeaders(res, path)
-        if (path.endsWith('.html')) {
+        const file = logicalFile(path)
+        cacheHeaders(res, file)
+        if (file.endsWith('.html')) {
           res.header('Content-Security-Policy', appPolicy(hashes, socketOriginsOf(publicOrigin(ctx))))
           res.header('X-Frame-Options', 'SAMEORIGIN')
         }

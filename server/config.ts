@@ -33,10 +33,18 @@ export function defaultLimits(): ServiceLimits {
     resizeConcurrency: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 8))),
     resizeQueue: 64,
     pictureCacheBytes: 256 * 1024 * 1024,
-    // A write that finds the database locked waits this long before the busy reply.
-    busyTimeoutMs: 250,
+    // A write that finds the database locked by another connection waits this long (between
+    // tries, the reads going on) before the busy reply.
+    busyTimeoutMs: 2000,
     // Writes waiting for their turn (each turn of the event loop answers the reads, then one write).
     writeQueue: 2000,
+    // Open sockets per client address and in all (the process may open 20,000 descriptors).
+    connectionsPerClient: 256,
+    connections: 10_000,
+    // A socket that sends no request within this time is closed (a slow sender holds a descriptor).
+    headersTimeoutMs: 10_000,
+    // Silence either way for this long closes a socket (the live socket pings its readers sooner).
+    idleTimeoutMs: 60_000,
   }
 }
 

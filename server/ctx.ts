@@ -94,6 +94,12 @@ export interface ServiceLimits {
   pictureCacheBytes: number
   busyTimeoutMs: number
   writeQueue: number
+  connectionsPerClient: number
+  connections: number
+  /** A request's headers must have arrived this long after its socket opened (or the last reply). */
+  headersTimeoutMs: number
+  /** A socket with nothing sent either way for this long is closed. */
+  idleTimeoutMs: number
 }
 
 /** A row of `users` as routes use it (never the password columns). */

@@ -33,7 +33,7 @@ function fingerprint(schema: string): string {
   return createHash('sha256').update(schema).update('\0').update(moduleFiles(SEED_DIR).join(',')).digest('hex').slice(0, 16)
 }
 
-/** Below this a write that meets another writer's lock gives up and the reader gets the busy reply. */
+/** How long opening and laying out the database waits for another connection's lock (before serving). */
 export const DEFAULT_BUSY_TIMEOUT_MS = 250
 
 function openRaw(file: string, busyTimeoutMs: number): Database {
@@ -44,7 +44,7 @@ function openRaw(file: string, busyTimeoutMs: number): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  // Short: a request held longer than this answers "busy" instead of freezing the service.
+  // Only while the database is opened: the service then sets it to 0 (see startServer).
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   registerSearch(db)
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')

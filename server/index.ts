@@ -71,6 +71,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   try {
     if (fresh) await seedDatabase(db, ctx)
+    // From here the connection never waits inside SQLite for another's lock (that wait would hold
+    // the event loop): writes wait for it between tries (dbBusy.ts), reads never need it.
+    db.pragma('busy_timeout = 0')
     if (opts.faults) applyFaults(faults, opts.faults, db)
     const app = await buildApp(ctx, { distDir, tls: opts.tls })
     await app.listen({ port, host })

@@ -68,6 +68,13 @@ export class Counter {
     }
   }
 
+  /** Gives back events taken for the key (an attempt that turned out not to count). */
+  release(key: string, weight = 1, now = Date.now()): void {
+    const s = this.live(key, now)
+    if (!s) return
+    s.n = Math.max(0, s.n - weight)
+  }
+
   clear(key: string): void {
     this.slots.delete(key)
   }

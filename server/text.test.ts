@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanBody, cleanText, firstGraphemes, graphemes, isBlankLooking, nameProblem } from './text'
+import { cleanBody, cleanText, firstGraphemes, graphemes, isBlankLooking, longerThan, MAX_MARKS, nameProblem, textProblem } from './text'
 
 describe('written text', () => {
   it.each([
@@ -66,5 +66,48 @@ describe('names', () => {
     ['一二三四五六七八九十一二三四五六', '昵称不能超过15个字符'],
   ])('%j: %s', (name, problem) => {
     expect(nameProblem(name, 15)).toBe(problem)
+  })
+})
+
+describe('long texts and piled marks', () => {
+  const plain = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+  const count = (s: string) => [...plain.segment(s)].length
+  // Clusters of every kind the windows could cut: emoji sequences, flags, marks, CR LF, surrogates.
+  const sample = ['a', '字', '👨‍👩‍👧‍👦', '👍🏽', '🇨🇳', '🇯🇵', 'e\u0301', '\r\n', '🏴󠁧󠁢󠁳󠁣󠁴󠁿', 'क्षि', '😀']
+
+  it('counts across the windows it segments in as the segmenter does for the whole text', () => {
+    let text = ''
+    for (let i = 0; i < 3000; i++) text += sample[(i * 7 + (i >> 3)) % sample.length]
+    expect(graphemes(text)).toBe(count(text))
+    expect(firstGraphemes(text, 1234)).toBe([...plain.segment(text)].slice(0, 1234).map((x) => x.segment).join(''))
+  })
+
+  it.each([
+    ['😀', 200_000],
+    ['a', 200_000],
+    ['🇨🇳', 100_000],
+  ])('counts a text of %j repeated %i times', (unit, n) => {
+    expect(graphemes(unit.repeat(n))).toBe(n)
+  })
+
+  it.each([
+    ['a letter with a few marks', 'a\u0301\u0302\u0303', 1],
+    ['a letter with 60 marks', 'a' + '\u0301'.repeat(60), 1 + 60 - MAX_MARKS],
+    ['字 with 400 marks', '字' + '\u0308'.repeat(400), 1 + 400 - MAX_MARKS],
+    ['a cluster longer than a window', 'a' + '\u0301'.repeat(1000), 1 + 1000 - MAX_MARKS],
+  ])('counts %s by its marks past the few a script stacks', (_what, text, n) => {
+    expect(graphemes(text)).toBe(n)
+  })
+
+  it('refuses a name with piled marks and keeps a few of them in a body', () => {
+    expect(nameProblem('a' + '\u0301'.repeat(60), 15)).toBe('昵称不能包含特殊字符')
+    expect(nameProblem('Zoë', 15)).toBeNull()
+    expect(cleanBody('字' + '\u0308'.repeat(400) + '好')).toBe('字' + '\u0308'.repeat(MAX_MARKS) + '好')
+  })
+
+  it('finds a text too long by its length alone', () => {
+    expect(longerThan('字'.repeat(501), 500)).toBe(true)
+    expect(longerThan('👨‍👩‍👧‍👦'.repeat(500), 500)).toBe(false)
+    expect(textProblem('字'.repeat(1_000_000), 500, { empty: 'e', tooLong: 't' })).toBe('t')
   })
 })

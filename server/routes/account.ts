@@ -2,7 +2,7 @@
 // password change, phone binding, account deletion, app messages, the version check and the
 // user's own article comments.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   checkSmsCode,
   createUser,
@@ -17,7 +17,7 @@ import {
   verifyPassword,
 } from '../accounts'
 import { clientOf, RATE_LIMITED } from '../limits'
-import { cleanText, graphemes, nameProblem } from '../text'
+import { cleanText, longerThan, nameProblem } from '../text'
 import { fail, hasTable, intParam, ok, pageOf, paging, param, routes, type Database, type ServerCtx, type UserRow } from '../ctx'
 
 const BAD_CODE = '验证码错误或已失效'
@@ -31,10 +31,6 @@ const NICK_MAX = 15
 /** A nickname others may see: composed, no spaces, no hidden or direction-changing characters. */
 export function acceptableNick(nick: string): boolean {
   return nameProblem(nick, NICK_MAX) === null
-}
-
-function chars(s: string): number {
-  return graphemes(s)
 }
 
 /** An avatar address the service will keep: its own pictures or an http(s) address, nothing else. */
@@ -81,6 +77,9 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   const r = routes(app)
   const g = ctx.guards
 
+  // Every reply that tells whether a number has an account counts against the same limit.
+  const mayTellRegistered = (req: FastifyRequest) => g.mobileChecksPerClient.take(clientOf(req))
+
   const loginReply = (uid: number, msg = '登录成功') => {
     const token = auth.issueToken(uid)
     return ok({ msg, user: auth.publicUser(uid, token) })
@@ -99,7 +98,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   r.post('/webuser/checkMobileExsit', (req) => {
     const mobile = param(req, 'umobileNo').trim()
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号', 2)
-    if (!g.mobileChecksPerClient.take(clientOf(req))) return RATE_LIMITED
+    if (!mayTellRegistered(req)) return RATE_LIMITED
     return userByMobile(db, mobile) ? fail('该手机号已注册', 1) : ok({ msg: '该手机号未注册' })
   })
 
@@ -111,6 +110,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   r.post('/webuser/loginWithSmsCode', (req) => {
     const mobile = param(req, 'umobileNo').trim()
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
+    if (!mayTellRegistered(req)) return RATE_LIMITED
     const user = userByMobile(db, mobile)
     if (!user) return fail('该手机号未注册')
     if (!checkSmsCode(db, mobile, param(req, 'smsCode').trim(), true)) return fail(BAD_CODE)
@@ -122,21 +122,24 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const pwd = param(req, 'upwd')
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
     if (!pwd) return fail('请输入密码')
-    // Failures count per number and client: a stranger guessing cannot lock the owner out.
+    // Failures count per number and client: a stranger guessing cannot lock the owner out. Each
+    // attempt holds its place before the password is checked (guesses sent at once are counted
+    // as they arrive, not as they finish) and gives it back when the password is right.
     const client = clientOf(req)
     const key = mobile + '|' + client
-    if (!g.loginFailures.allows(key) || !g.loginFailuresPerClient.allows(client)) return fail(TOO_MANY_FAILURES)
+    if (!g.loginFailures.take(key)) return fail(TOO_MANY_FAILURES)
+    if (!g.loginFailuresPerClient.take(client)) {
+      g.loginFailures.release(key)
+      return fail(TOO_MANY_FAILURES)
+    }
     const row = db.prepare('SELECT uid, pwdSalt, pwdHash FROM users WHERE umobileNo = ?').get(mobile) as
       | { uid: number; pwdSalt: string; pwdHash: string }
       | undefined
     // The same words whether the number is unknown or the password wrong.
     const good = await verifyPassword(pwd, row?.pwdSalt ?? '', row?.pwdHash ?? '')
-    if (!row || !good) {
-      g.loginFailures.add(key)
-      g.loginFailuresPerClient.add(client)
-      return fail('手机号或密码错误')
-    }
+    if (!row || !good) return fail('手机号或密码错误')
     g.loginFailures.clear(key)
+    g.loginFailuresPerClient.release(client)
     return loginReply(row.uid)
   })
 
@@ -145,7 +148,8 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const pwd = param(req, 'upwd')
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
     if (!pwd) return fail('请输入密码')
-    if (chars(pwd) > MAX_PASSWORD) return fail('密码过长')
+    if (longerThan(pwd, MAX_PASSWORD)) return fail('密码过长')
+    if (!mayTellRegistered(req)) return RATE_LIMITED
     if (userByMobile(db, mobile)) return fail('该手机号已注册')
     const invitation = param(req, 'invitationCode').trim()
     let invitedBy: number | null = null
@@ -216,7 +220,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     for (const k of ['smIntro', 'uemail', 'location'] as const) {
       if (!has(k)) continue
       const v = cleanText(String(body[k] ?? ''))
-      if (chars(v) > MAX_TEXT) return fail('内容不能超过100个字符')
+      if (longerThan(v, MAX_TEXT)) return fail('内容不能超过100个字符')
       changes[k] = v
     }
 
@@ -257,8 +261,9 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const pwd = param(req, 'upwd')
     if (!MOBILE_RULE.test(mobile)) return fail('请输入正确的手机号')
     if (!pwd) return fail('请输入新密码')
-    if (chars(pwd) > MAX_PASSWORD) return fail('密码过长')
+    if (longerThan(pwd, MAX_PASSWORD)) return fail('密码过长')
     // Logged in: only the user's own number; logged out (forgotten password): the number's account.
+    if (!me && !mayTellRegistered(req)) return RATE_LIMITED
     const user = me ? (me.umobileNo === mobile ? me : null) : userByMobile(db, mobile)
     if (!user) return fail(me ? '手机号与当前账号不一致' : '该手机号未注册')
     if (!checkSmsCode(db, mobile, param(req, 'smsCode').trim(), true)) return fail(BAD_CODE)

@@ -2,6 +2,7 @@
 // (votes, sign-ups), points, the chat with customer service, the style value and the weather;
 // and the moderators' endpoints for posts and post comments.
 
+import { isBusyError } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { grantScore } from '../accounts'
@@ -172,8 +173,15 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     const id = intParam(req, 'id', 0)
     const row = visiblePost(id, viewer)
     if (!row) return fail('该动态不存在或正在审核')
-    db.prepare('UPDATE selfmedia SET view_cnt = view_cnt + 1 WHERE id = ?').run(id)
-    return ok({ result: postRow({ ...row, viewCnt: Number(row.viewCnt) + 1 }, viewer) })
+    let counted = 1
+    try {
+      db.prepare('UPDATE selfmedia SET view_cnt = view_cnt + 1 WHERE id = ?').run(id)
+    } catch (e) {
+      // Another connection holds the write lock: the read goes on, without its view.
+      if (!isBusyError(e)) throw e
+      counted = 0
+    }
+    return ok({ result: postRow({ ...row, viewCnt: Number(row.viewCnt) + counted }, viewer) })
   })
 
   const insertSubmission = (req: FastifyRequest, atype: string) => {

@@ -2,6 +2,7 @@
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
 import { searchMatch } from '../content/search'
+import { isBusyError } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
@@ -26,10 +27,47 @@ const DEFAULT_ORDER = 'a.is_top DESC, a.pub_date DESC, a.mi_id DESC'
 const COMMENT_MAX = 500
 const HISTORY_KEEP = 500
 
+/** The parameters a kept list reply depends on: others (a made-up `&bust=1`) never make an entry of their own. */
+const LIST_PARAMS = ['pageNo', 'page', 'pageSize', 'limit', 'subId', 'excludeSubjectId', 'sort', 'order', 'noContent']
+
+/** The key of a kept list reply: the path and the values of the parameters it reads, as they came. */
+export function listKey(req: FastifyRequest, names: readonly string[] = LIST_PARAMS): string {
+  const q = (req.query ?? {}) as Record<string, unknown>
+  const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+  const values = names.flatMap((n) => [q[n], q[n + '[]'], b[n], b[n + '[]']])
+  return originOf(req) + '\n' + req.url.split('?')[0] + '\n' + JSON.stringify(values)
+}
+
+/** Reads count the article's views; the lists that show them take the new counts up this often. */
+const VIEWS_SETTLE_MS = 30_000
+
 export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db } = ctx
   const r = routes(app)
   const lists = new ListReplies(db)
+  // Views do not change `content_version` one by one (each would throw the kept lists away):
+  // the views of the last half minute change it once.
+  let viewsUnsettled = 0
+  const settleViews = setInterval(() => {
+    if (!viewsUnsettled) return
+    try {
+      sql(db, 'UPDATE content_version SET n = n + 1 WHERE id = 1').run()
+      viewsUnsettled = 0
+    } catch (e) {
+      if (!isBusyError(e)) throw e
+    }
+  }, VIEWS_SETTLE_MS)
+  settleViews.unref()
+  app.addHook('onClose', async () => clearInterval(settleViews))
+  const countView = (miId: number) => {
+    try {
+      sql(db, 'UPDATE articles SET mi_view_cnt = mi_view_cnt + 1 WHERE mi_id = ?').run(miId)
+      viewsUnsettled++
+    } catch (e) {
+      // Another connection holds the write lock: the read goes on, without its view.
+      if (!isBusyError(e)) throw e
+    }
+  }
 
   const withContent = (req: FastifyRequest): boolean => param(req, 'noContent') !== '1'
   const pathId = (req: FastifyRequest): number => {
@@ -61,7 +99,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     // A channel's page is the same for every reader until the content changes; a search (its
     // ranking ages by the day) and a random reading are made anew each time.
     const cacheable = !param(req, 'title').trim() && !param(req, 'contentTxt').trim() && param(req, 'sort') !== 'random'
-    if (cacheable) return lists.send(req, reply, originOf(req) + '\n' + req.url, () => articlesPage(req))
+    if (cacheable) return lists.send(req, reply, listKey(req), () => articlesPage(req))
     return articlesPage(req)
   })
 
@@ -123,7 +161,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
   // Blocks: carousels (a channel's subSn), banners (subSn + "_banner"), the recommended feed
   // ("HOME"), recommended videos, tab lists (subSn + "_Tab"), page blocks and hot words.
   // With pageNo/pageSize the reply is a page; without, the whole block as `list`.
-  r.get('/tv_news/get_main_articles/:sn', (req, reply) => lists.send(req, reply, originOf(req) + '\n' + req.url, () => blockReply(req)))
+  r.get('/tv_news/get_main_articles/:sn', (req, reply) => lists.send(req, reply, listKey(req), () => blockReply(req)))
 
   const blockReply = (req: FastifyRequest): Record<string, unknown> => {
     const sn = String((req.params as Record<string, string>).sn ?? '')
@@ -163,7 +201,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
   r.get('/tv_news/article/:id', (req) => {
     const miId = pathId(req)
     if (!miId || !articleRow(miId)) return fail('稿件不存在或已下线')
-    sql(db, 'UPDATE articles SET mi_view_cnt = mi_view_cnt + 1 WHERE mi_id = ?').run(miId)
+    countView(miId)
     const row = articleRow(miId) as DbRow
     const origin = originOf(req)
     const related = sql(
@@ -187,7 +225,8 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
   // A readable page of the article for shared links.
   app.get('/local/article/:id', (req, reply) => {
     const row = articleRow(pathId(req))
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', ARTICLE_PAGE_CSP)
+    // Framed by no other site (a page of ours inside a stranger's frame can be dressed as theirs).
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', `${ARTICLE_PAGE_CSP}; frame-ancestors 'self'`).header('X-Frame-Options', 'SAMEORIGIN')
     if (!row) return reply.code(404).send(articlePage(null))
     return reply.send(articlePage(row))
   })

@@ -81,7 +81,15 @@ CREATE TABLE IF NOT EXISTS content_version (
 );
 INSERT OR IGNORE INTO content_version (id, n) VALUES (1, 0);
 CREATE TRIGGER IF NOT EXISTS articles_changed_insert AFTER INSERT ON articles BEGIN UPDATE content_version SET n = n + 1; END;
-CREATE TRIGGER IF NOT EXISTS articles_changed_update AFTER UPDATE ON articles BEGIN UPDATE content_version SET n = n + 1; END;
+-- Every column but the view count (a read's own count: lists take it up at their next change,
+-- or within half a minute, not with every read). A new column of articles joins this list.
+CREATE TRIGGER IF NOT EXISTS articles_changed_update AFTER UPDATE OF
+  sub_id, mi_ltitle, mi_stitle, mi_type, mi_cover, mm_new_cover, mi_cover11, mi_cover43,
+  mi_cover169, mi_summary, mi_content, mi_origin, original_sts, pub_author, mi_author,
+  mi_resp_author, duty_editor, pub_date, pub_date_show, ins_date, base_view_cnt, base_praise_cnt,
+  base_fav_cnt, is_top, article_web_url, external_link, link_type, other_link, mi_tags, voice_url,
+  videos, video_width, video_height, is_close_discuss, status, discuss_cnt, like_cnt
+ON articles BEGIN UPDATE content_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS articles_changed_delete AFTER DELETE ON articles BEGIN UPDATE content_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS subjects_changed_insert AFTER INSERT ON subjects BEGIN UPDATE content_version SET n = n + 1; END;
 CREATE TRIGGER IF NOT EXISTS subjects_changed_update AFTER UPDATE ON subjects BEGIN UPDATE content_version SET n = n + 1; END;
@@ -185,6 +193,10 @@ CREATE TABLE IF NOT EXISTS discusses (
   disapprove_cnt INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS discusses_article ON discusses (fk_id, parent_id, status, ins_date DESC);
+-- An article's comments in their order, and a comment's answers: each list reads its own rows,
+-- however many comments (pending ones included) other articles have.
+CREATE INDEX IF NOT EXISTS discusses_thread ON discusses (fk_id, parent_id, ins_date DESC, dis_id DESC);
+CREATE INDEX IF NOT EXISTS discusses_parent ON discusses (parent_id, status, ins_date, dis_id);
 CREATE INDEX IF NOT EXISTS discusses_user ON discusses (uid, ins_date DESC);
 CREATE INDEX IF NOT EXISTS discusses_status ON discusses (status, ins_date);
 -- The article's count of approved comments follows every insert, moderation and deletion (an
