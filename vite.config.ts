@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineEntryImport } from './scripts/entryRuntime.ts'
 import { appSettings, sourcesHash, STAMP_FILE } from './scripts/buildStamp.mjs'
+import { withPolicyMeta } from './server/pagePolicy.ts'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -99,6 +100,20 @@ function startPage(): Plugin {
           })
       },
     },
+  }
+}
+
+// The page's content policy also as a meta tag (the service sends it as a header too), so the
+// built page keeps it on any static host; written last, once every inline script is in place.
+function contentPolicy(): Plugin {
+  let serviceOrigin = ''
+  return {
+    name: 'qlkx:content-policy',
+    apply: 'build',
+    configResolved(c) {
+      serviceOrigin = String(c.env.VITE_SERVICE_ORIGIN ?? '').trim()
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicyMeta(html, serviceOrigin) },
   }
 }
 
@@ -361,7 +376,7 @@ function runtimeInEntry(): Plugin {
 
 export default defineConfig(
   (): UserConfig => ({
-    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), runtimeInEntry(), launchPicture(), startPage(), iconFontFile(), swRoutes(), pwa, precompress(), buildStamp()],
+    plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } }), vantStyles(), runtimeInEntry(), launchPicture(), startPage(), contentPolicy(), iconFontFile(), swRoutes(), pwa, precompress(), buildStamp()],
     resolve: { alias: { '@': src } },
     base: './',
     build: {

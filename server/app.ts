@@ -4,7 +4,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -12,13 +11,13 @@ import { encode, encodingFor } from './compression'
 import { capConnections } from './connections'
 import { publicOrigin, ReplyError, type RouteModule, type ServerCtx } from './ctx'
 import { moduleFiles } from './db'
+import { appPolicy, pageScriptSources, socketOriginsOf } from './pagePolicy'
 import { isBusyError, WriteLockTaken, writeLockFree } from './dbBusy'
 import { BUSY, clientOf, isGetWrite, POSTING_ENDPOINTS, RATE_LIMITED } from './limits'
 import { TooManyWaiting, WriteTurns } from './writeTurns'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(HERE, 'routes')
-export { isBusyError }
 
 /** Paths of the service's endpoints, the ones the fault switches act on. */
 export function isServicePath(url: string): boolean {
@@ -99,47 +98,6 @@ function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown):
   if (!encoding) return payload
   reply.header('Content-Encoding', encoding).removeHeader('content-length')
   return encode(payload, encoding)
-}
-
-/** The hashes of the page's inline scripts, so the policy allows exactly those. */
-function inlineScriptHashes(html: string): string[] {
-  const out: string[] = []
-  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-    if (m[1]) out.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
-  }
-  return out
-}
-
-/** The app page's content policy: its own code, pictures and media from anywhere, framed only by itself. */
-export function appPolicy(scriptHashes: string[], socketOrigins: string[]): string {
-  return [
-    "default-src 'self'",
-    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
-    // Vue and Vant set inline styles.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
-    "media-src 'self' blob: http: https:",
-    "font-src 'self' data:",
-    `connect-src 'self' ${socketOrigins.join(' ')}`.trim(),
-    // The in-app web screen shows outside pages.
-    "frame-src 'self' http: https:",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ')
-}
-
-function socketOriginsOf(origin: string): string[] {
-  if (!origin) return []
-  try {
-    const u = new URL(origin)
-    return [(u.protocol === 'https:' ? 'wss://' : 'ws://') + u.host]
-  } catch {
-    return []
-  }
 }
 
 /** The file a served path stands for: a precompressed copy ("index.html.br") is its page. */
@@ -271,7 +229,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
   }
 
   if (existsSync(join(opts.distDir, 'index.html'))) {
-    const hashes = inlineScriptHashes(readFileSync(join(opts.distDir, 'index.html'), 'utf8'))
+    const sources = pageScriptSources(readFileSync(join(opts.distDir, 'index.html'), 'utf8'))
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
@@ -282,7 +240,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
         const file = logicalFile(path)
         cacheHeaders(res, file)
         if (file.endsWith('.html')) {
-          res.header('Content-Security-Policy', appPolicy(hashes, socketOriginsOf(publicOrigin(ctx))))
+          res.header('Content-Security-Policy', appPolicy(sources, socketOriginsOf(publicOrigin(ctx))))
           res.header('X-Frame-Options', 'SAMEORIGIN')
         }
       },
