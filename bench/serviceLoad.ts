@@ -44,7 +44,7 @@ autocannon(
       process.exit(1)
     }
     process.stdout.write(
-      JSON.stringify({ rps: Math.round(res.requests.average), p50: res.latency.p50, p99: res.latency.p99, errors: res.errors, non2xx: res.non2xx }) + '\n',
+      JSON.stringify({ rps: Math.round(res.requests.average), p50: res.latency.p50, p99: res.latency.p99, max: res.latency.max, errors: res.errors, non2xx: res.non2xx }) + '\n',
     )
   },
 )

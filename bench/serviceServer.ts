@@ -27,7 +27,7 @@ const subId = (db.prepare('SELECT sub_id FROM articles WHERE status = 1 GROUP BY
 const covers = (db.prepare("SELECT DISTINCT mi_cover AS c FROM articles WHERE mi_cover LIKE '/media/demo/%'").all() as { c: string }[]).map((r) => r.c)
 const tokens: string[] = []
 for (let i = 0; i < 200; i++) tokens.push(s.ctx.auth.issueToken(await createUser(db, { nick: '压测读者' + i })))
-process.stdout.write(JSON.stringify({ url: s.url, miId, subId, covers, tokens }) + '\n')
+process.stdout.write(JSON.stringify({ url: s.url, miId, subId, covers, tokens, dbFile: join(dir, 'bench.db') }) + '\n')
 process.stdin.resume()
 process.stdin.on('end', () => {
   const stored = (db.prepare("SELECT COUNT(*) AS n FROM discusses WHERE content LIKE '压测评论%'").get() as { n: number }).n

@@ -25,6 +25,11 @@ export function defaultLimits(): ServiceLimits {
     loginFailuresPerClient: { max: 100, windowMs: 15 * MINUTE },
     uploadBytesPerAccount: { max: 100 * 1024 * 1024, windowMs: 60 * MINUTE },
     uploadsPerAccount: { max: 120, windowMs: 10 * MINUTE },
+    // Decoding takes about 4 bytes a pixel: ten phone photos of 60 megapixels in 10 minutes, two
+    // pictures decoded at once in the whole service, sixteen waiting (past them: busy, try again).
+    uploadPixelsPerAccount: { max: 600_000_000, windowMs: 10 * MINUTE },
+    uploadDecodes: 2,
+    uploadDecodeQueue: 16,
     // Entries each counter store keeps at most.
     maxTrackedKeys: 50_000,
     // The picture proxy: resizes at once, resizes waiting, and the bytes its cache keeps on disk.

@@ -88,6 +88,11 @@ export interface ServiceLimits {
   loginFailuresPerClient: Rate
   uploadBytesPerAccount: Rate
   uploadsPerAccount: Rate
+  /** Pixels of uploaded pictures decoded per account (a 59-megapixel picture takes about 240 MB to decode). */
+  uploadPixelsPerAccount: Rate
+  /** Uploaded pictures decoded at once, and waiting to be. */
+  uploadDecodes: number
+  uploadDecodeQueue: number
   maxTrackedKeys: number
   resizeConcurrency: number
   resizeQueue: number

@@ -292,3 +292,20 @@ describe('the app page', () => {
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 })
+
+describe('avatars', () => {
+  it.each([
+    ['an upload of the service', '/media/uploads/2027-01/a.jpg', true],
+    ['the service’s own address', 'SELF/media/uploads/2027-01/a.jpg', true],
+    ['an outside address', 'https://tracker.example/pixel.png?who=1', false],
+    ['an outside address made to look like a path', '//tracker.example/pixel.png', false],
+  ])('keeps %s', async (_what, address, kept) => {
+    s = await startTestServer()
+    const token = await s.login()
+    const before = (await s.get(W + '/webuser/getUserInfo', token)).user.headimgurl
+    const url = address.replace('SELF', s.url)
+    const r = await s.post(W + '/webuser/updateUserInfo', { headimgurl: url }, token)
+    expect(r.code).toBe(0)
+    expect(r.user.headimgurl).toBe(kept ? url : before)
+  })
+})

@@ -118,6 +118,7 @@ export interface Guards {
   loginFailuresPerClient: Counter
   uploadBytesPerAccount: Counter
   uploadsPerAccount: Counter
+  uploadPixelsPerAccount: Counter
 }
 
 export function createGuards(l: ServiceLimits): Guards {
@@ -134,6 +135,7 @@ export function createGuards(l: ServiceLimits): Guards {
     loginFailuresPerClient: c(l.loginFailuresPerClient),
     uploadBytesPerAccount: c(l.uploadBytesPerAccount),
     uploadsPerAccount: c(l.uploadsPerAccount),
+    uploadPixelsPerAccount: c(l.uploadPixelsPerAccount),
   }
 }
 

@@ -18,7 +18,7 @@ import {
 } from '../accounts'
 import { clientOf, RATE_LIMITED } from '../limits'
 import { cleanText, longerThan, nameProblem } from '../text'
-import { fail, hasTable, intParam, ok, pageOf, paging, param, routes, type Database, type ServerCtx, type UserRow } from '../ctx'
+import { fail, hasTable, intParam, ok, pageOf, paging, param, publicOrigin, routes, type Database, type ServerCtx, type UserRow } from '../ctx'
 
 const BAD_CODE = '验证码错误或已失效'
 const MAX_PASSWORD = 64
@@ -38,6 +38,21 @@ export function acceptableImageUrl(url: string): boolean {
   if (!url || url.length > 500) return false
   if (/^\/(?!\/)[\w\-./%~?=&]*$/.test(url)) return !url.includes('..')
   return /^https?:\/\/[^\s"'<>]+$/i.test(url)
+}
+
+/**
+ * An avatar every viewer's browser will fetch: the service's own pictures only (its uploads, its
+ * static pictures, its picture proxy), by path or by the service's own address. An outside address
+ * would let its owner see who views the profile, and when.
+ */
+export function acceptableAvatarUrl(url: string, ownOrigins: readonly string[]): boolean {
+  if (!acceptableImageUrl(url)) return false
+  if (url.startsWith('/')) return true
+  try {
+    return ownOrigins.filter(Boolean).some((o) => new URL(url).origin === new URL(o).origin)
+  } catch {
+    return false
+  }
 }
 
 function generatedNick(mobile: string): string {
@@ -77,6 +92,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
   const r = routes(app)
   const g = ctx.guards
 
+  const ownOrigins = () => [publicOrigin(ctx), ctx.origin]
   // Every reply that tells whether a number has an account counts against the same limit.
   const mayTellRegistered = (req: FastifyRequest) => g.mobileChecksPerClient.take(clientOf(req))
 
@@ -163,7 +179,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     const head = param(req, 'headimgurl').trim()
     const uid = await createUser(db, {
       nick: acceptableNick(typed) ? typed : generatedNick(mobile),
-      headimgurl: acceptableImageUrl(head) ? head : '',
+      headimgurl: acceptableAvatarUrl(head, ownOrigins()) ? head : '',
       umobileNo: mobile,
       pwd,
       invitedBy,
@@ -182,7 +198,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
       found?.uid ??
       (await createUser(db, {
         nick: acceptableNick(who.nick.normalize('NFC')) ? who.nick.normalize('NFC') : '微信用户' + String(Math.floor(Math.random() * 10000)).padStart(4, '0'),
-        headimgurl: acceptableImageUrl(who.headimgurl) ? who.headimgurl : '',
+        headimgurl: acceptableAvatarUrl(who.headimgurl, ownOrigins()) ? who.headimgurl : '',
         unionId: who.unionId,
       }))
     return loginReply(uid)
@@ -211,7 +227,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     if (has('headimgurl')) {
       const head = text('headimgurl')
       // A picture that never reached the service (a local data address) keeps the old avatar.
-      if (head === '' || acceptableImageUrl(head)) changes.headimgurl = head
+      if (head === '' || acceptableAvatarUrl(head, ownOrigins())) changes.headimgurl = head
     }
     if (has('usex')) {
       const s = Number(body.usex)

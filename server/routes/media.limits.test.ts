@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseDirective, SIZE_STEPS, snapSide } from '../pictures'
 import { DiskCache, QueueFull, SizedLru, WorkQueue } from '../pictureWork'
+import { DEMO_ACCOUNTS } from '../demo'
 import { startTestServer, type TestServer } from '../testkit'
 
 const png = (w: number, h: number, color = '#ED2025') => sharp({ create: { width: w, height: h, channels: 3, background: color } }).png().toBuffer()
@@ -194,5 +195,35 @@ describe('uploads', () => {
     expect((await upload(s, token, picture)).body.code).toBe(0)
     expect((await upload(s, token, picture)).body.code).toBe(0)
     expect((await upload(s, token, picture)).status).toBe(429)
+  })
+
+  it('counts the pixels an account has decoded, before decoding them', async () => {
+    // Small files, large pictures: the bytes say little about what decoding them takes.
+    s = await startTestServer({ config: { limits: { uploadPixelsPerAccount: { max: 2_500_000, windowMs: 60_000 } } } })
+    const token = await s.login()
+    const big = await png(1000, 1000)
+    expect((await upload(s, token, big)).body.code).toBe(0)
+    expect((await upload(s, token, big)).body.code).toBe(0)
+    const over = await upload(s, token, big)
+    expect(over.status).toBe(429)
+    expect(over.body.url).toBeUndefined()
+    // Another account still uploads.
+    const other = await s.login(DEMO_ACCOUNTS[1].mobile, DEMO_ACCOUNTS[1].password)
+    expect((await upload(s, other, big)).body.code).toBe(0)
+  })
+
+  it('decodes a few uploads at once, and tells the others to try again', async () => {
+    s = await startTestServer({ config: { limits: { uploadDecodes: 1, uploadDecodeQueue: 1 } } })
+    const token = await s.login()
+    const server = s
+    const big = await png(3000, 3000)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(server, token, big)))
+    const statuses = replies.map((r) => r.status).sort()
+    // Six sent at once, each taking a while to decode: one is decoded, one waits, the others are
+    // told the service is busy (never an error).
+    expect(statuses.filter((st) => st === 200).length).toBeGreaterThanOrEqual(1)
+    expect(statuses.filter((st) => st === 503).length).toBeGreaterThanOrEqual(1)
+    expect(statuses.every((st) => st === 200 || st === 503)).toBe(true)
+    expect(replies.filter((r) => r.status === 503).every((r) => r.body.msg === '图片处理繁忙，请稍后再试')).toBe(true)
   })
 })

@@ -150,6 +150,8 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   // Resizes and drawings wait here, then run in the picture process, at a lower CPU priority than
   // this one: the event loop and its file reads keep their threads and their share of the machine.
   const work = new WorkQueue(limits.resizeConcurrency, limits.resizeQueue)
+  // Uploads are decoded a few at a time, whoever sends them: memory stays bounded however many arrive.
+  const decodes = new WorkQueue(limits.uploadDecodes, limits.uploadDecodeQueue)
   const pictures = new PictureProcess(limits.resizeConcurrency)
   app.addHook('onClose', async () => pictures.close())
   const disk = new DiskCache(cacheDir, limits.pictureCacheBytes)
@@ -363,19 +365,24 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
     if (!type) return reply.send({ code: 1, msg: '只能上传图片（JPG、PNG、GIF、WebP）' })
     let data: Buffer
     try {
+      // The size is read from the header alone; the decoding that follows is what takes memory.
       const meta = await sharp(file, { limitInputPixels: 60_000_000 }).metadata()
       if (!meta.width || !meta.height) throw new Error('no size')
+      const pixels = meta.width * (meta.pageHeight ?? meta.height) * Math.max(1, meta.pages ?? 1)
+      if (!ctx.guards.uploadPixelsPerAccount.take('u' + user.uid, pixels)) return reply.code(429).send(UPLOAD_QUOTA)
       // Re-encoded upright and without the camera's metadata (place, device); a GIF is drawn anew
       // frame by frame, so nothing sent after its pictures (a page, a script) is kept.
-      data =
+      data = await decodes.run(() =>
         type === 'gif'
-          ? await sharp(file, { animated: true, limitInputPixels: 60_000_000 }).gif().toBuffer()
+          ? sharp(file, { animated: true, limitInputPixels: 60_000_000 }).gif().toBuffer()
           : type === 'jpeg'
-            ? await sharp(file).rotate().jpeg({ quality: 90 }).toBuffer()
+            ? sharp(file).rotate().jpeg({ quality: 90 }).toBuffer()
             : type === 'png'
-              ? await sharp(file).rotate().png().toBuffer()
-              : await sharp(file).rotate().webp({ quality: 90 }).toBuffer()
-    } catch {
+              ? sharp(file).rotate().png().toBuffer()
+              : sharp(file).rotate().webp({ quality: 90 }).toBuffer(),
+      )
+    } catch (e) {
+      if (e instanceof QueueFull) return busyPicture(reply)
       return reply.send({ code: 1, msg: '图片已损坏，无法上传' })
     }
     const month = new Date().toISOString().slice(0, 7).replace('-', '')
