@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseDirective, SIZE_STEPS, snapSide } from '../pictures'
 import { DiskCache, QueueFull, SizedLru, WorkQueue } from '../pictureWork'
+import { demoNamesIn } from './media'
 import { DEMO_ACCOUNTS } from '../demo'
 import { startTestServer, type TestServer } from '../testkit'
 
@@ -225,5 +226,19 @@ describe('uploads', () => {
     expect(statuses.filter((st) => st === 503).length).toBeGreaterThanOrEqual(1)
     expect(statuses.every((st) => st === 200 || st === 503)).toBe(true)
     expect(replies.filter((r) => r.status === 503).every((r) => r.body.msg === '图片处理繁忙，请稍后再试')).toBe(true)
+  })
+})
+
+describe('demo names', () => {
+  it('are looked for again in the rows added since, not in every text', async () => {
+    s = await startTestServer()
+    const db = s.ctx.db
+    const seen = new Map<string, number>()
+    const all = demoNamesIn(db, seen)
+    expect(all).toEqual(demoNamesIn(db))
+    expect(demoNamesIn(db, seen).size).toBe(0)
+    const miId = (db.prepare('SELECT mi_id FROM articles LIMIT 1').get() as { mi_id: number }).mi_id
+    db.prepare("INSERT INTO discusses (fk_id, uid, content, status, ins_date) VALUES (?, 1, '看 /media/demo/fresh-name.jpg', 1, '2027-01-01 00:00:00')").run(miId)
+    expect([...demoNamesIn(db, seen)]).toEqual(['fresh-name'])
   })
 })

@@ -50,28 +50,39 @@ const DEMO_REF = /\/media\/demo\/([A-Za-z0-9_-]{1,80})\.jpg/g
 /** Pictures of the service's own stand-in pages (newspaper pages, magazine, live watch page). */
 const PAGE_DEMO_NAME = /^(paper-(daily|evening)-\d{1,2}|magazine-\d{1,2}|live-watch-[0-3])$/
 
-/** Every demo picture the records name: only these are drawn, so no request can invent new ones. */
-export function demoNamesIn(db: Database): Set<string> {
+/**
+ * Every demo picture the records name: only these are drawn, so no request can invent new ones.
+ * With `seen` (each table's last row looked at), only rows added since are read: a name nobody
+ * wrote costs a look at the newest rows, not at every text of the database.
+ */
+export function demoNamesIn(db: Database, seen?: Map<string, number>): Set<string> {
   const names = new Set<string>()
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
   for (const { name: t } of tables) {
+    const table = `"${t.replace(/"/g, '""')}"`
     let cols: { name: string; type: string }[]
+    let last = 0
     try {
-      cols = db.prepare(`PRAGMA table_info("${t.replace(/"/g, '""')}")`).all() as { name: string; type: string }[]
+      cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string }[]
+      if (seen) last = Number((db.prepare(`SELECT MAX(rowid) AS n FROM ${table}`).get() as { n: number | null }).n ?? 0)
     } catch {
       continue
     }
+    const from = seen?.get(t) ?? 0
+    if (seen && last <= from) continue
     for (const c of cols) {
       if (c.type && !/TEXT|CHAR|CLOB/i.test(c.type)) continue
-      const q = `SELECT "${c.name.replace(/"/g, '""')}" AS v FROM "${t.replace(/"/g, '""')}" WHERE "${c.name.replace(/"/g, '""')}" LIKE '%/media/demo/%'`
+      const col = `"${c.name.replace(/"/g, '""')}"`
+      const q = `SELECT ${col} AS v FROM ${table} WHERE ${seen ? 'rowid > ? AND ' : ''}${col} LIKE '%/media/demo/%'`
       let rows: { v: unknown }[]
       try {
-        rows = db.prepare(q).all() as { v: unknown }[]
+        rows = (seen ? db.prepare(q).all(from) : db.prepare(q).all()) as { v: unknown }[]
       } catch {
         continue
       }
       for (const r of rows) if (typeof r.v === 'string') for (const m of r.v.matchAll(DEMO_REF)) names.add(m[1])
     }
+    seen?.set(t, last)
   }
   return names
 }
@@ -158,14 +169,22 @@ export default async function media(app: FastifyInstance, ctx: ServerCtx): Promi
   // The pictures asked for most stay in memory: a cached picture costs no file read at all.
   const hot = new SizedLru<{ data: Buffer; type: PictureType }>(Math.min(32 * 1024 * 1024, Math.floor(limits.pictureCacheBytes / 4)))
 
-  let demoNames = demoNamesIn(ctx.db)
+  const demoSeen = new Map<string, number>()
+  const demoNames = demoNamesIn(ctx.db, demoSeen)
   let demoScanned = Date.now()
+  let demoFullScan = demoScanned
   const isDemoName = (name: string): boolean => {
     if (!DEMO_NAME.test(name)) return false
     if (demoNames.has(name) || PAGE_DEMO_NAME.test(name)) return true
-    // Records written since (a new live report, a post) may name a picture: look again, not often.
+    // Records added since (a new live report, a post) may name a picture: their rows are read,
+    // not often.
     if (Date.now() - demoScanned > 30_000) {
-      demoNames = demoNamesIn(ctx.db)
+      // Now and then every row again, for a record changed in place.
+      if (Date.now() - demoFullScan > 600_000) {
+        demoSeen.clear()
+        demoFullScan = Date.now()
+      }
+      for (const n of demoNamesIn(ctx.db, demoSeen)) demoNames.add(n)
       demoScanned = Date.now()
       return demoNames.has(name)
     }
