@@ -1,6 +1,5 @@
 // CommunityApi: square posts ("随手拍") with likes and comments, tips and complaints, activities
-// (votes, sign-ups), points, the chat with customer service, the style value and the weather;
-// and the moderators' endpoints for posts and post comments.
+// (votes, sign-ups), points, the chat with customer service, the style value and the weather.
 
 import { isBusyError } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
@@ -29,6 +28,17 @@ import { acceptableImageUrl } from './account'
 const MAX_PICTURES = 9
 const MAX_POST_TEXT = 2000
 const MAX_COMMENT = 500
+
+/** A post as its lists and pages carry it (`s` the post, `u` its author). */
+export const POST_COLUMNS = `s.id, s.atype, s.title, s.summary, s.content, s.cover11, s.attach_json AS attachJson, s.pub_author AS pubAuthor,
+  s.create_by AS createBy, s.create_time AS createTime, s.pub_date AS pubDate, s.status, s.view_cnt AS viewCnt,
+  COALESCE(u.headimgurl, '') AS authorAvastar,
+  (SELECT COUNT(*) FROM selfmedia_likes l WHERE l.selfmedia_id = s.id) AS approveCnt,
+  (SELECT COUNT(*) FROM selfmedia_discusses d WHERE d.selfmedia_id = s.id AND d.status = 1) AS dissCnt`
+
+/** A post comment as its lists carry it (`d` the comment). */
+export const COMMENT_COLUMNS = `d.id, d.selfmedia_id AS selfmediaId, d.uid AS createBy, d.discuss_name AS discussName, d.discuss_avastar AS discussAvastar,
+  d.discuss_content AS discussContent, d.create_time AS createTime, d.approve_cnt AS approveCnt, d.disapprove_cnt AS disapproveCnt, d.status`
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -102,21 +112,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
   const r = routes(app)
   const q = routes(app, QILAN_ROOT)
 
-  const requireModerator = (req: FastifyRequest): UserRow => {
-    const u = auth.requireUser(req)
-    if (!u.isModerator) throw new ReplyError({ code: 403, msg: '没有管理权限', message: '没有管理权限' })
-    return u
-  }
-
-  const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-
   // ---- Square posts ----
-
-  const POST_COLUMNS = `s.id, s.atype, s.title, s.summary, s.content, s.cover11, s.attach_json AS attachJson, s.pub_author AS pubAuthor,
-    s.create_by AS createBy, s.create_time AS createTime, s.pub_date AS pubDate, s.status, s.view_cnt AS viewCnt,
-    COALESCE(u.headimgurl, '') AS authorAvastar,
-    (SELECT COUNT(*) FROM selfmedia_likes l WHERE l.selfmedia_id = s.id) AS approveCnt,
-    (SELECT COUNT(*) FROM selfmedia_discusses d WHERE d.selfmedia_id = s.id AND d.status = 1) AS dissCnt`
 
   const likedBy = db.prepare('SELECT 1 FROM selfmedia_likes WHERE selfmedia_id = ? AND uid = ?')
   const postRow = (row: Record<string, unknown>, viewer: UserRow | null) => ({
@@ -257,9 +253,6 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
   })
 
   // ---- Post comments ----
-
-  const COMMENT_COLUMNS = `d.id, d.selfmedia_id AS selfmediaId, d.uid AS createBy, d.discuss_name AS discussName, d.discuss_avastar AS discussAvastar,
-    d.discuss_content AS discussContent, d.create_time AS createTime, d.approve_cnt AS approveCnt, d.disapprove_cnt AS disapproveCnt, d.status`
 
   r.get('/webuser-selfmedia/get_discuss_list', (req) => {
     const viewer = auth.userFrom(req)
@@ -512,69 +505,6 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     return ok({ result: weatherFor(city, new Date()) })
   })
 
-  // ---- Moderation of posts and post comments ----
-
-  r.get('/manage/selfmedia', (req) => {
-    requireModerator(req)
-    const { pageNo, pageSize, offset } = paging(req)
-    const status = intParam(req, 'status', 0)
-    const atype = param(req, 'atype') || '随手拍'
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM selfmedia s WHERE s.atype = ? AND s.status = ?').get(atype, status) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT ${POST_COLUMNS} FROM selfmedia s LEFT JOIN users u ON u.uid = s.create_by WHERE s.atype = ? AND s.status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`)
-      .all(atype, status, pageSize, offset)
-    return ok({ page: pageOf(rows, total, pageNo, pageSize) })
-  })
-
-  r.post('/manage/selfmedia/audit', (req) => {
-    requireModerator(req)
-    const b = body(req)
-    const status = Number(b.status) === 2 ? 2 : 1
-    const n = db.prepare("UPDATE selfmedia SET status = ? WHERE id = ? AND atype = '随手拍'").run(status, Number(b.id)).changes
-    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('内容不存在')
-  })
-
-  r.post('/manage/selfmedia/delete', (req) => {
-    requireModerator(req)
-    const n = db.prepare('DELETE FROM selfmedia WHERE id = ?').run(Number(body(req).id)).changes
-    return n ? ok({ msg: '删除成功' }) : fail('内容不存在')
-  })
-
-  r.post('/manage/selfmedia/reply', (req) => {
-    const mod = requireModerator(req)
-    const b = body(req)
-    const text = String(b.replyContent ?? '').trim()
-    if (!text) return fail('请输入回复内容')
-    return answerTip(ctx, Number(b.id), text, mod.nick) ? ok({ msg: '回复成功' }) : fail('报料不存在')
-  })
-
-  r.get('/manage/selfmedia_discuss', (req) => {
-    requireModerator(req)
-    const { pageNo, pageSize, offset } = paging(req)
-    const status = intParam(req, 'status', 0)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM selfmedia_discusses WHERE status = ?').get(status) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT ${COMMENT_COLUMNS}, s.title AS postTitle FROM selfmedia_discusses d JOIN selfmedia s ON s.id = d.selfmedia_id
-         WHERE d.status = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(status, pageSize, offset)
-    return ok({ page: pageOf(rows, total, pageNo, pageSize) })
-  })
-
-  r.post('/manage/selfmedia_discuss/audit', (req) => {
-    requireModerator(req)
-    const b = body(req)
-    const status = Number(b.status) === 2 ? 2 : 1
-    const n = db.prepare('UPDATE selfmedia_discusses SET status = ? WHERE id = ?').run(status, Number(b.id)).changes
-    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('评论不存在')
-  })
-
-  r.post('/manage/selfmedia_discuss/delete', (req) => {
-    requireModerator(req)
-    const n = db.prepare('DELETE FROM selfmedia_discusses WHERE id = ?').run(Number(body(req).id)).changes
-    return n ? ok({ msg: '删除成功' }) : fail('评论不存在')
-  })
 }
 
 // ---- Weather: the same for a city all day, different from day to day ----

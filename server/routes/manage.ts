@@ -1,10 +1,12 @@
 // The moderators' screens: readers' posts, article comments and the articles themselves, each
-// listed by state and searched by text, with the actions behind their buttons. Every endpoint
+// listed by state and searched by text, with the actions behind their buttons; and the moderation
+// of posts, post comments and tips as the app's first moderation screens asked for it. Every endpoint
 // asks the session's account for moderation rights itself; the app's word counts for nothing.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, pageOf, param, paging, nowText, ReplyError, routes, type ServerCtx, type UserRow } from '../ctx'
+import { fail, intParam, ok, pageOf, param, paging, nowText, ReplyError, routes, type ServerCtx, type UserRow } from '../ctx'
 import { likePattern, sql } from '../content/records'
+import { answerTip, COMMENT_COLUMNS, POST_COLUMNS } from './community'
 
 /** The articles' state names on these screens and in the articles table. */
 const CONTENT_STATUS: Record<string, number> = { waiting: 0, publish: 1, reject: 2 }
@@ -210,5 +212,69 @@ export default async function manageRoutes(app: FastifyInstance, ctx: ServerCtx)
       return sql(db, 'DELETE FROM articles WHERE mi_id = ?').run(cid).changes
     })()
     return n ? ok({ msg: '删除成功' }) : fail('内容不存在')
+  })
+
+  // ---- Moderation of posts and post comments ----
+
+  r.get('/manage/selfmedia', (req) => {
+    moderator(req)
+    const { pageNo, pageSize, offset } = paging(req)
+    const status = intParam(req, 'status', 0)
+    const atype = param(req, 'atype') || '随手拍'
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM selfmedia s WHERE s.atype = ? AND s.status = ?').get(atype, status) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT ${POST_COLUMNS} FROM selfmedia s LEFT JOIN users u ON u.uid = s.create_by WHERE s.atype = ? AND s.status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`)
+      .all(atype, status, pageSize, offset)
+    return ok({ page: pageOf(rows, total, pageNo, pageSize) })
+  })
+
+  r.post('/manage/selfmedia/audit', (req) => {
+    moderator(req)
+    const b = body(req)
+    const status = Number(b.status) === 2 ? 2 : 1
+    const n = db.prepare("UPDATE selfmedia SET status = ? WHERE id = ? AND atype = '随手拍'").run(status, Number(b.id)).changes
+    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('内容不存在')
+  })
+
+  r.post('/manage/selfmedia/delete', (req) => {
+    moderator(req)
+    const n = db.prepare('DELETE FROM selfmedia WHERE id = ?').run(Number(body(req).id)).changes
+    return n ? ok({ msg: '删除成功' }) : fail('内容不存在')
+  })
+
+  r.post('/manage/selfmedia/reply', (req) => {
+    const mod = moderator(req)
+    const b = body(req)
+    const text = String(b.replyContent ?? '').trim()
+    if (!text) return fail('请输入回复内容')
+    return answerTip(ctx, Number(b.id), text, mod.nick) ? ok({ msg: '回复成功' }) : fail('报料不存在')
+  })
+
+  r.get('/manage/selfmedia_discuss', (req) => {
+    moderator(req)
+    const { pageNo, pageSize, offset } = paging(req)
+    const status = intParam(req, 'status', 0)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM selfmedia_discusses WHERE status = ?').get(status) as { n: number }).n
+    const rows = db
+      .prepare(
+        `SELECT ${COMMENT_COLUMNS}, s.title AS postTitle FROM selfmedia_discusses d JOIN selfmedia s ON s.id = d.selfmedia_id
+         WHERE d.status = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(status, pageSize, offset)
+    return ok({ page: pageOf(rows, total, pageNo, pageSize) })
+  })
+
+  r.post('/manage/selfmedia_discuss/audit', (req) => {
+    moderator(req)
+    const b = body(req)
+    const status = Number(b.status) === 2 ? 2 : 1
+    const n = db.prepare('UPDATE selfmedia_discusses SET status = ? WHERE id = ?').run(status, Number(b.id)).changes
+    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('评论不存在')
+  })
+
+  r.post('/manage/selfmedia_discuss/delete', (req) => {
+    moderator(req)
+    const n = db.prepare('DELETE FROM selfmedia_discusses WHERE id = ?').run(Number(body(req).id)).changes
+    return n ? ok({ msg: '删除成功' }) : fail('评论不存在')
   })
 }

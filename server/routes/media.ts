@@ -13,7 +13,7 @@ import madeMedia from '../media/routes'
 import { subjectFromName, subjectKey } from '../media/draw'
 import { pictureSubject } from '../content/pictureSubjects'
 import { DiskCache, QueueFull, SizedLru, WorkQueue } from '../pictureWork'
-import { PictureProcess } from '../pictureProcess'
+import { PictureProcess } from '../pictures/process'
 import {
   CONTENT_TYPES,
   directiveKey,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PICTURE_SIZES, snapPictureSize } from '@/shell/display'
-import { SIZE_STEPS, snapSide } from './pictures'
+import { SIZE_STEPS, snapSide } from './index'
 
 // The app asks for sides on the proxy's own list, so that an address names the picture drawn:
 // two lists that drift apart would give one picture two addresses (two downloads).

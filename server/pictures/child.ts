@@ -1,12 +1,12 @@
 // The picture proxy's resizes and the demo pictures' drawing, in a process of its own started by
-// PictureProcess (server/pictureWork.ts). It runs at a lower CPU priority than the service, so on a
+// PictureProcess (process.ts). It runs at a lower CPU priority than the service, so on a
 // busy machine a flood of new sizes takes what the service leaves and never slows what it serves
 // from its cache.
 
 import { setPriority } from 'node:os'
 import sharp from 'sharp'
-import { drawDemoPicture, renderPicture, type Resize } from './pictures'
-import type { PictureSubject } from './content/pictureSubjects'
+import { drawDemoPicture, renderPicture, type Resize } from './index'
+import type { PictureSubject } from '../content/pictureSubjects'
 
 export type PictureJob = { kind: 'render'; src: Uint8Array; resize: Resize; webp?: boolean } | { kind: 'draw'; name: string; subject: PictureSubject }
 

@@ -101,7 +101,7 @@ export async function renderPicture(src: Buffer, r: Resize, webp = false): Promi
 // ---- Demo pictures ----
 
 // Drawn from their subject in media/draw.ts.
-export { demoSize, demoSvg, drawDemoPicture } from './media/draw'
+export { demoSize, demoSvg, drawDemoPicture } from '../media/draw'
 
 let placeholder: Promise<Buffer> | null = null
 

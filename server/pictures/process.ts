@@ -1,15 +1,15 @@
-// The client of server/pictureChild.ts: sends resizes and drawings to the picture process (started
+// The client of server/pictures/child.ts: sends resizes and drawings to the picture process (started
 // on the first one) and does them here instead when that process cannot run or has ended.
 
 import { fork, type ChildProcess } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { PictureAnswer, PictureJob } from './pictureChild'
-import type { PictureSubject } from './content/pictureSubjects'
-import { drawDemoPicture, renderPicture, type PictureType, type Resize } from './pictures'
+import type { PictureAnswer, PictureJob } from './child'
+import type { PictureSubject } from '../content/pictureSubjects'
+import { drawDemoPicture, renderPicture, type PictureType, type Resize } from './index'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
-const CHILD = join(HERE, 'pictureChild.ts')
+const CHILD = join(HERE, 'child.ts')
 /** After the process ended or failed to start, the work is done here this long before it is started again. */
 const RETRY_MS = 10_000
 
@@ -76,7 +76,7 @@ export class PictureProcess {
       let child: ChildProcess
       try {
         child = fork(CHILD, [], {
-          cwd: resolve(HERE, '..'),
+          cwd: resolve(HERE, '..', '..'),
           execArgv: ['--import', 'tsx'],
           serialization: 'advanced',
           stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PictureProcess } from './pictureProcess'
-import { renderPicture } from './pictures'
+import { PictureProcess } from './process'
+import { renderPicture } from './index'
 
 const source = () =>
   sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 200, g: 80, b: 40 } } })
