@@ -272,6 +272,29 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ mine: 1, praiseCount: counters(miId).praiseCount })
   })
 
+  // ---- the reader's own records (favourites, reading history) ----------------------------------
+  /** A page of the signed-in reader's rows of the table, newest first by `order`. */
+  const ownPage = (
+    req: FastifyRequest,
+    table: 'favorites' | 'access_logs',
+    filter: { where: string; args: unknown[] },
+    order: string,
+    item: (row: DbRow) => Record<string, unknown>,
+  ) => {
+    const user = ctx.auth.requireUser(req)
+    const { pageNo, pageSize, offset } = paging(req, 10, 100)
+    const where = `uid = ?${filter.where}`
+    const total = (sql(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(user.uid, ...filter.args) as { n: number }).n
+    const rows = sql(db, `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(user.uid, ...filter.args, pageSize, offset) as DbRow[]
+    return ok({ page: pageOf(rows.map(item), total, pageNo, pageSize) })
+  }
+  /** Takes out one of the signed-in reader's rows by the id in the address. */
+  const deleteOwn = (table: 'favorites' | 'access_logs', idColumn: string, missing: string) => (req: FastifyRequest) => {
+    const user = ctx.auth.requireUser(req)
+    const res = sql(db, `DELETE FROM ${table} WHERE ${idColumn} = ? AND uid = ?`).run(pathId(req), user.uid)
+    return res.changes ? ok() : fail(missing)
+  }
+
   // ---- favourites -----------------------------------------------------------------------------
   const favType = (req: FastifyRequest): number => intParam(req, 'type', 1)
 
@@ -304,23 +327,13 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok({ favouriteCount: favouriteCount(id) })
   })
 
-  r.get('/webuser-operation/get_favorites', (req) => {
-    const user = ctx.auth.requireUser(req)
-    const { pageNo, pageSize, offset } = paging(req, 10, 100)
-    const type = favType(req)
-    const total = (sql(db, 'SELECT COUNT(*) AS n FROM favorites WHERE uid = ? AND type = ?').get(user.uid, type) as { n: number }).n
-    const rows = sql(db, 'SELECT * FROM favorites WHERE uid = ? AND type = ? ORDER BY ins_date DESC, fav_id DESC LIMIT ? OFFSET ?').all(
-      user.uid, type, pageSize, offset,
-    ) as DbRow[]
-    const list = rows.map((f) => ({ favId: f.fav_id, id: f.fk_id, miId: f.fk_id, type: f.type, attachInfo: f.attach_info, insDate: f.ins_date }))
-    return ok({ page: pageOf(list, total, pageNo, pageSize) })
-  })
+  r.get('/webuser-operation/get_favorites', (req) =>
+    ownPage(req, 'favorites', { where: ' AND type = ?', args: [favType(req)] }, 'ins_date DESC, fav_id DESC', (f) => ({
+      favId: f.fav_id, id: f.fk_id, miId: f.fk_id, type: f.type, attachInfo: f.attach_info, insDate: f.ins_date,
+    })),
+  )
 
-  r.post('/webuser-operation/del_favorite/:id', (req) => {
-    const user = ctx.auth.requireUser(req)
-    const res = sql(db, 'DELETE FROM favorites WHERE fav_id = ? AND uid = ?').run(pathId(req), user.uid)
-    return res.changes ? ok() : fail('收藏不存在')
-  })
+  r.post('/webuser-operation/del_favorite/:id', deleteOwn('favorites', 'fav_id', '收藏不存在'))
 
   // ---- reading history ------------------------------------------------------------------------
   r.post('/webuser-operation/add_access_log', (req) => {
@@ -347,24 +360,13 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
     return ok()
   })
 
-  r.get('/webuser-operation/get_access_log', (req) => {
-    const user = ctx.auth.requireUser(req)
-    const { pageNo, pageSize, offset } = paging(req, 10, 100)
-    const total = (sql(db, 'SELECT COUNT(*) AS n FROM access_logs WHERE uid = ?').get(user.uid) as { n: number }).n
-    const rows = sql(db, 'SELECT * FROM access_logs WHERE uid = ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(
-      user.uid, pageSize, offset,
-    ) as DbRow[]
-    const list = rows.map((h) => ({
+  r.get('/webuser-operation/get_access_log', (req) =>
+    ownPage(req, 'access_logs', { where: '', args: [] }, 'seq DESC', (h) => ({
       id: h.id, miId: h.mi_id, accessLog: safeJson(h.access_log) ?? {}, time: h.time, type: h.type, insDate: h.ins_date, updateTime: h.update_time,
-    }))
-    return ok({ page: pageOf(list, total, pageNo, pageSize) })
-  })
+    })),
+  )
 
-  r.post('/webuser-operation/del_access_log/:id', (req) => {
-    const user = ctx.auth.requireUser(req)
-    const res = sql(db, 'DELETE FROM access_logs WHERE id = ? AND uid = ?').run(pathId(req), user.uid)
-    return res.changes ? ok() : fail('记录不存在')
-  })
+  r.post('/webuser-operation/del_access_log/:id', deleteOwn('access_logs', 'id', '记录不存在'))
 
   r.get('/webuser-operation/clear_access_log', (req) => {
     const user = ctx.auth.requireUser(req)
