@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
-import { isBusyError } from './dbBusy'
+import { sideWrite } from './dbBusy'
 import type { Guards } from './limits'
 import { sql } from './content/records'
 import { nowText, ReplyError, todayText, type Auth, type Database, type Faults, type Messages, type ServerConfig, type UserRow } from './ctx'
@@ -124,12 +124,8 @@ export function createAuth(db: Database, config: ServerConfig): Auth {
       const s = findSession.get(h) as { uid: number; expires_ms: number } | undefined
       if (!s) return null
       if (s.expires_ms <= Date.now()) {
-        try {
-          dropSession.run(h)
-        } catch (e) {
-          // Another connection holds the write lock: the session goes at a later look.
-          if (!isBusyError(e)) throw e
-        }
+        // While another connection holds the write lock the session goes at a later look.
+        sideWrite(() => dropSession.run(h))
         return null
       }
       return userById(db, s.uid)

@@ -42,3 +42,18 @@ export async function writeLockFree(db: Database, maxWaitMs: number): Promise<vo
     await sleep(Math.min(pause, left))
   }
 }
+
+/**
+ * Runs a write a read makes on the side (a view counted, messages marked read, an expired session
+ * dropped): while another connection holds the write lock the read goes on without it. True when
+ * the write was made.
+ */
+export function sideWrite(write: () => void): boolean {
+  try {
+    write()
+    return true
+  } catch (e) {
+    if (!isBusyError(e)) throw e
+    return false
+  }
+}

@@ -200,6 +200,25 @@ describe('another connection holding the write lock', () => {
     expect(stallMs).toBeLessThan(100)
   })
 
+  it('lets a read that counts a view go on without its count', async () => {
+    const { server, other } = await fileServer(3000)
+    s = server
+    const db = server.ctx.db
+    const miId = (db.prepare('SELECT mi_id FROM articles WHERE status = 1 LIMIT 1').get() as { mi_id: number }).mi_id
+    const post = (db.prepare("SELECT id FROM selfmedia WHERE status = 1 AND atype = '随手拍' LIMIT 1").get() as { id: number }).id
+    const live = (db.prepare('SELECT live_subject_id AS id FROM live_subjects LIMIT 1').get() as { id: number }).id
+    other.exec('BEGIN IMMEDIATE')
+    other.prepare("UPDATE meta SET value = value WHERE key = 'seeded'").run()
+    const reads = await Promise.all(
+      [`/tv_news/article/${miId}?wbId=100`, `/webuser-selfmedia/getArticle?id=${post}`, `/live/newsletter-live-subject?liveSubjectId=${live}`].map((path) =>
+        fetch(server.url + W + path).then(async (r) => ({ path, status: r.status, code: ((await r.json()) as { code: number }).code })),
+      ),
+    )
+    other.exec('ROLLBACK')
+    other.close()
+    for (const r of reads) expect(r, r.path).toMatchObject({ status: 200, code: 0 })
+  })
+
   it('answers busy when the lock stays taken past the wait', async () => {
     const { server, other } = await fileServer(200)
     s = server

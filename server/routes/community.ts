@@ -1,7 +1,7 @@
 // CommunityApi: square posts ("随手拍") with likes and comments, tips and complaints, activities
 // (votes, sign-ups), points, the chat with customer service, the style value and the weather.
 
-import { isBusyError } from '../dbBusy'
+import { sideWrite } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { grantScore } from '../accounts'
@@ -169,14 +169,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
     const id = intParam(req, 'id', 0)
     const row = visiblePost(id, viewer)
     if (!row) return fail('该动态不存在或正在审核')
-    let counted = 1
-    try {
-      db.prepare('UPDATE selfmedia SET view_cnt = view_cnt + 1 WHERE id = ?').run(id)
-    } catch (e) {
-      // Another connection holds the write lock: the read goes on, without its view.
-      if (!isBusyError(e)) throw e
-      counted = 0
-    }
+    const counted = sideWrite(() => db.prepare('UPDATE selfmedia SET view_cnt = view_cnt + 1 WHERE id = ?').run(id)) ? 1 : 0
     return ok({ result: postRow({ ...row, viewCnt: Number(row.viewCnt) + counted }, viewer) })
   })
 
@@ -468,7 +461,7 @@ export default async function community(app: FastifyInstance, ctx: ServerCtx): P
          FROM private_messages WHERE uid = ? ORDER BY create_time ${order}, id ${order} LIMIT ? OFFSET ?`,
       )
       .all(user.uid, pageSize, offset)
-    db.prepare('UPDATE private_messages SET is_read = 1 WHERE uid = ? AND from_service = 1 AND is_read = 0').run(user.uid)
+    sideWrite(() => db.prepare('UPDATE private_messages SET is_read = 1 WHERE uid = ? AND from_service = 1 AND is_read = 0').run(user.uid))
     return ok({ result: resultPage(rows, total) })
   })
 

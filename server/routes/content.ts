@@ -2,7 +2,7 @@
 // record and its counters, likes, favourites, reading history, comments, topics and ads.
 
 import { searchMatch } from '../content/search'
-import { isBusyError } from '../dbBusy'
+import { sideWrite } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, paramValue, routes, type ServerCtx, type UserRow } from '../ctx'
@@ -49,24 +49,12 @@ export default async function contentRoutes(app: FastifyInstance, ctx: ServerCtx
   // the views of the last half minute change it once.
   let viewsUnsettled = 0
   const settleViews = setInterval(() => {
-    if (!viewsUnsettled) return
-    try {
-      sql(db, 'UPDATE content_version SET n = n + 1 WHERE id = 1').run()
-      viewsUnsettled = 0
-    } catch (e) {
-      if (!isBusyError(e)) throw e
-    }
+    if (viewsUnsettled && sideWrite(() => sql(db, 'UPDATE content_version SET n = n + 1 WHERE id = 1').run())) viewsUnsettled = 0
   }, VIEWS_SETTLE_MS)
   settleViews.unref()
   app.addHook('onClose', async () => clearInterval(settleViews))
   const countView = (miId: number) => {
-    try {
-      sql(db, 'UPDATE articles SET mi_view_cnt = mi_view_cnt + 1 WHERE mi_id = ?').run(miId)
-      viewsUnsettled++
-    } catch (e) {
-      // Another connection holds the write lock: the read goes on, without its view.
-      if (!isBusyError(e)) throw e
-    }
+    if (sideWrite(() => sql(db, 'UPDATE articles SET mi_view_cnt = mi_view_cnt + 1 WHERE mi_id = ?').run(miId))) viewsUnsettled++
   }
 
   const withContent = (req: FastifyRequest): boolean => param(req, 'noContent') !== '1'

@@ -1,6 +1,7 @@
 // Live: video live streams, image-text live subjects with their reports and chat, the live
 // platform's events (relayed under "/qilan-web"), and the image-text live socket.
 
+import { sideWrite } from '../dbBusy'
 import { cleanBody, textProblem } from '../text'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, intParam, nowText, ok, pageOf, param, paging, QILAN_ROOT, resultPage, routes, type ServerCtx } from '../ctx'
@@ -117,7 +118,7 @@ export default async function liveRoutes(app: FastifyInstance, ctx: ServerCtx): 
   r.get('/live/newsletter-live-subject', (req) => {
     const id = intParam(req, 'liveSubjectId', 0)
     if (!subjectRow(id)) return fail('直播不存在')
-    sql(db, 'UPDATE live_subjects SET view_cnt = view_cnt + 1 WHERE live_subject_id = ?').run(id)
+    sideWrite(() => sql(db, 'UPDATE live_subjects SET view_cnt = view_cnt + 1 WHERE live_subject_id = ?').run(id))
     const s = subjectRow(id) as DbRow
     const attrs = sql(db, 'SELECT * FROM live_subject_attrs WHERE live_subject_id = ? ORDER BY sort, attr_id').all(id) as DbRow[]
     return ok({
