@@ -8,7 +8,7 @@ import { join, relative } from 'node:path'
 export const STAMP_FILE = 'build-stamp.json'
 
 /** What goes into a build: the app's code and files, its settings and the tools' versions. */
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', 'scripts/entryRuntime.ts', 'scripts/buildStamp.mjs']
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', 'scripts/entryRuntime.ts', 'scripts/buildStamp.mjs', 'server/pagePolicy.ts']
 
 function listFiles(root, path, out) {
   const full = join(root, path)
