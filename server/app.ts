@@ -123,6 +123,8 @@ export const BODY_BYTES = 64 * 1024
 export const LONG_BODY_BYTES = 512 * 1024
 const LONG_BODY_ENDPOINTS = new Set(['/webuser-selfmedia/saveArticle', '/webuser-selfmedia/pushReportArticle', '/message/private/sendMessage'])
 
+const REQUEST_TIMEOUT_MS = 300_000
+
 export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<FastifyInstance> {
   const l = ctx.config.limits
   const base = {
@@ -131,11 +133,12 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions): Promise<Fastif
     routerOptions: { maxParamLength: 500 },
     connectionTimeout: l.idleTimeoutMs,
     keepAliveTimeout: Math.min(10_000, l.idleTimeoutMs),
-    requestTimeout: Math.max(30_000, l.headersTimeoutMs),
+    // A whole request, body included: long enough for a 10 MB upload over a slow phone network.
+    requestTimeout: Math.max(REQUEST_TIMEOUT_MS, l.headersTimeoutMs),
     // A socket that has sent no whole request head in time is closed; Node looks at this interval.
     http: {
       headersTimeout: l.headersTimeoutMs,
-      requestTimeout: Math.max(30_000, l.headersTimeoutMs),
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, l.headersTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(l.headersTimeoutMs / 4))),
     },
   }
