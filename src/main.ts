@@ -20,7 +20,7 @@ import { serviceReach } from '@/shell/apiClient'
 import { withReachability } from '@/platform/reachability'
 import { updateDialogModel } from '@/components/updateDialog/model'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
-import { afterFirstRows, fetchIconFont, prefetchScreens, stylesReady, withStylesTogether } from '@/startup/settle'
+import { afterFirstRows, fetchIconFont, prefetchScreens, stylesReady, withStylesTogether } from '@/shell/settle'
 
 function start(platform: WebPlatform | NativePlatform) {
   // The replies index.html asked for while this code was on its way.

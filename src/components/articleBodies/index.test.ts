@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing'
-import { SETTLE_FALLBACK_MS } from '@/startup/settle'
+import { SETTLE_FALLBACK_MS } from '@/shell/settle'
 import { articleBodies } from '.'
 import { offlineArticles } from '@/components/offlineArticles'
 

@@ -5,7 +5,7 @@
 // the network comes back the newest kept articles are read again.
 
 import type { AppContext } from '@/context'
-import { afterFirstRows, whenIdle } from '@/startup/settle'
+import { afterFirstRows, whenIdle } from '@/shell/settle'
 import { loadShelf } from '@/components/offlineArticles/entry'
 import { createBodyStore, WAITING, type BodyStore } from './store'
 

@@ -8,7 +8,7 @@
 
 import { inject, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { AppContext } from '@/context'
-import { afterFirstRows, withStylesTogether } from '@/startup/settle'
+import { afterFirstRows, withStylesTogether } from '@/shell/settle'
 import { SHORT_VIDEO_PATH } from '@/components/layouts/KXmlVideo1/model'
 import { seenOnScreen } from '@/components/onScreen'
 import { readAheadVideo } from './earlyVideo'
