@@ -4,13 +4,13 @@
 
 import type { CatalogueEntry, ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
 // A relative address: the browser journeys read this table in Node, without the app's aliases.
-import { rememberingLoader } from '../shell/router/router'
+import { HOME_PATH, rememberingLoader } from '../shell/router/router'
 
-export const ENTRY_PATH = '/pages/home/index'
+export const ENTRY_PATH = HOME_PATH
 
 /** The screens in catalogue order. Options not given are the defaults. */
 export const SCREENS: ReadonlyArray<readonly [path: string, options: WindowOptions]> = [
-  ['/pages/home/index', { quit: true, bounce: false }],
+  [HOME_PATH, { quit: true, bounce: false }],
   ['/pages/user/about', {}],
   ['/pages/home/shouye/special', {}],
   ['/pages/home/shouye/KXotherTabLi', {}],

@@ -18,6 +18,7 @@ import type {
 } from '@/platform/ports'
 import type { AudioOutput } from '@/shell/audioPlayer'
 import type { QueryInput, ScreenEntry, ScreenRouter, ShareRecord, Transition } from '@/shell/types'
+import { HOME_PATH } from '@/shell/router/router'
 
 // ---- store ----
 
@@ -459,7 +460,7 @@ export class RecordingRouter implements ScreenRouter {
   readonly stack: ScreenEntry[] = []
   private nextId = 1
 
-  constructor(initial: string[] = ['/pages/home/index']) {
+  constructor(initial: string[] = [HOME_PATH]) {
     for (const p of initial) this.stack.push(this.entry(p, {}, 'none'))
   }
   private entry(path: string, query: Record<string, string>, transition: Transition): ScreenEntry {

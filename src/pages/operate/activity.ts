@@ -3,6 +3,7 @@
 
 import { textOf } from '@/api/reply'
 import type { AppContext } from '@/context'
+import { HOME_PATH } from '@/shell/router'
 
 export interface Activity {
   id: number | string
@@ -78,5 +79,5 @@ export function period(a: Activity): string {
 /** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */
 export function leave(app: Pick<AppContext, 'router'>): void {
   if (app.router.stack.length > 1) app.router.back()
-  else app.router.replace('/pages/home/index')
+  else app.router.replace(HOME_PATH)
 }

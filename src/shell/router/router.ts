@@ -7,6 +7,9 @@ import { shallowReactive, type Component } from 'vue'
 import type { Query, QueryInput, ScreenEntry, ScreenRouter, Transition } from '../types'
 import { buildAddress, normaliseQuery, parseAddress } from './address'
 
+/** The main screen: the entry, where a screen opened alone goes back to. */
+export const HOME_PATH = '/pages/home/index'
+
 export interface WindowOptions {
   /** Window title; the app name when absent. */
   title?: string

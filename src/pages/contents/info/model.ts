@@ -17,13 +17,13 @@ import { sharePart } from './share'
 import { offlinePart } from './offline'
 import { articleBodies } from '@/components/articleBodies'
 import { NOTICE_OFFLINE } from '@/components/offlineArticles'
+import { HOME_PATH } from '@/shell/router'
 
 export { cleanTitle, creditLines, isOwnReport, shownTime, sourceName, type ArticleRecord } from './article'
 export { BUSY_MS } from './reactions'
 export { COMMENTS_PATH } from './commentPreview'
 export { MOURNING_STYLE } from './readingPrefs'
 
-export const HOME_PATH = '/pages/home/index'
 export const GO_IN_DELAY_MS = 1000
 
 export { hasHomeIndicator } from '@/shell/device'

@@ -6,9 +6,9 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
 import type { ApiResponse } from '@/shell/types'
+import { HOME_PATH } from '@/shell/router'
 
 export const PAGE_SIZE = 10
-export const HOME_PATH = '/pages/home/index'
 
 /**
  * The rows of a page reply. A refusal, or a reply without `page.list`, is a failure (the paged

@@ -10,8 +10,8 @@ import { screenScope } from '@/shell/screenScope'
 import { offlineArticles } from '@/components/offlineArticles'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
 import { smsCode } from '../useredit/smsCode'
+import { HOME_PATH } from '@/shell/router'
 
-export const HOME_PATH = '/pages/home/index'
 export const FOGET_PATH = '/pages/user/foget'
 export const PROFILE_PATH = '/pages/user/useredit'
 /** The main screen opens a moment after "注销成功", so the notice is seen. */

@@ -5,9 +5,9 @@ import { pageOf, textOf } from '@/api/reply'
 import type { PageResult } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ApiResponse } from '@/shell/types'
+import { HOME_PATH } from '@/shell/router'
 
 export const PAGE_SIZE = 10
-export const HOME_PATH = '/pages/home/index'
 
 /** A field as text; a record never shows as "[object Object]". */
 export const text = textOf

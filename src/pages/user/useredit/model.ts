@@ -11,8 +11,8 @@ import { uploadPicture } from '@/shell/upload'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
 import type { SessionReply } from '@/api'
 import { smsCode } from './smsCode'
+import { HOME_PATH } from '@/shell/router'
 
-export const HOME_PATH = '/pages/home/index'
 export const NICK_MAX = 15
 export const TEXT_MAX = 100
 export const AVATAR_SIZE = 200
