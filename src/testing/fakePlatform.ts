@@ -489,8 +489,13 @@ export class RecordingRouter implements ScreenRouter {
     this.navigations.push({ kind: 'replace', path, query: q })
     return true
   }
+  /** As the app's router: a screen with nothing under it (opened alone) goes back to the main screen. */
   back(count = 1): void {
     const n = Math.max(0, Math.min(Math.floor(count) || 0, this.stack.length - 1))
+    if (n === 0 && this.stack.length === 1 && this.top?.path !== HOME_PATH) {
+      this.replace(HOME_PATH)
+      return
+    }
     this.stack.splice(this.stack.length - n, n)
     const top = this.stack[this.stack.length - 1]
     this.navigations.push({ kind: 'back', path: top?.path ?? '', query: top?.query ?? {}, count })

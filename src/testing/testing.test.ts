@@ -40,6 +40,17 @@ test('the recording router keeps a stack and refuses paths outside /pages/', () 
   expect(t.router.stack.map((s) => s.path)).toEqual(['/pages/contents/info'])
 })
 
+test.each([
+  ['a screen opened alone goes to the main screen', ['/pages/contents/info'], ['/pages/home/index'], 'replace'],
+  ['the main screen alone stays', ['/pages/home/index'], ['/pages/home/index'], 'back'],
+  ['a screen over another closes', ['/pages/home/index', '/pages/contents/info'], ['/pages/home/index'], 'back'],
+])('the recording router goes back as the app\'s does: %s', (_, stack, after, kind) => {
+  const t = testApp({ stack })
+  t.router.back()
+  expect(t.router.stack.map((s) => s.path)).toEqual(after)
+  expect(t.navigations.map((n) => n.kind)).toEqual([kind])
+})
+
 test('phone, feedback and network stand-ins record and answer', async () => {
   const t = testApp()
   t.answerConfirm(false)

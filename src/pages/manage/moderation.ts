@@ -8,7 +8,6 @@ import { failureText, isOk, pageOf, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import { screenScope, type ScreenScope } from '@/shell/screenScope'
 import type { ApiResponse } from '@/shell/types'
-import { HOME_PATH } from '@/shell/router'
 
 export type Group = 'administrator' | 'editor' | ''
 export const PAGE_SIZE = 10
@@ -117,11 +116,6 @@ export function moderation<T>(app: AppContext, fetchPage: (pageNo: number, pageS
   }
 }
 
-/** Back one screen; opened alone (a launch link), to the main screen. */
-export function leave(app: Pick<AppContext, 'router'>): void {
-  if (app.router.stack.length > 1) app.router.back()
-  else app.router.replace(HOME_PATH)
-}
 
 /** "2026-12-24 09:30:00" → "12-24 09:30", this year's dates without the year. */
 export function formatDate(v: unknown, now = new Date()): string {

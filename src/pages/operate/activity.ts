@@ -2,8 +2,6 @@
 // service's status and its period, and the service's date-time texts as moments.
 
 import { textOf } from '@/api/reply'
-import type { AppContext } from '@/context'
-import { HOME_PATH } from '@/shell/router'
 
 export interface Activity {
   id: number | string
@@ -76,8 +74,3 @@ export function period(a: Activity): string {
   return textOf(a.activityStartTime).slice(0, 16) + ' ~ ' + textOf(a.activityEndTime).slice(0, 16)
 }
 
-/** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */
-export function leave(app: Pick<AppContext, 'router'>): void {
-  if (app.router.stack.length > 1) app.router.back()
-  else app.router.replace(HOME_PATH)
-}

@@ -17,7 +17,6 @@ import { sharePart } from './share'
 import { offlinePart } from './offline'
 import { articleBodies } from '@/components/articleBodies'
 import { NOTICE_OFFLINE } from '@/components/offlineArticles'
-import { HOME_PATH } from '@/shell/router'
 
 export { cleanTitle, creditLines, isOwnReport, shownTime, sourceName, type ArticleRecord } from './article'
 export { BUSY_MS } from './reactions'
@@ -134,10 +133,6 @@ export function infoScreen(app: AppContext, query: Query) {
     share.menu.close()
   }
 
-  function back() {
-    if (app.router.stack.length <= 1) app.router.replace(HOME_PATH)
-    else app.router.back(1)
-  }
 
   return {
     state,
@@ -168,7 +163,7 @@ export function infoScreen(app: AppContext, query: Query) {
     copyLink: share.copyLink,
     shareMore: share.shareMore,
     report: share.report,
-    back,
+    back: () => app.router.back(),
     openShareSheet: () => share.menu.open(),
     closeShareSheet: () => share.menu.close(),
     displayTitle: article.displayTitle,

@@ -6,7 +6,6 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
 import type { ApiResponse } from '@/shell/types'
-import { HOME_PATH } from '@/shell/router'
 
 export const PAGE_SIZE = 10
 
@@ -27,11 +26,6 @@ export function handedChannel(app: Pick<AppContext, 'store'>, key: string): Part
 /** A field as text; a record never shows as "[object Object]". */
 export const text = textOf
 
-/** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */
-export function leave(app: Pick<AppContext, 'router'>): void {
-  if (app.router.stack.length > 1) app.router.back()
-  else app.router.replace(HOME_PATH)
-}
 
 export const NOTICE_NO_CHANNEL = '栏目不存在'
 

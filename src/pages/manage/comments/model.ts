@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { leave, moderation } from '../moderation'
+import { moderation } from '../moderation'
 
 export interface CommentRow {
   coid: number | string
@@ -88,6 +88,6 @@ export function manageCommentsScreen(app: AppContext, _query: Query) {
       if (!(await app.ui.confirm('确定删除这条评论吗？'))) return false
       return m.act(() => app.api.manage.deleteComment({ coid }), () => drop(coid))
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }

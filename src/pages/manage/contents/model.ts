@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { leave, moderation } from '../moderation'
+import { moderation } from '../moderation'
 
 export type ContentType = 'waiting' | 'publish' | 'reject'
 
@@ -176,6 +176,6 @@ export function manageContentsScreen(app: AppContext, _query: Query) {
       if (!(await app.ui.confirm('确定删除这篇内容吗？'))) return false
       return once(() => m.act(() => app.api.manage.deleteContent({ cid }), () => drop(cid)))
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }

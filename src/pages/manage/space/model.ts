@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { leave, moderation } from '../moderation'
+import { moderation } from '../moderation'
 
 export interface SpaceRow {
   id: number | string
@@ -46,6 +46,6 @@ export function manageSpaceScreen(app: AppContext, _query: Query) {
     toInfo(id: SpaceRow['id']) {
       if (/^\d+$/.test(String(id))) app.router.open('/pages/user/userDynamic', { id: String(id) })
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }

@@ -6,7 +6,7 @@ import { pageOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { Query, UserInfo } from '@/shell/types'
-import { leave, num } from '../activity'
+import { num } from '../activity'
 
 export const PAGE_SIZE = 10
 export const COLORS = ['#ED2025', '#f9c956', '#75bedc', '#fc8251', '#5470c6', '#91cd77'] as const
@@ -83,7 +83,7 @@ export function activeTaskScreen(app: AppContext, query: Query = {}) {
     exchange() {
       app.display.Toast(NOTICE_EXCHANGE)
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

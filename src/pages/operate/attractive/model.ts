@@ -5,7 +5,7 @@ import { pageOf, textOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { activityPhase, kindWord, leave, num, PHASE_TAG, timeLine, type Activity, type ActivityPhase } from '../activity'
+import { activityPhase, kindWord, num, PHASE_TAG, timeLine, type Activity, type ActivityPhase } from '../activity'
 
 export const PAGE_SIZE = 10
 export const NOTICE_MAINTENANCE = '系统维护中 ~'
@@ -63,7 +63,7 @@ export function attractiveScreen(app: AppContext, _query: Query = {}) {
       const id = textOf(a.id)
       if (id) app.router.open(VOTE_PATH, { activityId: id })
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

@@ -10,7 +10,6 @@ import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
 import { uploadPicture, NOTICE_UPLOAD_FAILED } from '@/shell/upload'
 import type { Query, UserInfo } from '@/shell/types'
-import { leave } from '../activity'
 import { messageBody, pictureParagraph, type MessageBody, type ServiceChatMessage } from './chat'
 
 export const POLL_MS = 5000
@@ -307,7 +306,7 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
       app.ui.previewImages(all.length ? all : [src], Math.max(0, all.indexOf(src)))
     },
     senderName: (m: ServiceChatMessage) => (m.from === 'me' ? m.logTitle || String(state.userinfo.nick ?? '') : SERVICE_NAME),
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

@@ -7,7 +7,7 @@ import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
 import type { Query } from '@/shell/types'
-import { activityPhase, closedNotice, isSignup, isVote, leave, num, type Activity, type ActivityPhase } from '../activity'
+import { activityPhase, closedNotice, isSignup, isVote, num, type Activity, type ActivityPhase } from '../activity'
 
 export const WORKS_PAGE_SIZE = 99
 export const LOCK_MS = 1000
@@ -204,7 +204,7 @@ export function voteScreen(app: AppContext, query: Query = {}) {
     closeIntro() {
       state.showDetail = null
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import type { PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { messageList, openMessage, type AppMessage, type MsgType } from '@/pages/home/user/userMessage/messages'
-import { leave } from '@/pages/user/userHistory/rows'
 
 export const INBOX_TABS: readonly { name: string; value: MsgType }[] = [
   { name: '平台消息', value: 1 },
@@ -44,6 +43,6 @@ export function inboxScreen(app: AppContext) {
     },
     heading: (row: AppMessage, i: number) => (INBOX_TABS[i]?.value === 10 ? row.myMsg || row.msgTitle : row.msgTitle),
     badgeOf,
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { failureText, isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, leave, pictureList, text } from '@/pages/user/userHistory/rows'
+import { PAGE_SIZE, heldPager, pictureList, text } from '@/pages/user/userHistory/rows'
 import { screenScope } from '@/shell/screenScope'
 import type { Query, UserInfo } from '@/shell/types'
 
@@ -311,7 +311,7 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
       }
       app.display.Toast(N.deleted)
       app.events.emit('onShowSSP', state.optId)
-      leave(app)
+      app.router.back()
     } catch {
       // the request client has told what went wrong; the post stays
     } finally {
@@ -354,7 +354,7 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
     maskUserName,
     /** Nothing is ended when there are no comments: the list says " 暂无评论 ". */
     isLoad: () => (comments.state.status === 'finished' ? 0 : 1),
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

@@ -8,7 +8,7 @@ import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
 import type { ApiResponse } from '@/shell/types'
-import { PAGE_SIZE, heldPager, jsonField, leave, text } from './rows'
+import { PAGE_SIZE, heldPager, jsonField, text } from './rows'
 
 export const INFO_PATH = '/pages/contents/info'
 
@@ -251,7 +251,7 @@ export function personalListScreen(app: AppContext, kind: ListKind) {
     open,
     remove,
     clearAll,
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

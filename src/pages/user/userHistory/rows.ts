@@ -3,9 +3,7 @@
 
 import { pageOf, textOf } from '@/api/reply'
 import type { PageResult } from '@/components/PagedList/model'
-import type { AppContext } from '@/context'
 import type { ApiResponse } from '@/shell/types'
-import { HOME_PATH } from '@/shell/router'
 
 export const PAGE_SIZE = 10
 
@@ -72,8 +70,3 @@ export function heldPager<T>(o: HeldPagerOptions<T>) {
   }
 }
 
-/** Back one screen; a screen opened alone (a deep link) goes to the main screen instead. */
-export function leave(app: Pick<AppContext, 'router'>): void {
-  if (app.router.stack.length > 1) app.router.back()
-  else app.router.replace(HOME_PATH)
-}

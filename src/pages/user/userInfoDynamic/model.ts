@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, leave, text } from '@/pages/user/userHistory/rows'
+import { PAGE_SIZE, heldPager, text } from '@/pages/user/userHistory/rows'
 import { screenScope } from '@/shell/screenScope'
 import type { UserInfo } from '@/shell/types'
 
@@ -150,7 +150,7 @@ export function userInfoDynamicScreen(app: AppContext) {
     removeComment: (row: MyPostComment) => remove(comments, row, N.askComment, () => app.api.community.deleteDicuss(row.id)),
     back() {
       tellSquare()
-      leave(app)
+      app.router.back()
     },
   }
 }

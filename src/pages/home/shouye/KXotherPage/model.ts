@@ -7,7 +7,7 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { PAGE_SIZE, channelArticles, handedChannel, leave, pageRows, text } from '../pages'
+import { PAGE_SIZE, channelArticles, handedChannel, pageRows, text } from '../pages'
 
 export const HANDOVER_KEY = 'KXotherPage'
 export const DEFAULT_TITLE = '子栏目'
@@ -51,7 +51,7 @@ export function otherPageScreen(app: AppContext, query: Query = {}) {
     onUnload() {
       list.finish()
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

@@ -7,7 +7,7 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { PAGE_SIZE, channelArticles, handedChannel, leave, text } from '../pages'
+import { PAGE_SIZE, channelArticles, handedChannel, text } from '../pages'
 
 export const HANDOVER_KEY = 'CWXY'
 export const TITLE_PREFIX = '吃游住行 - '
@@ -42,7 +42,7 @@ export function cityLifeScreen(app: AppContext, _query: Query = {}) {
     onUnload() {
       list.finish()
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

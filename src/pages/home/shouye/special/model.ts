@@ -8,7 +8,7 @@ import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { PAGE_SIZE, leave, pageRows, text } from '../pages'
+import { PAGE_SIZE, pageRows, text } from '../pages'
 
 export interface TopicSection {
   subId: number | string
@@ -128,7 +128,7 @@ export function specialScreen(app: AppContext, query: Query = {}) {
       state.current = i
       if (!state.opened.includes(i)) state.opened.push(i)
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

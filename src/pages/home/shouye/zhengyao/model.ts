@@ -7,7 +7,7 @@ import { createPagedList } from '@/components/PagedList/model'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { PAGE_SIZE, leave, pageRows, text } from '../pages'
+import { PAGE_SIZE, pageRows, text } from '../pages'
 
 /** The channel of news about the officials. */
 export const LEADER_NEWS_CHANNEL = 242446
@@ -92,7 +92,7 @@ export function leaderScreen(app: AppContext, query: Query = {}) {
     chooseTab(i: number) {
       if (i === 0 || i === 1) state.tab = i
     },
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 

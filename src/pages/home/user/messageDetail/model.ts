@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { leave, text } from '@/pages/user/userHistory/rows'
+import { text } from '@/pages/user/userHistory/rows'
 
 export interface ShownMessage {
   msgTitle: string
@@ -34,6 +34,6 @@ export function messageDetailScreen(app: AppContext) {
       app.phone.setStatusBar({ textStyle: 'dark' })
     },
     title: () => state.message?.msgTitle || '消息详情',
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { leave } from '@/pages/user/userHistory/rows'
 import { screenScope } from '@/shell/screenScope'
 import { deleteMessage, messageList, openMessage, readAll, type AppMessage, type MsgType } from './messages'
 
@@ -93,7 +92,7 @@ export function userMessageScreen(app: AppContext) {
     canDelete,
     remove,
     readAll: readAllMessages,
-    back: () => leave(app),
+    back: () => app.router.back(),
   }
 }
 
