@@ -2,6 +2,8 @@
 // draws it: focus moves into it when it opens and back when it closes, Tab stays inside it, Escape
 // closes it; and each notice is read out through one polite live region.
 
+import { afterFrame } from '../frames'
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 
@@ -65,7 +67,7 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
-    requestAnimationFrame(() => setTimeout(scan, 0))
+    afterFrame(scan)
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
 
