@@ -1,15 +1,14 @@
-// What the login, registration, password and binding screens share: the agreement rule, the SMS
-// countdown, the session reply check, notices that never repeat a secret, and the way back to a
-// freshly opened main screen.
+// What the login, registration, password and binding screens share: the agreement rule, the session
+// reply check, notices that never repeat a secret, and the way back to a freshly opened main screen.
+// Their SMS code ask is ./smsCode.
 
-import { reactive } from 'vue'
 import type { ScreenScope } from '@/shell/screenScope'
-import { isOk, refusalText } from '@/api/reply'
+import { isOk } from '@/api/reply'
 import type { SessionReply } from '@/api/replies'
 import type { AppContext } from '@/context'
 import { isPhone } from '@/components/phoneRule'
 import { todayUTC } from '@/shell/sessionStore'
-import type { ApiResponse, UserInfo } from '@/shell/types'
+import type { UserInfo } from '@/shell/types'
 import { HOME_PATH } from '@/shell/router'
 
 export const WEB_PAGE_PATH = '/pages/telegraph/digital'
@@ -20,7 +19,6 @@ export const LOGIN_POINTS = { rule: '用户登录积分', notice: '用户登录�
 export const REGISTER_POINTS = { rule: '用户注册积分', notice: '注册成功 积分+200' } as const
 /** The success notice stays a moment before the main screen replaces this one. */
 export const ENTER_DELAY_MS = 500
-export const SMS_WAIT_S = 60
 
 /** The timers of an account screen: its screen scope's (leaving stops every one of them). */
 export type ScreenTimers = Pick<ScreenScope, 'later' | 'every' | 'clear'>
@@ -89,92 +87,6 @@ export function checkAgreementAndPhone(app: AppContext, readR: boolean, umobileN
     return false
   }
   return true
-}
-
-/**
- * The 60-second wait of the login and registration screens: it starts when the code is asked for,
- * before the reply, and ends early when the service refuses or the request fails (no code was sent,
- * so the reader may ask again at once).
- */
-export function smsAsker(app: AppContext, state: { vCode: number }, timers: ScreenTimers) {
-  let ticker: ReturnType<typeof setInterval> | undefined
-  const stop = () => {
-    timers.clear(ticker)
-    ticker = undefined
-    state.vCode = 0
-  }
-  const start = () => {
-    timers.clear(ticker)
-    state.vCode = SMS_WAIT_S
-    ticker = timers.every(() => {
-      state.vCode = Math.max(0, state.vCode - 1)
-      if (state.vCode === 0) stop()
-    }, 1000)
-  }
-  return {
-    stop,
-    /** `getCode`: the agreement and number checks, then the countdown and the send. */
-    ask(readR: boolean, umobileNo: string) {
-      if (state.vCode > 0) return
-      if (!checkAgreementAndPhone(app, readR, umobileNo)) return
-      start()
-      const mine = ticker
-      app.api.account.APIsendSmsCode({ umobileNo }).then(
-        (res) => {
-          if (isOk(res)) return
-          if (ticker === mine) stop()
-          app.display.Toast(refusalText(res, '验证码发送失败'))
-        },
-        () => {
-          if (ticker === mine) stop()
-        },
-      )
-    },
-  }
-}
-
-/**
- * The code ask of the password-change and binding screens: the number rule, one send at a time, and
- * a 60-second wait that starts only once the service confirms the sending (a refusal shows `msg`
- * and keeps the control); at 0 the control comes back and the count is 60 again.
- */
-export function confirmedCodeAsker(app: AppContext, timers: ScreenTimers, pending: ScreenPending) {
-  const state = reactive({ shown: true, left: SMS_WAIT_S, sending: false })
-  let ticker: ReturnType<typeof setInterval> | undefined
-
-  function countdown(): void {
-    timers.clear(ticker)
-    ticker = timers.every(() => {
-      state.left -= 1
-      if (state.left <= 0) {
-        timers.clear(ticker)
-        ticker = undefined
-        state.shown = true
-        state.left = SMS_WAIT_S
-      }
-    }, 1000)
-  }
-
-  async function send(umobileNo: string): Promise<void> {
-    if (!isPhone(umobileNo)) return app.display.Toast(BAD_PHONE)
-    if (state.sending || !state.shown) return
-    state.sending = true
-    let res: ApiResponse
-    try {
-      res = await app.api.account.APIsendSmsCode({ umobileNo })
-    } catch {
-      return
-    } finally {
-      state.sending = false
-    }
-    if (pending.gone) return
-    if (!isOk(res)) return app.display.Toast(refusalText(res, '验证码发送失败'))
-    app.display.Toast('验证码已发送~')
-    state.shown = false
-    countdown()
-  }
-
-  return { state, send }
 }
 
 /** An agreement page: in the app's own web page screen when it has one, else the system browser. */

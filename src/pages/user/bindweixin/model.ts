@@ -12,7 +12,6 @@ import {
   BAD_PHONE,
   LOGIN_POINTS,
   REGISTER_POINTS,
-  confirmedCodeAsker,
   enterHome,
   isHalfWeChatSession,
   markLoginDay,
@@ -21,6 +20,7 @@ import {
   sessionUser,
   successNotice,
 } from '@/components/account/account'
+import { smsCode } from '@/components/account/smsCode'
 
 /** The binding overlay closes by itself after this long, whatever is still pending. */
 export const BIND_OVERLAY_MS = 2000
@@ -28,7 +28,7 @@ export const BIND_OVERLAY_MS = 2000
 export function bindweixinScreen(app: AppContext, _query: Query = {}) {
   const timers = screenScope()
   const pending = screenPending(app)
-  const code = confirmedCodeAsker(app, timers, pending)
+  const code = smsCode(app, timers, { gone: () => pending.gone })
   const state = reactive({
     bindArray: { umobileNo: '', umobileCode: '' },
     /** The send control is shown. */
@@ -39,7 +39,11 @@ export function bindweixinScreen(app: AppContext, _query: Query = {}) {
   })
   let bound = false
 
-  const SendCode = (): Promise<void> => code.send(state.bindArray.umobileNo)
+  /** The number rule, then the send. */
+  async function SendCode(): Promise<void> {
+    if (!isPhone(state.bindArray.umobileNo)) return app.display.Toast(BAD_PHONE)
+    await code.send(state.bindArray.umobileNo)
+  }
 
   async function userFoget(): Promise<void> {
     const { umobileNo, umobileCode: smsCode } = state.bindArray

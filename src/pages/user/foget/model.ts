@@ -6,12 +6,13 @@ import { isOk } from '@/api'
 import type { AppContext } from '@/context'
 import { isPhone, maskPhone } from '@/components/phoneRule'
 import type { ApiResponse, Query } from '@/shell/types'
-import { BAD_PHONE, confirmedCodeAsker, refusalText, screenPending } from '@/components/account/account'
+import { BAD_PHONE, refusalText, screenPending } from '@/components/account/account'
+import { smsCode } from '@/components/account/smsCode'
 
 export function fogetScreen(app: AppContext, _query: Query = {}) {
   const timers = screenScope()
   const pending = screenPending(app)
-  const code = confirmedCodeAsker(app, timers, pending)
+  const code = smsCode(app, timers, { gone: () => pending.gone })
   const state = reactive({
     umobileNo: '',
     phone: '',
@@ -26,7 +27,11 @@ export function fogetScreen(app: AppContext, _query: Query = {}) {
     sending: toRef(code.state, 'sending'),
   })
 
-  const getCode = (): Promise<void> => code.send(state.umobileNo)
+  /** The number rule, then the send. */
+  async function getCode(): Promise<void> {
+    if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)
+    await code.send(state.umobileNo)
+  }
 
   async function userFoget(): Promise<void> {
     if (!isPhone(state.umobileNo)) return app.display.Toast(BAD_PHONE)

@@ -17,9 +17,9 @@ import {
   refusalText,
   screenPending,
   sessionUser,
-  smsAsker,
   successNotice,
 } from '@/components/account/account'
+import { smsCode } from '@/components/account/smsCode'
 
 export const LOGIN_LOCK_MS = 2000
 export const BIND_PATH = '/pages/user/bindweixin'
@@ -41,20 +41,30 @@ export interface LoginState {
 }
 
 export function loginScreen(app: AppContext, _query: Query = {}) {
+  const timers = screenScope()
+  const sms = smsCode(app, timers, { early: true })
   const state = reactive<LoginState>({
     umobileNo: '',
     smsCode: '',
     upwd: '',
-    vCode: 0,
+    /** Seconds left before another code may be asked for; 0 when the ask control shows. */
+    get vCode() {
+      return sms.state.shown ? 0 : sms.state.left
+    },
     readR: false,
     loginType: 1,
     eye: true,
     isAndroid: false,
     loginDoor: true,
   })
-  const timers = screenScope()
-  const sms = smsAsker(app, state, timers)
   const pending = screenPending(app)
+
+  /** `getCode`: while the wait runs, nothing; then the agreement and number checks, the wait and the send. */
+  function getCode(): void {
+    if (!sms.state.shown) return
+    if (!checkAgreementAndPhone(app, state.readR, state.umobileNo)) return
+    void sms.send(state.umobileNo)
+  }
   let leaving = false
 
   /** Stores the session of a successful login and goes to the main screen. */
@@ -185,7 +195,7 @@ export function loginScreen(app: AppContext, _query: Query = {}) {
       // Leaving by the system back must not leave a half-finished WeChat session behind either.
       if (!leaving && isHalfWeChatSession(app)) app.session.signOut()
     },
-    getCode: () => sms.ask(state.readR, state.umobileNo),
+    getCode,
     login,
     toWexinlogin,
     back,

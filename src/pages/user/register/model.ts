@@ -12,14 +12,15 @@ import {
   BAD_PHONE,
   LOGIN_POINTS,
   REGISTER_POINTS,
+  checkAgreementAndPhone,
   enterHome,
   openAgreement,
   refusalText,
   screenPending,
   sessionUser,
-  smsAsker,
   successNotice,
 } from '@/components/account/account'
+import { smsCode } from '@/components/account/smsCode'
 
 export const DEFAULT_AVATAR = '/static/user/avatar.png'
 
@@ -40,18 +41,28 @@ export interface RegisterRecord {
 }
 
 export function registerScreen(app: AppContext, _query: Query = {}, random: () => number = Math.random) {
+  const timers = screenScope()
+  const sms = smsCode(app, timers, { early: true })
   const state = reactive({
     umobileNo: '',
     smsCode: '',
     upwd: '',
-    vCode: 0,
+    /** Seconds left before another code may be asked for; 0 when the ask control shows. */
+    get vCode() {
+      return sms.state.shown ? 0 : sms.state.left
+    },
     readR: false,
     eye: true,
     invitationCode: '',
   })
-  const timers = screenScope()
-  const sms = smsAsker(app, state, timers)
   const pending = screenPending(app)
+
+  /** `getCode`: while the wait runs, nothing; then the agreement and number checks, the wait and the send. */
+  function getCode(): void {
+    if (!sms.state.shown) return
+    if (!checkAgreementAndPhone(app, state.readR, state.umobileNo)) return
+    void sms.send(state.umobileNo)
+  }
 
   // Without a setting, the app's own picture: a path the app resolves wherever it shows it.
   const avatar = (): string => app.config.defaultAvatar || DEFAULT_AVATAR
@@ -118,7 +129,7 @@ export function registerScreen(app: AppContext, _query: Query = {}, random: () =
       pending.leave()
       timers.stop()
     },
-    getCode: () => sms.ask(state.readR, state.umobileNo),
+    getCode,
     login,
     back() {
       app.router.back(1)

@@ -9,7 +9,7 @@ import { CARE_KEY, careOn } from '@/components/care/careMode'
 import { screenScope } from '@/shell/screenScope'
 import { offlineArticles } from '@/components/offlineArticles'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
-import { smsCode } from '../useredit/smsCode'
+import { smsCode } from '@/components/account/smsCode'
 import { HOME_PATH } from '@/shell/router'
 
 export const FOGET_PATH = '/pages/user/foget'
@@ -59,7 +59,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 
 export function setupScreen(app: AppContext, _query: Query = {}) {
   const scope = screenScope()
-  const code = smsCode(app, scope)
+  const code = smsCode(app, scope, { gone: () => scope.stopped })
   const kept = offlineArticles(app)
   const state = reactive({
     FontActive: 3,

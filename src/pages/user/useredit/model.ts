@@ -10,7 +10,7 @@ import { screenScope } from '@/shell/screenScope'
 import { uploadPicture } from '@/shell/upload'
 import type { ApiResponse, Query, UserInfo } from '@/shell/types'
 import type { SessionReply } from '@/api'
-import { smsCode } from './smsCode'
+import { smsCode } from '@/components/account/smsCode'
 import { HOME_PATH } from '@/shell/router'
 
 export const NICK_MAX = 15
@@ -84,7 +84,7 @@ export function profilePayload(u: UserInfo): Record<string, unknown> {
 
 export function usereditScreen(app: AppContext, _query: Query = {}, opts: UsereditOptions = {}) {
   const scope = screenScope()
-  const code = smsCode(app, scope)
+  const code = smsCode(app, scope, { gone: () => scope.stopped })
   const drawAvatar: AvatarDrawer = opts.drawAvatar ?? ((dataUrl) => Promise.resolve(dataUrlToBlob(dataUrl)))
   const stored = app.session.user()
   const state = reactive({
