@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { messageList, openMessage, type AppMessage, type MsgType } from '@/pages/home/user/userMessage/messages'
+import { messageList, openMessage, type AppMessage, type MsgType } from '@/components/messages/messages'
 
 export const INBOX_TABS: readonly { name: string; value: MsgType }[] = [
   { name: '平台消息', value: 1 },

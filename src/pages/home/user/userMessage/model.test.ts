@@ -1,44 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '@/testing'
-import { messageDetailScreen } from '../messageDetail/model'
-import { badgeOf, inboxScreen } from '@/pages/user/inbox/model'
-import { messageRow, plainText, splitMessage } from './messages'
+import { testApp } from '@/testing'
+import { msg, service, type Row } from '@/components/messages/fixture'
 import { userMessageScreen } from './model'
-
-type Row = Record<string, unknown>
-const msg = (id: number, over: Row = {}): Row => ({
-  id,
-  msgTitle: '活动提醒',
-  msgContent: `消息${id}`,
-  msgRead: '1',
-  createTime: '2026-12-20 10:00:00',
-  msgFromUname: '活动中心',
-  ...over,
-})
-
-/** A message service by kind; deletions and "read all" change what it answers next. */
-function service(t: TestApp, byType: Record<string, Row[]>) {
-  t.reply('GET', '/message/system_message', (req) => {
-    const rows = byType[req.query.msgType] ?? []
-    const page = Number(req.query.page)
-    return { code: 0, page: { records: rows.slice((page - 1) * 10, page * 10), total: rows.length } }
-  })
-  t.reply('POST', '/message/read_all_app_message', () => {
-    for (const rows of Object.values(byType)) for (const r of rows) r.msgRead = '1'
-    return { code: 0 }
-  })
-  const deletable = (id: number, answer: Row = { code: 0 }) =>
-    t.reply('POST', `/message/delete_app_message/${id}`, () => {
-      if (answer.code === 0) {
-        for (const rows of Object.values(byType)) {
-          const i = rows.findIndex((r) => r.id === id)
-          if (i >= 0) rows.splice(i, 1)
-        }
-      }
-      return answer
-    })
-  return { deletable }
-}
 
 async function open(byType: Record<string, Row[]>) {
   const t = testApp({ loggedIn: true })
@@ -48,31 +11,6 @@ async function open(byType: Record<string, Row[]>) {
   await vm.list(1).start()
   return { t, vm, ...svc }
 }
-
-describe('cutting a message body at "ID:"', () => {
-  it.each([
-    ['a sentence and an id', '您的报料已有回复。ID:3057', '您的报料已有回复。', '3057'],
-    ['markup behind the id', '<p>有人回复了您ID:3057</p>', '有人回复了您', '3057'],
-    ['a second "ID:" ends the id', '回复ID:12 ID:99', '回复', '12'],
-    ['no "ID:"', '客服给您发来了一条新消息', '客服给您发来了一条新消息', undefined],
-    ['text in place of the id', '点击这里ID:javascript:alert(1)', '点击这里', undefined],
-    ['an id that tries to add a path', '看看ID:../../pages/x', '看看', undefined],
-    ['digits then more', '见ID:42abc', '见', '42'],
-    ['an empty body', '', '', undefined],
-  ])('%s', (_name, body, myMsg, MsgId) => {
-    expect(splitMessage(body)).toEqual(MsgId === undefined ? { myMsg } : { myMsg, MsgId })
-  })
-
-  it('the heading is plain text: tags dropped, entities read', () => {
-    expect(plainText('<p>积分 <b>10</b> &lt;翻倍&gt;&amp;</p>')).toBe('积分 10 <翻倍>&')
-  })
-
-  it('a row without a body still becomes a row', () => {
-    const row = messageRow({ id: 7, msgTitle: '系统通知', msgRead: null })
-    expect(row).toMatchObject({ id: 7, msgTitle: '系统通知', msgContent: '', myMsg: '', msgRead: '' })
-    expect(row.MsgId).toBeUndefined()
-  })
-})
 
 describe('message screen lists', () => {
   it('each tab asks its own kind, ten a page, and a page with a bad row still shows', async () => {
@@ -141,24 +79,6 @@ describe('opening a message', () => {
     } else {
       expect(t.navigations).toEqual([expect.objectContaining({ kind: 'open', ...want })])
     }
-  })
-
-  it('the detail gets the message through the store, and shows it without asking the service', async () => {
-    const { t, vm } = await open({ '10': [], '1': [msg(9, { msgTitle: '', msgContent: '<p>正文</p>', msgFromUname: '栖岚快讯' })] })
-    vm.open(vm.list(1).state.rows[0], 1)
-    const before = t.requests.length
-    const detail = messageDetailScreen(t)
-    detail.onLoad()
-    expect(detail.state.message).toEqual({ msgTitle: '', createTime: '2026-12-20 10:00:00', msgFromUname: '栖岚快讯', msgContent: '<p>正文</p>' })
-    expect(detail.title()).toBe('消息详情')
-    expect(t.requests.length).toBe(before)
-  })
-
-  it('the detail of an unreadable hand-over shows nothing', () => {
-    const t = testApp({ store: { messageDetail: '{broken' } })
-    const detail = messageDetailScreen(t)
-    detail.onLoad()
-    expect(detail.state.message).toBeNull()
   })
 
   it('a read row is not marked again; a failed mark changes nothing shown', async () => {
@@ -246,33 +166,5 @@ describe('marking all read', () => {
     expect(t.requestsTo('GET', '/message/system_message')).toHaveLength(asked)
     expect(vm.list(0).state.rows[0].msgRead).toBe('0')
     expect(t.notices).toEqual(['请稍后再试'])
-  })
-})
-
-describe('message centre', () => {
-  it('shows platform then user messages, with the kind badge, and opens a row as the message screen does', async () => {
-    const t = testApp({ loggedIn: true })
-    service(t, { '1': [msg(1, { msgTitle: '积分规则更新', msgRead: '0' })], '10': [msg(2, { msgTitle: '评论回复', msgContent: '回复ID:1001' })] })
-    const vm = inboxScreen(t)
-    await vm.list(0).start()
-    expect(t.lastRequest('GET', '/message/system_message')?.query.msgType).toBe('1')
-    const row = vm.list(0).state.rows[0]
-    expect(badgeOf(row)).toBe('财务通知')
-    vm.open(row, 0)
-    expect(row.msgRead).toBe('1')
-    expect(t.navigations.at(-1)).toMatchObject({ path: '/pages/home/user/messageDetail' })
-    vm.changeTab(1)
-    await vm.list(1).start()
-    vm.open(vm.list(1).state.rows[0], 1)
-    expect(t.navigations.at(-1)).toMatchObject({ path: '/pages/contents/info', query: { cid: '1001', goIn: 'xiaoxi' } })
-  })
-
-  it.each([
-    ['积分规则更新', '财务通知'],
-    ['提现到账', '财务通知'],
-    ['隐私政策更新', '系统通知'],
-    ['', '系统通知'],
-  ])('"%s" is a %s', (msgTitle, badge) => {
-    expect(badgeOf({ msgTitle })).toBe(badge)
   })
 })

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
-import { deleteMessage, messageList, openMessage, readAll, type AppMessage, type MsgType } from './messages'
+import { deleteMessage, messageList, openMessage, readAll, type AppMessage, type MsgType } from '@/components/messages/messages'
 
 export interface MessageTab {
   name: string

@@ -1,5 +1,6 @@
-// App messages: reading a row (its heading and the id of the tip or article it is about), a paged
-// list per kind, opening a message where it leads, reading and deleting on the service's word.
+// App messages, as the message screen and the message centre show them: reading a row (its heading
+// and the id of the tip or article it is about), a paged list per kind, opening a message where it
+// leads, reading and deleting on the service's word.
 
 import { isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
