@@ -5,7 +5,7 @@
 import { isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, text } from '@/pages/user/userHistory/rows'
+import { PAGE_SIZE, heldPager, text } from '@/components/ownLists/rows'
 import { decodeEntities } from '@/shell/entities'
 
 export interface AppMessage {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { failureText, isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, pictureList, text } from '@/pages/user/userHistory/rows'
+import { PAGE_SIZE, heldPager, pictureList, text } from '@/components/ownLists/rows'
 import { screenScope } from '@/shell/screenScope'
 import type { Query, UserInfo } from '@/shell/types'
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/context'
-import { HISTORY, personalListScreen } from './personalList'
+import { HISTORY, personalListScreen } from '@/components/ownLists/personalList'
 
 export function userHistoryScreen(app: AppContext) {
   return personalListScreen(app, HISTORY)

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { isOk, refusalNotice } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, text } from '@/pages/user/userHistory/rows'
+import { PAGE_SIZE, heldPager, text } from '@/components/ownLists/rows'
 import { screenScope } from '@/shell/screenScope'
 import type { UserInfo } from '@/shell/types'
 

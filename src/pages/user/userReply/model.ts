@@ -1,5 +1,5 @@
 import type { AppContext } from '@/context'
-import { REPLY, personalListScreen } from '../userHistory/personalList'
+import { REPLY, personalListScreen } from '@/components/ownLists/personalList'
 
 export function userReplyScreen(app: AppContext) {
   return personalListScreen(app, REPLY)

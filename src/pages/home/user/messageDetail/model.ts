@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { text } from '@/pages/user/userHistory/rows'
+import { text } from '@/components/ownLists/rows'
 
 export interface ShownMessage {
   msgTitle: string

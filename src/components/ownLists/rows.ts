@@ -1,5 +1,5 @@
 // What the reader's own lists share (history, favourites, my comments, messages, my posts): a
-// page loader that survives removals, JSON fields read row by row, and leaving a screen.
+// page loader that survives removals, and JSON fields read row by row.
 
 import { pageOf, textOf } from '@/api/reply'
 import type { PageResult } from '@/components/PagedList/model'
