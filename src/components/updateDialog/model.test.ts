@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { descriptionLines, updateDialogModel } from './model'
+import { buildUpdateDescription, descriptionLines, updateDialogModel } from './model'
 
 describe('update dialog', () => {
   it.each([
@@ -27,5 +27,28 @@ describe('update dialog', () => {
     d.dismiss()
     expect(d.state.show).toBe(false)
     expect(reloads).toBe(1)
+  })
+})
+
+describe('update description', () => {
+  const version = {
+    ver1: '12',
+    ver2: '9',
+    url1: 'http://localhost/app.apk',
+    url2: 'https://apps.example/qilan',
+    verTitle: '新版本',
+    verIntro: '修复问题\n<img src=x onerror=alert(1)> & 提速',
+    verSts: 0,
+  }
+
+  it('builds the description for each platform and package kind', () => {
+    const full = { ...version, url3: 'http://localhost/u.wgt', verIntro: 'a\r\nb\rc' }
+    expect(buildUpdateDescription(full, 'ios')).toMatchObject({
+      edition_number: '9',
+      edition_url: 'http://localhost/u.wgt',
+      package_type: '1',
+      describe: 'a<br>b<br>c',
+    })
+    expect(buildUpdateDescription(version, 'ios')).toMatchObject({ edition_url: 'https://apps.example/qilan', package_type: '0' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp, type TestAppOptions } from '@/testing'
 import { markLoginDay } from '@/components/account/account'
-import { START_WORK_WAIT_MS, buildUpdateDescription, homeIndexScreen } from './model'
+import { START_WORK_WAIT_MS, homeIndexScreen } from './model'
 import { OFFLINE_FOLDER, OFFLINE_LIST_PATH, offlineArticles } from '@/components/offlineArticles'
 import { createOfflineShelf } from '@/components/offlineArticles/store'
 
@@ -213,17 +213,6 @@ describe('update check', () => {
     expect(t.phone.silentInstalls).toEqual(installs)
     expect(t.phone.updateDialogs).toEqual([])
     vm.onUnload()
-  })
-
-  it('builds the description for each platform and package kind', () => {
-    const full = { ...version, url3: 'http://localhost/u.wgt', verIntro: 'a\r\nb\rc' }
-    expect(buildUpdateDescription(full, 'ios')).toMatchObject({
-      edition_number: '9',
-      edition_url: 'http://localhost/u.wgt',
-      package_type: '1',
-      describe: 'a<br>b<br>c',
-    })
-    expect(buildUpdateDescription(version, 'ios')).toMatchObject({ edition_url: 'https://apps.example/qilan', package_type: '0' })
   })
 
   it('leaving the main screen before the check cancels it', async () => {

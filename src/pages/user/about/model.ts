@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { buildUpdateDescription, isFromUpdateHost, type UpdateDescription } from '@/pages/home/index/model'
+import { buildUpdateDescription, isFromUpdateHost, type UpdateDescription } from '@/components/updateDialog/model'
 import type { Query } from '@/shell/types'
 
 export const WEB_PAGE_PATH = '/pages/telegraph/digital'
