@@ -15,7 +15,7 @@ import {
   newspaperShareHref,
   newspaperShareImg,
   readWebAddress,
-} from '../webPage'
+} from '@/components/webPage'
 
 /** The frame is placed once the screen's opening has settled. */
 export const PLACE_DELAY_MS = 300

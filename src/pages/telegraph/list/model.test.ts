@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing'
-import { readWebAddress } from '../webPage'
+import { readWebAddress } from '@/components/webPage'
 import { listScreen } from './model'
 
 describe('newspaper screen', () => {

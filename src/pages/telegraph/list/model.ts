@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { WEB_PAGE_PATH } from '../webPage'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
 export interface Paper {
   key: 'daily' | 'evening'

@@ -6,7 +6,7 @@ import { pageOf } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
-import { NOTICE_BAD_ADDRESS } from '@/pages/telegraph/webPage'
+import { NOTICE_BAD_ADDRESS } from '@/components/webPage'
 import { httpOnly, lazyShow, plainId } from '../ids'
 
 export const TWZB_PAGE_SIZE = 10

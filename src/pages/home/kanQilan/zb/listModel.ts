@@ -7,7 +7,7 @@ import { isOk, recordsOf } from '@/api/reply'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
-import { WEB_PAGE_PATH } from '@/pages/telegraph/webPage'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 import { lazyShow, plainId } from '../ids'
 
 export { GATE_DELAY_MS } from '../ids'
