@@ -3,7 +3,7 @@
 
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { submissionForm } from '@/pages/home/user/baoliao/submission'
+import { submissionForm } from '@/components/submission/submission'
 
 export function spacePostScreen(app: AppContext, query: Query = {}) {
   const form = submissionForm(app, {

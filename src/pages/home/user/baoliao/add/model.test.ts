@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type RecordedUpload, type TestApp } from '@/testing'
 import { baoliaoAddScreen } from './model'
-import { cutTitle } from '../submission'
+import { cutTitle } from '@/components/submission/submission'
 
 const PUSH = '/webuser-selfmedia/pushReportArticle'
 

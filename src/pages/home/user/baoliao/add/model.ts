@@ -2,7 +2,7 @@
 
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { prefillText, submissionForm } from '../submission'
+import { prefillText, submissionForm } from '@/components/submission/submission'
 
 export const COMPLAINT_TYPE = '2'
 
