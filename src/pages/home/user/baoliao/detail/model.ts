@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { failureText, isOk } from '@/api/reply'
 import type { Query } from '@/shell/types'
-import { isAnswered } from '../index/model'
+import { isAnswered } from '../tips'
 
 export interface TipDetail {
   contentTxt?: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing'
-import { baoliaoScreen, isAnswered } from './model'
+import { baoliaoScreen } from './model'
 
 const LIST = '/webuser-selfmedia/getMyReportArticles'
 
@@ -45,15 +45,5 @@ describe('my tips', () => {
       expect.objectContaining({ kind: 'open', path: '/pages/home/user/baoliao/detail', query: { id: '42', content: '井盖缺失' } }),
       expect.objectContaining({ kind: 'open', path: '/pages/home/user/baoliao/add', query: {} }),
     ])
-  })
-
-  it.each([
-    ['', false],
-    [null, false],
-    [undefined, false],
-    ['  ', false],
-    ['已转市政处理', true],
-  ])('reply %j is answered: %s', (replyContent, answered) => {
-    expect(isAnswered({ replyContent })).toBe(answered)
   })
 })

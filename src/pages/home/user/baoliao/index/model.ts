@@ -22,11 +22,6 @@ export interface TipRow {
   [k: string]: unknown
 }
 
-export function isAnswered(tip: { replyContent?: unknown } | null | undefined): boolean {
-  const r = tip?.replyContent
-  return typeof r === 'string' ? r.trim() !== '' : r !== null && r !== undefined && String(r) !== ''
-}
-
 export function baoliaoScreen(app: AppContext, _query: Query = {}) {
   const list = createPagedList<TipRow>({
     pageSize: PAGE_SIZE,
