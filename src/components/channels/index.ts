@@ -1,6 +1,6 @@
 export type { ChannelItem } from './types'
 export { TOP_CHANNELS } from './types'
 export { META_KEY, myChannels, orderChannels, otherChannels, readStoredOrder, sameId, storeOrder } from './metaList'
-export { loadChannels, type ChannelLists } from './source'
+export { loadChannels, loadSubChannels, type ChannelLists } from './source'
 export { channelEditor, FIXED_COUNT, type ChannelEditor } from './editorModel'
 export { channelFilterBar, SORTS, type SortCode, type FilterChoice } from './filterModel'

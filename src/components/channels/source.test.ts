@@ -4,7 +4,7 @@ import { homeTab } from '@/pages/home/index/tabs/home/model'
 import { channelEditor } from './editorModel'
 import { channelFilterBar } from './filterModel'
 import { META_KEY } from './metaList'
-import { loadChannels, myChannels } from './source'
+import { loadChannels, loadSubChannels, myChannels } from './source'
 
 const ch = (id: number) => ({ subId: id, subNm: '频道' + id })
 
@@ -41,5 +41,20 @@ describe('the one channel source', () => {
     expect(editor.state.dellist.map((c) => c.subId)).toEqual([2])
     expect(bar.state.myscrollV.map((c) => c.subId)).toEqual(['', 1, 2, 3])
     expect(t.requestsTo('GET', '/tv_news/get_subjects').every((r) => r.query.paSubId === '0' && r.query.subType === 'article')).toBe(true)
+  })
+})
+
+describe('sub-channels', () => {
+  it.each([
+    ['a list, records only', (t: ReturnType<typeof testApp>) => t.reply('GET', '/tv_news/get_subjects', { code: 0, list: [ch(5), null, 'x', ch(6)] }), [5, 6]],
+    ['a refusal', (t: ReturnType<typeof testApp>) => t.reply('GET', '/tv_news/get_subjects', { code: 1, msg: '栏目不存在', list: [ch(5)] }), undefined],
+    ['a reply without a list', (t: ReturnType<typeof testApp>) => t.reply('GET', '/tv_news/get_subjects', { code: 0 }), undefined],
+    ['a failed request', (t: ReturnType<typeof testApp>) => t.fail('GET', '/tv_news/get_subjects'), undefined],
+  ])('%s: the caller gets %j', async (_n, script, ids) => {
+    const t = testApp()
+    script(t)
+    const rows = await loadSubChannels(t, 242157)
+    expect(rows?.map((c) => c.subId)).toEqual(ids)
+    expect(t.lastRequest('GET', '/tv_news/get_subjects')?.query).toMatchObject({ subType: 'article', paSubId: '242157' })
   })
 })

@@ -1,8 +1,10 @@
 // The one source of the channel list: the Home tab, the channel editor and the search filter bar
-// all read the service's channels here, and the reader's own order is applied by one rule.
+// all read the service's channels here, and the reader's own order is applied by one rule. A
+// channel's sub-channels (the layouts' panels, the recommended channel's icons, the TV channels)
+// are read here too.
 
 import type { AppContext } from '@/context'
-import { recordsOf } from '@/api/reply'
+import { isOk, recordsOf } from '@/api/reply'
 import { myChannels, OFFERED_KEY, otherChannels, readStoredOffered, readStoredOrder } from './metaList'
 
 export { myChannels }
@@ -35,4 +37,18 @@ export async function loadChannels(app: Pick<AppContext, 'api' | 'store'>): Prom
 export function storedChannels(app: Pick<AppContext, 'store'>): ChannelItem[] {
   const offered = readStoredOffered(app.store)
   return offered.length ? myChannels(offered, readStoredOrder(app.store)) : []
+}
+
+/**
+ * Asks the service for the sub-channels of channel `paSubId`: records only, in its order. Undefined
+ * when the reply is a refusal or the request failed (the request client has told why): the caller
+ * keeps what it shows.
+ */
+export async function loadSubChannels(app: Pick<AppContext, 'api'>, paSubId: number | string): Promise<ChannelItem[] | undefined> {
+  try {
+    const res = await app.api.content.getSubjects({ subType: 'article', paSubId })
+    return isOk(res) && Array.isArray(res.list) ? recordsOf<ChannelItem>(res.list) : undefined
+  } catch {
+    return undefined
+  }
 }

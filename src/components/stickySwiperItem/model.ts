@@ -12,6 +12,7 @@ import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels/types'
+import { loadSubChannels } from '@/components/channels/source'
 import { HEADLINE_COUNT, STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, bodyKind, loadKind, type BodyKind, type LoadKind } from '@/components/channels/kinds'
 
 const PAGE_SIZE = 10
@@ -209,17 +210,14 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     }
     if (subSn === 'SN_tuijian') {
       Object.assign(state.waiting, { topics: true, videos: true, icons: true })
-      app.api.content.getSubjects({ subType: 'article', paSubId: SUB_CHANNEL_PARENT }).then(
-        (res) => {
-          if (disposed()) return
-          state.waiting.icons = false
-          if (Array.isArray(res?.list)) {
-            state.tjChird = recordsOf(res.list)
-            saveBlocks()
-          }
-        },
-        () => (state.waiting.icons = false),
-      )
+      void loadSubChannels(app, SUB_CHANNEL_PARENT).then((rows) => {
+        if (disposed()) return
+        state.waiting.icons = false
+        if (rows) {
+          state.tjChird = rows
+          saveBlocks()
+        }
+      })
       later(() => {
         loadVideoStrip(1)
         loadTopicStrip(1)

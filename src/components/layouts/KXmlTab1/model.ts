@@ -2,8 +2,7 @@
 // a tap on one of them opens.
 
 import { reactive } from 'vue'
-import { isOk } from '@/api'
-import type { ChannelItem } from '@/components/channels'
+import { loadSubChannels, type ChannelItem } from '@/components/channels'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
 
@@ -30,10 +29,6 @@ export function nameStart(name: unknown, n: number): string {
   return Array.from(s).slice(0, n).join('')
 }
 
-function isRecord(v: unknown): v is ChannelItem {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 export interface SubChannelGridState {
   paSubChird: ChannelItem[]
   loaded: boolean
@@ -52,17 +47,11 @@ export function subChannelGrid(app: AppContext, subId: () => number | string | u
       state.loaded = true
       return Promise.resolve()
     }
-    return app.api.content.getSubjects({ subType: 'article', paSubId: id }).then(
-      (res) => {
-        if (mine !== run) return
-        state.loaded = true
-        // Entries that are not records would break the panel; they are left out.
-        if (isOk(res) && Array.isArray(res.list)) state.paSubChird = res.list.filter(isRecord)
-      },
-      () => {
-        if (mine === run) state.loaded = true
-      },
-    )
+    return loadSubChannels(app, id).then((rows) => {
+      if (mine !== run) return
+      state.loaded = true
+      if (rows) state.paSubChird = rows
+    })
   }
 
   /** A tap on a sub-channel: hands it over and opens the sub-channel screen. */

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import { loadSubChannels } from '@/components/channels/source'
 
 export const TV_PARENT_ID = '242157'
 export const TV_FOLDER = 'KDS'
@@ -28,17 +29,11 @@ export function kandianshiScreen(app: AppContext) {
 
   async function getList() {
     state.loading = true
-    try {
-      const res = await app.api.content.getSubjects({ subType: 'article', paSubId: TV_PARENT_ID })
-      const rows = Array.isArray(res.list) ? (res.list as TvChannel[]) : []
-      state.list = rows.filter((c) => c && c.cacheFolderNm === TV_FOLDER)
-    } catch {
-      // The request client has said what went wrong; the list stays empty.
-      state.list = []
-    } finally {
-      state.loading = false
-      state.loaded = true
-    }
+    const rows = await loadSubChannels(app, TV_PARENT_ID)
+    // Without a list (the request client has said what went wrong) the list stays empty.
+    state.list = ((rows ?? []) as TvChannel[]).filter((c) => c.cacheFolderNm === TV_FOLDER)
+    state.loading = false
+    state.loaded = true
   }
 
   function cover(c: TvChannel): string {
