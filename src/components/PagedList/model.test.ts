@@ -207,6 +207,14 @@ describe('keys, totals, asking again and removing', () => {
     expect(list.state.rows).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'b' }])
   })
 
+  it('with a key, a row twice on the first page shows once, with its later values', async () => {
+    const list = createPagedList({ pageSize: 3, key: (r: { id: number }) => r.id, load: async () => [{ id: 1, v: 'a' }, { id: 2, v: 'a' }, { id: 1, v: 'b' }] })
+    await list.start()
+    expect(list.state.rows).toEqual([{ id: 1, v: 'b' }, { id: 2, v: 'a' }])
+    // The page was full: the list goes on.
+    expect(list.state.status).toBe('idle')
+  })
+
   it('keeps the total a page tells, and the last one when a page tells none', async () => {
     const answers: PageResult<{ id: number }>[] = [{ rows: rows(1, 3), total: 7 }, { rows: rows(4, 3) }]
     const list = createPagedList({ pageSize: 3, load: async (n) => answers[n - 1] })

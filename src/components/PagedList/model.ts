@@ -29,7 +29,8 @@ export interface PagedListOptions<T> {
   store?: Pick<SessionStore, 'getJSON' | 'setJSON'>
   /**
    * A row's identity. With it, a row that comes again on a later page (the list moved between two
-   * requests, or a page asked again) takes its new values in place instead of showing twice.
+   * requests, or a page asked again) or twice on one page takes its new values in place instead of
+   * showing twice.
    */
   key?: (row: T) => string | number
 }
@@ -133,7 +134,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         if (myRun !== run) return
         inflight = null
         const { rows, done, total } = toResult(res, state.pageSize)
-        state.rows = replace ? rows : merge(state.rows, rows, opts.key)
+        state.rows = merge(replace ? [] : state.rows, rows, opts.key)
         if (total !== undefined) state.total = total
         state.pageNo = pageNo
         state.firstLoaded = true

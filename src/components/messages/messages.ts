@@ -86,9 +86,9 @@ export function messageRow(raw: Record<string, unknown>): AppMessage {
 export function messageList(app: AppContext, msgType: MsgType): PagedList<AppMessage> {
   const list: PagedList<AppMessage> = createPagedList<AppMessage>({
     pageSize: PAGE_SIZE,
+    key: (m) => text(m.id),
     load: heldPager<AppMessage>({
       held: () => list.state.rows,
-      key: (m) => text(m.id),
       fetch: (page, limit) => app.api.account.getAppMessage({ page, limit, msgType }),
       row: messageRow,
       missingIsEmpty: true,

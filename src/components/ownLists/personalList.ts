@@ -147,9 +147,9 @@ export function personalListScreen(app: AppContext, kind: ListKind) {
 
   const list: PagedList<PersonalRow> = createPagedList<PersonalRow>({
     pageSize: PAGE_SIZE,
+    key: (r) => r.key,
     load: heldPager<PersonalRow>({
       held: () => list.state.rows,
-      key: (r) => r.key,
       fetch: (page, size) => kind.fetch(app, page, size),
       row: kind.row,
       onTotal: (n) => {

@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest'
+import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import { heldPager, jsonField } from './rows'
 
 describe('heldPager', () => {
-  it('asks the page holding the first row not yet held and leaves out rows already held', async () => {
+  it('asks the page holding the first row not yet held, and rows already held show once', async () => {
     const asked: number[] = []
     const service = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }))
-    let held = service.slice(0, 8)
-    const load = heldPager<{ id: number }>({
-      held: () => held,
+    const list: PagedList<{ id: number }> = createPagedList<{ id: number }>({
+      pageSize: 10,
       key: (r) => String(r.id),
-      fetch: async (page, size) => {
-        asked.push(page)
-        return { code: 0, page: { list: service.slice((page - 1) * size, page * size), totalCount: service.length } }
-      },
+      load: heldPager<{ id: number }>({
+        held: () => list.state.rows,
+        fetch: async (page, size) => {
+          asked.push(page)
+          return { code: 0, page: { list: service.slice((page - 1) * size, page * size), totalCount: service.length } }
+        },
+      }),
     })
-    // Two rows of page 1 were removed: the rest of page 1 is still to come.
-    const r = await load(2, 10)
-    expect(asked).toEqual([1])
-    expect(r.rows.map((x) => x.id)).toEqual([9, 10])
-    held = held.concat(r.rows)
-    expect((await load(3, 10)).rows.map((x) => x.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
-    expect(asked).toEqual([1, 2])
+    await list.start()
+    // Two rows of page 1 are removed (on the service too): the rest of page 1 is still to come.
+    service.splice(2, 2)
+    list.remove((r) => r.id === 3 || r.id === 4)
+    await list.loadMore()
+    expect(asked).toEqual([1, 1])
+    expect(list.state.rows.map((x) => x.id)).toEqual([1, 2, 5, 6, 7, 8, 9, 10, 11, 12])
+    await list.loadMore()
+    expect(asked).toEqual([1, 1, 2])
+    expect(list.state.rows.map((x) => x.id)).toEqual([1, 2, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22])
   })
 })
 

@@ -31,8 +31,6 @@ export function pictureList(v: unknown): string[] {
 export interface HeldPagerOptions<T> {
   /** The rows the list holds now. */
   held(): readonly T[]
-  /** Identity of a row, to leave out rows already held. */
-  key(row: T): string
   /** Asks the service for page `pageNo`. */
   fetch(pageNo: number, pageSize: number): Promise<ApiResponse>
   /** Turns a raw row into the row kept (parsing its JSON fields); a bad row must not fail the page. */
@@ -47,7 +45,8 @@ export interface HeldPagerOptions<T> {
 /**
  * A page loader for lists the reader removes rows from. The service pages by position, so once a
  * row is gone every later row moves up one place: asking page n + 1 would skip one. The next page
- * is therefore the one holding the first row not yet held, and rows already held are left out.
+ * is therefore the one holding the first row not yet held; the rows of it already held are merged
+ * by the paged list's `key`, which every list paged this way gives.
  */
 export function heldPager<T>(o: HeldPagerOptions<T>) {
   return async (pageNo: number, pageSize: number): Promise<PageResult<T>> => {
@@ -57,15 +56,8 @@ export function heldPager<T>(o: HeldPagerOptions<T>) {
     const res = await o.fetch(page, pageSize)
     const p = pageOf<Record<string, unknown>>(res, page, pageSize, { success: o.success ?? 0, missingIsEmpty: o.missingIsEmpty })
     if (p.total !== undefined) o.onTotal?.(p.total)
-    const seen = new Set(held.map(o.key))
-    const rows: T[] = []
-    for (const raw of p.rows) {
-      const r = o.row ? o.row(raw) : (raw as T)
-      const k = o.key(r)
-      if (seen.has(k)) continue
-      seen.add(k)
-      rows.push(r)
-    }
+    const row = o.row
+    const rows = row ? p.rows.map((raw) => row(raw)) : (p.rows as T[])
     return { rows, done: p.done }
   }
 }

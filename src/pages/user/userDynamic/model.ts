@@ -126,9 +126,9 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
 
   const comments: PagedList<PostComment> = createPagedList<PostComment>({
     pageSize: PAGE_SIZE,
+    key: (c) => text(c.id),
     load: heldPager<PostComment>({
       held: () => comments.state.rows,
-      key: (c) => text(c.id),
       fetch: (page, limit) => app.api.community.getDiscussList({ page, limit, selfmediaId: state.optId }),
       row: postComment,
       onTotal: (n) => {

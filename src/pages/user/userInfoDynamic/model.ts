@@ -70,9 +70,9 @@ export function userInfoDynamicScreen(app: AppContext) {
     createBy ? ask(pageNo, pageSize) : Promise.reject({ msg: N.loginFirst })
   const posts: PagedList<MyPost> = createPagedList<MyPost>({
     pageSize: PAGE_SIZE,
+    key: (r) => text(r.id),
     load: heldPager<MyPost>({
       held: () => posts.state.rows,
-      key: (r) => text(r.id),
       // The post list answers 200 on success.
       success: 200,
       fetch: mine((pageNo, pageSize) => app.api.community.getArticles({ pageNo, pageSize, createBy })),
@@ -81,9 +81,9 @@ export function userInfoDynamicScreen(app: AppContext) {
   })
   const comments: PagedList<MyPostComment> = createPagedList<MyPostComment>({
     pageSize: PAGE_SIZE,
+    key: (r) => text(r.id),
     load: heldPager<MyPostComment>({
       held: () => comments.state.rows,
-      key: (r) => text(r.id),
       fetch: mine((pageNo, pageSize) => app.api.community.getmyDiscusses({ pageNo, pageSize, createBy })),
       row: commentRow,
     }),
