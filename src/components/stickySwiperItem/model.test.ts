@@ -75,6 +75,16 @@ describe('channel page', () => {
     expect(vm.list.state.status).toBe('idle')
   })
 
+  it('entries without an id (link entries) are each their own row, on every page', async () => {
+    const t = testApp()
+    const link = (title: string) => ({ miTitle: title, linkUrl: 'https://x.example/' + title })
+    t.reply('GET', '/tv_news/get_articles', (req) => page(req.query.page === '1' ? [...arts(1, 8), link('a'), link('b')] : [link('c'), ...arts(8, 2)]))
+    const vm = start(t, PLAIN)
+    await vm.list.start()
+    await vm.list.loadMore()
+    expect(vm.state.dataList.map((a) => a.miId ?? a.miTitle)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 'a', 'b', 'c', 9])
+  })
+
   it('entries of a reply that are not records are left out of the list and the blocks (they broke the rows)', async () => {
     const t = testApp()
     t.reply('GET', '/tv_news/get_articles', page([null, '广告', { miId: 1, miLtitle: '新闻' }, 7]))

@@ -5,9 +5,10 @@
 import { reactive } from 'vue'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
-import { isOk, pageOf, recordsOf } from '@/api/reply'
+import { pageOf, recordsOf } from '@/api/reply'
 import type { ApiResponse } from '@/shell/types'
 import { createPagedList, type PageResult } from '@/components/PagedList/model'
+import { loadStripPage, stripList, stripPage, type StripName } from './strips'
 import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
@@ -40,6 +41,17 @@ function entryId(r: ArticleItem): string {
   return id === undefined || id === null || id === '' ? '' : String(id)
 }
 
+// An entry without an id (a link entry) is its own row, never merged with another.
+const ownKeys = new WeakMap<object, string>()
+let ownCount = 0
+function rowKey(r: ArticleItem): string {
+  const id = entryId(r)
+  if (id) return id
+  let k = ownKeys.get(r)
+  if (!k) ownKeys.set(r, (k = '#' + ++ownCount))
+  return k
+}
+
 export interface ChannelPageState {
   isCurrentPage: boolean
   shown: boolean
@@ -50,11 +62,11 @@ export interface ChannelPageState {
   bannerList: ArticleItem[]
   homeAuto: boolean
   dataSNtuijian: ArticleItem[]
-  tuijianList: ArticleItem[]
-  videoList: ArticleItem[]
+  readonly tuijianList: ArticleItem[]
+  readonly videoList: ArticleItem[]
   tjChird: ChannelItem[]
-  tjztPageNo: number
-  tjspPageNo: number
+  readonly tjztPageNo: number
+  readonly tjspPageNo: number
   /** The carousel, banners, and the recommended channel's strips and icons have not answered yet: their space is kept. */
   waiting: { carousel: boolean; banner: boolean; topics: boolean; videos: boolean; icons: boolean }
 }
@@ -77,8 +89,19 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     pageSize: PAGE_SIZE,
     cacheKey,
     store: app.store,
-    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : onlyNew(answer, pageSize))),
+    key: rowKey,
+    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : withoutHeadlines(answer, pageSize))),
   })
+  const strip = (which: StripName, name: 'videoList' | 'tuijianList', wait: 'videos' | 'topics') =>
+    stripList(app, which, {
+      stored: stored<ArticleItem>(name),
+      onFirstPage: saveBlocks,
+      onAnswered: () => {
+        if (!disposed()) state.waiting[wait] = false
+      },
+    })
+  const strips = { video: strip('video', 'videoList', 'videos'), topic: strip('topic', 'tuijianList', 'topics') }
+
   // A list whose panel is hidden (another tab of the main screen is shown) has no height, so its
   // bottom always looks reached: without this gate each hidden moment would load one more page.
   const list: typeof paged = Object.create(paged, {
@@ -86,22 +109,16 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   })
 
   /**
-   * A later page without the entries already shown: pages are counted from the newest entry, so
-   * an article published meanwhile pushes the last one of a page onto the next. Shown twice it
-   * would also share its row's key.
+   * A later page without the headlines: pages are counted from the newest entry, so an article
+   * published meanwhile pushes the last one of a page onto the next. One already in the list is
+   * merged by its key; a headline pushed down stays above the list alone.
    */
-  function onlyNew(answer: ArticleItem[] | PageResult<ArticleItem>, pageSize: number): PageResult<ArticleItem> {
+  function withoutHeadlines(answer: ArticleItem[] | PageResult<ArticleItem>, pageSize: number): ArticleItem[] | PageResult<ArticleItem> {
+    if (!state.dataSNtuijian.length) return answer
     const rows = Array.isArray(answer) ? answer : answer.rows
     const done = Array.isArray(answer) ? rows.length < pageSize : (answer.done ?? rows.length < pageSize)
-    const seen = new Set(list.state.rows.concat(state.dataSNtuijian).map(entryId))
-    const fresh = rows.filter((r) => {
-      const id = entryId(r)
-      if (id === '') return true
-      if (seen.has(id)) return false
-      seen.add(id)
-      return true
-    })
-    return { rows: fresh, done }
+    const headlines = new Set(state.dataSNtuijian.map(entryId))
+    return { rows: rows.filter((r) => !headlines.has(entryId(r))), done }
   }
 
   const state = reactive({
@@ -119,11 +136,19 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     bannerList: stored<ArticleItem>('bannerList'),
     homeAuto: false,
     dataSNtuijian: kind === 'tuijian' ? app.store.getJSON<ArticleItem[]>(headKey, []) : [],
-    tuijianList: stored<ArticleItem>('tuijianList'),
-    videoList: stored<ArticleItem>('videoList'),
+    get tuijianList() {
+      return strips.topic.state.rows
+    },
+    get videoList() {
+      return strips.video.state.rows
+    },
     tjChird: stored<ChannelItem>('tjChird'),
-    tjztPageNo: 0,
-    tjspPageNo: 0,
+    get tjztPageNo() {
+      return stripPage(strips.topic)
+    },
+    get tjspPageNo() {
+      return stripPage(strips.video)
+    },
     waiting: { carousel: false, banner: false, topics: false, videos: false, icons: false },
   }) as ChannelPageState
 
@@ -134,8 +159,6 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   const scope = screenScope()
-  const stripBusy = { video: false, topic: false }
-  const stripRun = { video: 0, topic: 0 }
   // Each first page of the recommended channel asked; only the newest one fills the headline block.
   let headlineAsk = 0
   const disposed = () => scope.stopped
@@ -225,48 +248,15 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     }
   }
 
-  async function loadStrip(which: 'video' | 'topic', pageNo: number) {
-    // Page 1 always goes (a refresh); later pages wait for the one on its way.
-    if (pageNo !== 1 && stripBusy[which]) return
-    const run = pageNo === 1 ? ++stripRun[which] : stripRun[which]
-    stripBusy[which] = true
-    try {
-      const res =
-        which === 'video'
-          ? await app.api.content.newGetArticles('video_tuijian', { pageNo, pageSize: STRIP_SIZE, noContent: 1 })
-          : await app.api.content.getTopics({ page: pageNo, limit: STRIP_SIZE })
-      if (disposed() || run !== stripRun[which]) return
-      if (pageNo === 1) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
-      // A refusal is a failed page like any other: the strip keeps what it shows.
-      if (!isOk(res)) return
-      const rows = recordsOf<ArticleItem>(res?.page?.list)
-      const listKey = which === 'video' ? 'videoList' : 'tuijianList'
-      const pageKey = which === 'video' ? 'tjspPageNo' : 'tjztPageNo'
-      if (pageNo === 1) {
-        state[listKey] = rows
-        saveBlocks()
-      } else {
-        const seen = new Set(state[listKey].map((r) => String(r.miId ?? r.topicId)))
-        state[listKey] = state[listKey].concat(rows.filter((r) => !seen.has(String(r.miId ?? r.topicId))))
-      }
-      state[pageKey] = rows.length < STRIP_SIZE ? 0 : pageNo
-    } catch {
-      // The strip keeps what it shows.
-      if (pageNo === 1 && run === stripRun[which]) state.waiting[which === 'video' ? 'videos' : 'topics'] = false
-    } finally {
-      if (run === stripRun[which]) stripBusy[which] = false
-    }
-  }
-
-  const loadVideoStrip = (pageNo: number) => loadStrip('video', pageNo)
-  const loadTopicStrip = (pageNo: number) => loadStrip('topic', pageNo)
+  const loadVideoStrip = (pageNo: number) => loadStripPage(strips.video, pageNo)
+  const loadTopicStrip = (pageNo: number) => loadStripPage(strips.topic, pageNo)
 
   /** A strip was scrolled: near its end, the next page of 4 (unless the strip is done or busy). */
   function onStripScroll(which: 'video' | 'topic', pos: { scrollLeft: number; clientWidth: number; scrollWidth: number }) {
     if (pos.scrollWidth - pos.scrollLeft - pos.clientWidth > STRIP_EDGE) return
-    const pageNo = which === 'video' ? state.tjspPageNo : state.tjztPageNo
-    if (pageNo === 0 || stripBusy[which]) return
-    loadStrip(which, pageNo + 1)
+    const pageNo = stripPage(strips[which])
+    if (pageNo === 0 || strips[which].busy) return
+    void loadStripPage(strips[which], pageNo + 1)
   }
 
   /** Called when the Home tab's current position changes (and at creation). */
@@ -304,6 +294,9 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
 
   function dispose() {
     scope.stop()
+    // Replies still on their way change nothing.
+    strips.video.finish()
+    strips.topic.finish()
   }
 
   return {
