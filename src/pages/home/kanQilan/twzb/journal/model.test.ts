@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, TEST_USER, type RecordedRequest, type TestApp } from '@/testing'
 import { buildAddress, parseAddress } from '@/shell/router/address'
-import { journalScreen, retryDelay, shareHrefOf, socketAddress, SHARE_SUMMARY } from './model'
+import { journalScreen, shareHrefOf, SHARE_SUMMARY } from './model'
 import { complaintText, PANE_CAP } from './panes'
 
 const NEWS = '/live/get-newsletter-articles'
@@ -286,16 +286,6 @@ describe('the dropped channel', () => {
     expect(t.sockets.all.length).toBe(count + 1)
   })
 
-  it.each([
-    [0, 1000],
-    [1, 2000],
-    [4, 16000],
-    [5, 30000],
-    [12, 30000],
-  ])('try %i waits %i ms', (n, ms) => {
-    expect(retryDelay(n)).toBe(ms)
-  })
-
   it('stops trying while the screen is hidden and tries at once when it is shown again', async () => {
     const { t, vm } = open()
     await settle(t)
@@ -472,9 +462,6 @@ describe('addresses', () => {
 
   it.each([
     ['a sharer id with address characters', () => new URL(shareHrefOf('https://s.example', '12', 'x&y=1#z')).searchParams.get('time'), 'x&y=1#z'],
-    ['a ticket with "+", "/" and "="', () => new URL(socketAddress('https://s.example', '1', 7, 'a+b/c=')).searchParams.get('ticket'), 'a+b/c='],
-    ['an https service', () => socketAddress('https://s.example', '1', 7, '').slice(0, 6), 'wss://'],
-    ['a bad origin', () => socketAddress('not a url', '1', 7, ''), ''],
   ])('%s', (_n, got, want) => {
     expect(got()).toBe(want)
   })

@@ -1,44 +1,23 @@
 // The image-text live screen: the subject's pictures and title, three panes (report, chat, other
-// subjects), and the live channel that pushes new posts and chat messages. A dropped channel comes
-// back by itself while the screen is shown (1 s, doubling up to 30 s between tries); once it is
-// back both panes load again, so nothing posted during the gap is missed.
+// subjects; ./panes), and the live channel that pushes new posts and chat messages (./liveChannel).
+// Once a dropped channel is back both panes load again, so nothing posted during the gap is missed.
 
 import { reactive } from 'vue'
 import { isOk, recordsOf } from '@/api/reply'
 import { createShareService } from '@/components/shareService'
 import type { AppContext } from '@/context'
-import type { Socket } from '@/platform/ports'
 import { screenScope } from '@/shell/screenScope'
 import type { Query, UserInfo } from '@/shell/types'
 import { plainId } from '../../ids'
 import { subjectsOf, type LiveSubject } from '../listModel'
 import { chatPane, reportPane } from './panes'
+import { liveChannel } from './liveChannel'
 
-export const RETRY_FIRST_MS = 1000
-export const RETRY_MAX_MS = 30000
 export const SORT_LOCK_MS = 1000
 export const SWITCH_OVERLAY_MS = 300
 export const REFRESH_OVERLAY_MS = 800
 export const SHARE_SUMMARY = '更多精彩图文直播 请下载“栖岚快讯”客户端 →'
 export const NOTICE_NO_SUBJECT = '直播不存在'
-
-/** The wait before try number `attempt` (0 first) to reconnect. */
-export function retryDelay(attempt: number): number {
-  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, attempt))
-}
-
-/** The live channel's address on the service's host; the ticket vouches for the user named. */
-export function socketAddress(origin: string, byId: string, uid: string | number, ticket: string): string {
-  let u: URL
-  try {
-    u = new URL(origin)
-  } catch {
-    return ''
-  }
-  const scheme = u.protocol === 'https:' ? 'wss' : 'ws'
-  const path = `/mi4WebAppsocket/100/${encodeURIComponent(byId)}/${encodeURIComponent(String(uid))}`
-  return `${scheme}://${u.host}${path}${ticket ? '?ticket=' + encodeURIComponent(ticket) : ''}`
-}
 
 export function shareHrefOf(base: string, byId: string, uid: unknown): string {
   const who = typeof uid === 'string' || typeof uid === 'number' ? String(uid) : ''
@@ -95,14 +74,6 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   })
   const origin = app.config.serviceOrigin || appOrigin
 
-  let socket: Socket | null = null
-  /** Every connect and close has its number: a ticket that answers for an older one is dropped. */
-  let gen = 0
-  let attempt = 0
-  let retryTimer: ReturnType<typeof setTimeout> | undefined
-  let shown = false
-  /** The channel dropped: once it is back, the panes load again. */
-  let gap = false
   let channelRun = 0
   let overlays = 0
 
@@ -115,108 +86,16 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     }, ms)
   }
 
-  function cancelRetry() {
-    scope.clear(retryTimer)
-    retryTimer = undefined
-    state.reconnecting = false
-  }
-
-  /** Forgets the connection first, so its own close event is not taken for a drop. */
-  function closeSocket() {
-    gen++
-    const old = socket
-    socket = null
-    if (old) {
-      try {
-        old.close(1000)
-      } catch {
-        // already gone
-      }
-    }
-  }
-
-  function scheduleRetry() {
-    if (!shown || scope.stopped || retryTimer !== undefined) return
-    state.reconnecting = true
-    retryTimer = scope.later(() => {
-      retryTimer = undefined
-      connect()
-    }, retryDelay(attempt++))
-  }
-
-  function dropped() {
-    if (scope.stopped) return
-    state.isDisconnected = true
-    gap = true
-    scheduleRetry()
-  }
-
-  function reloadPanes() {
-    play.reload()
-    chat.reload()
-  }
-
-  function openSocket(url: string) {
-    let sock: Socket | null = null
-    try {
-      sock = url ? app.sockets.connect(url) : null
-    } catch {
-      sock = null
-    }
-    if (!sock || typeof sock.onMessage !== 'function') {
-      dropped()
-      return
-    }
-    const mine = sock
-    socket = mine
-    mine.onOpen(() => {
-      if (socket !== mine) return
-      attempt = 0
-      state.isDisconnected = false
-      state.reconnecting = false
-      if (gap) {
-        gap = false
-        reloadPanes()
-      }
-    })
-    mine.onMessage((frame) => {
-      if (socket !== mine) return
+  const channel = liveChannel(app, scope, state, origin, {
+    onFrame(frame) {
       chat.onSendwebSocket(frame)
       play.onSendwebSocket(frame)
-    })
-    const lost = () => {
-      if (socket !== mine) return
-      socket = null
-      dropped()
-    }
-    mine.onClose(lost)
-    mine.onError(lost)
-  }
-
-  function connect() {
-    closeSocket()
-    if (scope.stopped || !state.byId) return
-    state.reconnecting = state.isDisconnected
-    const mine = gen
-    const byId = state.byId
-    if (!app.session.loggedIn) {
-      openSocket(socketAddress(origin, byId, 0, ''))
-      return
-    }
-    app.api.live.socketTicket({ liveSubjectId: byId }).then(
-      (res) => {
-        if (mine !== gen || scope.stopped) return
-        const ticket = isOk(res) && typeof res.ticket === 'string' ? res.ticket : ''
-        // Without a ticket (the session was refused) the reader still watches, as nobody.
-        const uid = ticket ? (res.uid ?? app.session.user().uid ?? 0) : 0
-        openSocket(socketAddress(origin, byId, uid as string | number, ticket))
-      },
-      () => {
-        if (mine !== gen || scope.stopped) return
-        dropped()
-      },
-    )
-  }
+    },
+    onBack() {
+      play.reload()
+      chat.reload()
+    },
+  })
 
   function loadSubject(): Promise<void> {
     const byId = state.byId
@@ -250,18 +129,7 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     )
   }
 
-  // The network is back: no need to wait out the pause before the next try.
-  scope.onStop(
-    app.network.onChange((online) => {
-      if (!online || !shown || !state.isDisconnected || socket) return
-      cancelRetry()
-      attempt = 0
-      connect()
-    }),
-  )
-
   scope.onStop(() => {
-    closeSocket()
     if (overlays) app.ui.hideLoading()
     overlays = 0
   })
@@ -280,37 +148,28 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
       }
       loadSubject()
       loadChannels()
-      connect()
+      channel.connect()
       play.show(state.byId, state.rankType)
       chat.show(state.byId)
     },
     onShow() {
-      shown = true
       state.userInfo = app.session.user()
-      // Back from another screen or from the background with the channel down: try now.
-      if (state.isDisconnected && !socket) {
-        cancelRetry()
-        attempt = 0
-        connect()
-      }
+      channel.show()
     },
     onHide() {
-      shown = false
-      cancelRetry()
+      channel.hide()
     },
     onUnload() {
-      shown = false
+      channel.hide()
       scope.stop()
     },
     /** The "刷新" action of the dropped channel's box. */
     refresh() {
       overlay('连接中...', REFRESH_OVERLAY_MS)
-      closeSocket()
-      cancelRetry()
-      attempt = 0
-      state.isDisconnected = false
+      // What was posted while the channel was down still loads once it is back.
+      channel.reset({ keepGap: true })
       loadSubject()
-      connect()
+      channel.connect()
     },
     setActive(n: TabIndex) {
       if (state.isDisconnected) return
@@ -332,17 +191,13 @@ export function journalScreen(app: AppContext, query: Query = {}, appOrigin = ''
       const id = plainId(s?.liveSubjectId)
       if (!id || id === state.byId) return
       overlay('切换中...', SWITCH_OVERLAY_MS)
-      closeSocket()
-      cancelRetry()
-      attempt = 0
-      gap = false
-      state.isDisconnected = false
+      channel.reset({ keepGap: false })
       state.byId = id
       state.title = ''
       state.Imgs = []
       state.isCloseDiscuss = Number(s.isCloseDiscuss) === 2 ? 2 : 1
       loadSubject()
-      connect()
+      channel.connect()
       state.activeIdx = 1
       play.show(id, state.rankType)
       chat.show(id)
