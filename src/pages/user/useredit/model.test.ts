@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_USER, testApp, type TestApp, type TestAppOptions } from '@/testing'
 import type { UserInfo } from '@/shell/types'
-import { dataUrlToBlob, nickProblem, phoneRow, PROFILE_FIELDS, sexText, usereditScreen, type AvatarDrawer } from './model'
+import { nickProblem, phoneRow, PROFILE_FIELDS, sexText, usereditScreen } from './model'
+import { dataUrlToBlob, type AvatarDrawer } from './avatar'
 
 const SERVICE_USER: UserInfo = {
   ...TEST_USER,

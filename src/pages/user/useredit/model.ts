@@ -1,48 +1,30 @@
 // The profile: the user's record in a read-only look and an edit look, a new avatar through the
-// picker and the cropping step (its result arrives under `toAvatar`), binding a number when none
-// is bound, saving, and logging out.
+// picker and the cropping step (./avatar), binding a number when none is bound (./bind), saving,
+// and logging out.
 
 import { reactive, toRef } from 'vue'
 import { isOk, refusalNotice } from '@/api/reply'
 import type { AppContext } from '@/context'
-import { isPhone, maskPhone } from '@/components/phoneRule'
+import { maskPhone } from '@/components/phoneRule'
 import { screenScope } from '@/shell/screenScope'
-import { uploadPicture } from '@/shell/upload'
-import type { ApiResponse, Query, UserInfo } from '@/shell/types'
+import type { Query, UserInfo } from '@/shell/types'
 import type { SessionReply } from '@/api'
 import { smsCode } from '@/components/account/smsCode'
+import { avatarPart, type AvatarDrawer, type AvatarState } from './avatar'
+import { bindPart } from './bind'
 import { HOME_PATH } from '@/shell/router'
 
 export const NICK_MAX = 15
 export const TEXT_MAX = 100
-export const AVATAR_SIZE = 200
-export const NOTICE_AVATAR_FAILED = '头像上传失败，请重新选择'
 
 /** What the profile may change; the number goes only with the SMS code that proves it. */
 export const PROFILE_FIELDS = ['nick', 'usex', 'location', 'uemail', 'smIntro', 'headimgurl'] as const
-
-export type AvatarState = 'idle' | 'uploading' | 'failed'
-
-/** Draws the cropped picture at 200 × 200 and answers it as a file (the view gives a canvas one). */
-export type AvatarDrawer = (dataUrl: string, size: number) => Promise<Blob>
 
 export interface UsereditOptions {
   drawAvatar?: AvatarDrawer
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
-/** A data address decoded to a file, without drawing (the picture is already the cropped one). */
-export function dataUrlToBlob(dataUrl: string): Blob {
-  const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl)
-  if (!m) throw new Error('not a data address')
-  const type = m[1] || 'application/octet-stream'
-  if (!m[2]) return new Blob([decodeURIComponent(m[3])], { type })
-  const bin = atob(m[3])
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new Blob([bytes], { type })
-}
 
 /** The service's record with the shown fields never missing. */
 export function normaliseUser(u: UserInfo | null | undefined): UserInfo {
@@ -85,7 +67,6 @@ export function profilePayload(u: UserInfo): Record<string, unknown> {
 export function usereditScreen(app: AppContext, _query: Query = {}, opts: UsereditOptions = {}) {
   const scope = screenScope()
   const code = smsCode(app, scope, { gone: () => scope.stopped })
-  const drawAvatar: AvatarDrawer = opts.drawAvatar ?? ((dataUrl) => Promise.resolve(dataUrlToBlob(dataUrl)))
   const stored = app.session.user()
   const state = reactive({
     userInfo: normaliseUser(Object.keys(stored).length ? stored : { usex: '' }) as UserInfo,
@@ -101,11 +82,10 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
     cropSrc: '',
     saving: false,
   })
-  /** The number bound in this edit and the code that proves it, sent with the save. */
-  let bound: { umobileNo: string; smsCode: string } | null = null
-  let upload: Promise<void> | null = null
   // Bumped by a reload or a cancel: an upload or a reply of before changes nothing.
   let generation = 0
+  const avatar = avatarPart(app, { state, scope, generation: () => generation }, opts.drawAvatar)
+  const bind = bindPart(app, { state, scope, code })
 
   async function getUserInfo(): Promise<void> {
     const gen = ++generation
@@ -132,132 +112,9 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
     state.isEdit = false
     state.showPhoneIpt = false
     state.avatar = 'idle'
-    bound = null
-    upload = null
+    bind.forget()
+    avatar.forget()
     void getUserInfo()
-  }
-
-  // ---- avatar -------------------------------------------------------------------------------------
-
-  /** The avatar row: in the edit look, a picture from the phone, then the cropping step. */
-  async function chooseAvatar(): Promise<void> {
-    if (!state.isEdit || state.avatar === 'uploading') return
-    let picked
-    try {
-      picked = await app.phone.pickPictures({ count: 1, source: 'both' })
-    } catch {
-      return
-    }
-    if (scope.stopped || !picked.length || !state.isEdit) return
-    state.cropSrc = picked[0].previewUrl
-  }
-
-  /** The cropping step's result, handed over as a cropper on the phone would hand it. */
-  function cropDone(dataUrl: string): void {
-    state.cropSrc = ''
-    app.store.set('toAvatar', JSON.stringify({ dataUrl }))
-    takeAvatar()
-  }
-
-  function cropCancel(): void {
-    state.cropSrc = ''
-  }
-
-  /** Takes a cropped picture left under `toAvatar`: shows it at once and uploads it. */
-  function takeAvatar(): void {
-    const raw = app.store.get('toAvatar')
-    if (raw === '' || raw === null || raw === undefined) return
-    app.store.set('toAvatar', '')
-    let dataUrl = ''
-    try {
-      const rec = typeof raw === 'string' ? JSON.parse(raw) : raw
-      dataUrl = typeof rec?.dataUrl === 'string' ? rec.dataUrl : ''
-    } catch {
-      dataUrl = ''
-    }
-    if (!dataUrl.startsWith('data:image/') || !state.isEdit) return
-    const before = text(state.userInfo.headimgurl)
-    const gen = generation
-    state.userInfo.headimgurl = dataUrl
-    state.avatar = 'uploading'
-    const run = (async () => {
-      let ok = false
-      let url = ''
-      let msg = NOTICE_AVATAR_FAILED
-      try {
-        const file = await drawAvatar(dataUrl, AVATAR_SIZE)
-        const res = await uploadPicture(app, file, 'avatar.jpg')
-        if (res.ok) {
-          ok = true
-          url = res.url
-        } else if (res.msg) msg = res.msg === '上传失败' ? NOTICE_AVATAR_FAILED : res.msg
-      } catch {
-        ok = false
-      }
-      if (gen !== generation || scope.stopped) return
-      if (ok) {
-        state.userInfo.headimgurl = url
-        state.avatar = 'idle'
-      } else {
-        // The picture never reached the service: the old one stays, and the reader is told.
-        state.userInfo.headimgurl = before
-        state.avatar = 'failed'
-        app.display.Toast(msg)
-      }
-    })()
-    upload = run
-    void run.finally(() => {
-      if (upload === run) upload = null
-    })
-  }
-
-  // ---- binding a number ------------------------------------------------------------------------------
-
-  function openBind(): void {
-    if (!state.isEdit || text(state.userInfo.umobileNo)) return
-    state.showPhoneIpt = true
-  }
-
-  function closeBind(): void {
-    state.showPhoneIpt = false
-  }
-
-  /** "发送": only a number without an account can be bound here. */
-  async function SendCode(): Promise<void> {
-    const umobileNo = state.bindArray.umobileNo.trim()
-    if (!isPhone(umobileNo)) return app.display.Toast('请输入正确的手机号')
-    if (!code.state.shown || code.state.sending) return
-    app.ui.showLoading('手机号校验中...')
-    let res: ApiResponse
-    try {
-      res = await app.api.account.APIcheckMobileExsit({ umobileNo })
-    } catch {
-      app.ui.hideLoading()
-      return
-    }
-    app.ui.hideLoading()
-    if (scope.stopped) return
-    if (!isOk(res)) return refusalNotice(app.display.Toast, res, '该手机号已被其他账号绑定')
-    await code.send(umobileNo)
-  }
-
-  /** " 立即绑定 ": the code is checked now; the number is saved with the record by "确认修改". */
-  async function userFoget(): Promise<void> {
-    const umobileNo = state.bindArray.umobileNo.trim()
-    const smsCodeText = state.bindArray.umobileCode.trim()
-    if (!isPhone(umobileNo)) return app.display.Toast('请输入正确的手机号')
-    if (!smsCodeText) return app.display.Toast('请输入验证码')
-    let res: ApiResponse
-    try {
-      res = await app.api.account.APIcheckSmsCode({ umobileNo, smsCode: smsCodeText })
-    } catch {
-      return
-    }
-    if (scope.stopped) return
-    if (!isOk(res)) return refusalNotice(app.display.Toast, res, '验证码错误')
-    bound = { umobileNo, smsCode: smsCodeText }
-    state.userInfo.umobileNo = umobileNo
-    state.showPhoneIpt = false
   }
 
   // ---- saving ------------------------------------------------------------------------------------------
@@ -271,12 +128,13 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
     app.ui.showLoading('保存中')
     try {
       // A picture still on its way is waited for; one that failed stops the save (its notice shows).
-      const waited = upload
+      const waited = avatar.pending()
       if (waited) await waited
       if (scope.stopped) return
       if (waited && state.avatar === 'failed') return
       const data = profilePayload(state.userInfo)
-      if (bound && bound.umobileNo === text(state.userInfo.umobileNo)) Object.assign(data, bound)
+      const bound = bind.bound()
+      if (bound) Object.assign(data, bound)
       let res: SessionReply
       try {
         res = await app.api.account.updateUserInfo(data)
@@ -293,7 +151,7 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
         const token = app.session.token
         app.store.setJSON('userinfo', { ...app.session.user(), ...state.userInfo, ...(replyUser ?? {}), token })
       }
-      bound = null
+      bind.forget()
       app.display.Toast('保存成功')
       app.router.back(1)
     } finally {
@@ -319,7 +177,7 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
       void getUserInfo()
     },
     onShow() {
-      takeAvatar()
+      avatar.takeAvatar()
     },
     onHide() {},
     onUnload() {
@@ -328,14 +186,14 @@ export function usereditScreen(app: AppContext, _query: Query = {}, opts: Usered
     },
     getUserInfo,
     setisEdit,
-    chooseAvatar,
-    cropDone,
-    cropCancel,
-    takeAvatar,
-    openBind,
-    closeBind,
-    SendCode,
-    userFoget,
+    chooseAvatar: avatar.chooseAvatar,
+    cropDone: avatar.cropDone,
+    cropCancel: avatar.cropCancel,
+    takeAvatar: avatar.takeAvatar,
+    openBind: bind.openBind,
+    closeBind: bind.closeBind,
+    SendCode: bind.SendCode,
+    userFoget: bind.userFoget,
     userEdit,
     logout,
     setSex(usex: 1 | 2) {
