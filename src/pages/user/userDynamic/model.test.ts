@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '@/testing'
 import { userInfoDynamicScreen } from '../userInfoDynamic/model'
-import { complaintText, maskUserName, userDynamicScreen } from './model'
+import { userDynamicScreen } from './model'
+import { complaintText, maskUserName } from './post'
 
 type Row = Record<string, unknown>
 

@@ -1,111 +1,23 @@
-// The post detail: one square post with its pictures, likes and comments; liking, commenting,
-// reporting and, where the service allows this viewer, deleting the post and its comments.
+// The post detail: one square post with its pictures, likes and comments (./comments); liking,
+// reporting and, where the service allows this viewer, deleting the post.
 
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { failureText, isOk, refusalNotice } from '@/api/reply'
-import { createPagedList, type PagedList } from '@/components/PagedList/model'
+import type { PagedList } from '@/components/PagedList/model'
 import type { AppContext } from '@/context'
-import { PAGE_SIZE, heldPager, pictureList, text } from '@/components/ownLists/rows'
+import { pictureList, text } from '@/components/ownLists/rows'
+import { commentsPart } from './comments'
+import { N, complaintText, maskUserName, postInfo, type PostComment, type PostInfo } from './post'
 import { screenScope } from '@/shell/screenScope'
 import type { Query, UserInfo } from '@/shell/types'
 
 export const COMPLAINT_PATH = '/pages/home/user/baoliao/add'
 export const LIKE_LOCK_MS = 1000
 
-export const N = {
-  liked: '点赞成功',
-  unliked: '取消点赞',
-  loginFirst: '请先登录',
-  empty: '请输入回复内容',
-  sent: '评论成功，等待审核通过后显示',
-  sendFailed: '评论失败，请稍后重试',
-  refreshed: '刷新成功',
-  deleted: '删除成功',
-  askComment: '确认删除该评论？',
-  askPost: '确认删除该条动态？',
-  failed: '操作失败，请稍后重试',
-  anonymous: '匿名用户',
-} as const
-
-export interface PostInfo {
-  id: number | string
-  pubAuthor: string
-  authorAvastar: string
-  content: string
-  attachJson: string
-  createTime: string
-  createBy: string
-  approveCnt: number
-  likeStaus: string
-  /** The service's word on whether this viewer may delete the post. */
-  canDelete: boolean
-  [k: string]: unknown
-}
-
-export interface PostComment {
-  id: number | string
-  discussName: string
-  discussAvastar: string
-  discussContent: string
-  createTime: string
-  approveCnt: number
-  disapproveCnt: number
-  /** The service's word on whether this viewer may delete the comment. */
-  canDelete: boolean
-  [k: string]: unknown
-}
-
-/** A commenter's name as shown: long names keep their first and last three characters. */
-export function maskUserName(name: unknown): string {
-  const s = typeof name === 'string' ? name : ''
-  if (!s || s === N.anonymous) return N.anonymous
-  const chars = [...s]
-  if (chars.length <= 10) return s
-  return chars.slice(0, 3).join('') + '****' + chars.slice(-3).join('')
-}
-
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-function postInfo(raw: Record<string, unknown>): PostInfo {
-  return {
-    ...raw,
-    id: raw.id as number | string,
-    pubAuthor: text(raw.pubAuthor),
-    authorAvastar: text(raw.authorAvastar),
-    content: text(raw.content),
-    attachJson: text(raw.attachJson),
-    createTime: text(raw.createTime),
-    createBy: text(raw.createBy),
-    approveCnt: count(raw.approveCnt),
-    likeStaus: text(raw.likeStaus),
-    canDelete: raw.canDelete === true,
-  }
-}
-
-function postComment(raw: Record<string, unknown>): PostComment {
-  return {
-    ...raw,
-    id: raw.id as number | string,
-    discussName: text(raw.discussName),
-    discussAvastar: text(raw.discussAvastar),
-    discussContent: text(raw.discussContent),
-    createTime: text(raw.createTime),
-    approveCnt: count(raw.approveCnt),
-    disapproveCnt: count(raw.disapproveCnt),
-    canDelete: raw.canDelete === true,
-  }
-}
-
-/** The complaint text the tip form starts with. */
-export function complaintText(post: Pick<PostInfo, 'pubAuthor' | 'id' | 'createTime'>): string {
-  return `投诉用户【${post.pubAuthor}】，在“随手拍”（id：${text(post.id)}）里发布的内容。 发布时间：${post.createTime}`
-}
-
 export function userDynamicScreen(app: AppContext, query: Query = {}) {
   const scope = screenScope()
+  const talk = commentsPart(app, scope, { id: () => state.optId, user: () => state.userinfo })
+  const comments = talk.list
   const state = reactive({
     optId: text(query.id),
     idx: text(query.idx),
@@ -116,25 +28,8 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
     imgList: [] as string[],
     likeStaus: false,
     mineLoading: false,
-    commentsNum: 0,
-    showIpt: false,
-    InputText: '',
-    sending: false,
     deleting: false,
-    deletingComments: [] as string[],
-  })
-
-  const comments: PagedList<PostComment> = createPagedList<PostComment>({
-    pageSize: PAGE_SIZE,
-    key: (c) => text(c.id),
-    load: heldPager<PostComment>({
-      held: () => comments.state.rows,
-      fetch: (page, limit) => app.api.community.getDiscussList({ page, limit, selfmediaId: state.optId }),
-      row: postComment,
-      onTotal: (n) => {
-        state.commentsNum = n
-      },
-    }),
+    ...toRefs(talk.state),
   })
 
   let postRun = 0
@@ -230,74 +125,6 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
     }
   }
 
-  function footPrompt(): string {
-    return state.userinfo.umobileNo ? '我也来说两句~' : '登录后可评论'
-  }
-
-  function toLink() {
-    if (!app.session.loggedIn) {
-      app.display.Toast(N.loginFirst)
-      return
-    }
-    state.showIpt = true
-  }
-
-  function closeInput() {
-    // A comment on its way keeps its box: a failure must find the text still there.
-    if (state.sending) return
-    state.showIpt = false
-    state.InputText = ''
-  }
-
-  async function submitBtn(): Promise<void> {
-    if (state.sending) return
-    const content = state.InputText.trim()
-    if (!content) {
-      app.display.Toast(N.empty)
-      return
-    }
-    state.sending = true
-    try {
-      const res = await app.api.community.Selfmedia({ discussContent: content, selfmediaId: state.optId })
-      if (!isOk(res)) {
-        refusalNotice(app.display.Toast, res, N.sendFailed)
-        return
-      }
-      app.display.Toast(N.sent)
-      state.sending = false
-      closeInput()
-      app.appState.setScore('点赞随手拍积分')
-    } catch {
-      // the request client has told what went wrong; the box keeps the text
-    } finally {
-      state.sending = false
-    }
-  }
-
-  async function deleteComment(c: PostComment): Promise<void> {
-    const key = text(c.id)
-    if (state.deletingComments.includes(key)) return
-    if (!(await app.ui.confirm(N.askComment, { title: '提示' }))) return
-    state.deletingComments.push(key)
-    try {
-      const res = await app.api.community.deleteDicuss(c.id)
-      if (scope.stopped) return
-      if (!isOk(res)) {
-        refusalNotice(app.display.Toast, res, N.failed)
-        return
-      }
-      const rows = comments.state.rows
-      const i = rows.findIndex((r) => text(r.id) === key)
-      if (i >= 0) rows.splice(i, 1)
-      state.commentsNum = Math.max(0, state.commentsNum - 1)
-      app.display.Toast(N.deleted)
-    } catch {
-      // the request client has told what went wrong; the comment stays
-    } finally {
-      state.deletingComments = state.deletingComments.filter((k) => k !== key)
-    }
-  }
-
   async function deletePost(): Promise<void> {
     if (state.deleting) return
     if (!(await app.ui.confirm(N.askPost, { title: '提示' }))) return
@@ -344,11 +171,11 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
     showDelete,
     preview,
     onMine,
-    footPrompt,
-    toLink,
-    closeInput,
-    submitBtn,
-    deleteComment,
+    footPrompt: talk.footPrompt,
+    toLink: talk.toLink,
+    closeInput: talk.closeInput,
+    submitBtn: talk.submitBtn,
+    deleteComment: talk.deleteComment,
     deletePost,
     report,
     maskUserName,
