@@ -1,39 +1,21 @@
-// The customer-service chat: the whole conversation, polled every 5 s while the screen is shown,
-// and text or picture messages sent from here. A message sent from here stays on screen, marked
-// while on its way or when it failed, until the service's own copy of it is listed.
+// The customer-service chat: the whole conversation, polled every 5 s while the screen is shown
+// (./conversation), and text or picture messages sent from here (./sending). A message sent from
+// here stays on screen, marked while on its way or when it failed, until the service's own copy of
+// it is listed.
 
 import { reactive } from 'vue'
-import { isOk, recordsOf, refusalNotice } from '@/api/reply'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
 import type { AppContext } from '@/context'
 import { screenScope } from '@/shell/screenScope'
-import { uploadPicture, NOTICE_UPLOAD_FAILED } from '@/shell/upload'
 import type { Query, UserInfo } from '@/shell/types'
-import { messageBody, pictureParagraph, type MessageBody, type ServiceChatMessage } from './chat'
+import { messageBody, type MessageBody, type ServiceChatMessage } from './chat'
+import { conversation } from './conversation'
+import { sending } from './sending'
 
-export const POLL_MS = 5000
-export const SCROLL_DELAY_MS = 300
-export const NOTICE_REPLY_FAILED = '回复失败，请稍后重试'
-export const NOTICE_SEND_FAILED = '发送失败，请稍后重试'
+export { POLL_MS, SCROLL_DELAY_MS } from './conversation'
+export { NOTICE_REPLY_FAILED, NOTICE_SEND_FAILED } from './sending'
 export const SERVICE_NAME = '栖岚快讯'
-
-interface ChatRecord {
-  id?: number | string
-  updateTime?: string
-  logData?: string
-  logTitle?: string
-  createBy?: number | string
-}
-
-/** A message sent from here, until the service lists it. */
-interface Local {
-  msg: ServiceChatMessage
-  /** The newest service message when it was added: its copy can only come after that one. */
-  after: string | null
-  /** The newest poll asked before the service took it (null while not taken). */
-  takenAtPoll: number | null
-}
 
 export interface KefuState {
   sxListData: ServiceChatMessage[]
@@ -76,198 +58,10 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
     failed: false,
   })
 
-  const toast = (text: string) => app.display.Toast(text)
   const checkUrl = (raw: string) => safeHttpUrl(raw, contentOrigin(app))
-
-  let locals: Local[] = []
-  let localSeq = 0
-  /** Id of the newest service message the list was built from. */
-  let serviceNewest: string | null = null
-  let pollSeq = 0
-  let inflight: Promise<void> | null = null
-  let pollTimer: ReturnType<typeof setTimeout> | undefined
-
-  const isMine = (createBy: unknown) => {
-    const uid = state.userinfo.uid
-    return uid !== undefined && uid !== null && uid !== '' && String(createBy) === String(uid)
-  }
-
-  function toMessage(r: ChatRecord): ServiceChatMessage {
-    return {
-      id: r.id ?? '',
-      time: typeof r.updateTime === 'string' ? r.updateTime : '',
-      content: typeof r.logData === 'string' ? r.logData : '',
-      logTitle: typeof r.logTitle === 'string' ? r.logTitle : '',
-      from: isMine(r.createBy) ? 'me' : 'other',
-    }
-  }
-
-  function keepInView(id: number | string, delay = 0): void {
-    if (delay) scope.later(() => (state.lastMessageId = 'mes' + id), delay)
-    else state.lastMessageId = 'mes' + id
-  }
-
-  /** The service's list, then what was sent from here and is not in it yet. */
-  function rebuild(records: ChatRecord[], seq: number): void {
-    const used = new Set<number>()
-    const ids = records.map((r) => String(r.id))
-    const kept: Local[] = []
-    for (const l of locals) {
-      const from = l.after === null ? 0 : ids.indexOf(l.after) + 1
-      const k = records.findIndex((r, i) => i >= from && !used.has(i) && isMine(r.createBy) && r.logData === l.msg.content)
-      if (k >= 0) {
-        used.add(k)
-        continue
-      }
-      // Taken before this poll was asked, yet not listed as sent: the service keeps it in another form.
-      if (l.takenAtPoll !== null && seq > l.takenAtPoll) continue
-      kept.push(l)
-    }
-    locals = kept
-    state.sxListData = records.map(toMessage).concat(kept.map((l) => l.msg))
-    serviceNewest = ids[ids.length - 1]
-    const last = state.sxListData[state.sxListData.length - 1]
-    if (last) keepInView(last.id, SCROLL_DELAY_MS)
-  }
-
-  /** `loadSxList`: the whole conversation; the list is rebuilt only when its newest message changed. */
-  function loadSxList(): Promise<void> {
-    if (inflight) return inflight
-    const seq = ++pollSeq
-    const p = app.api.community.sxList({ pageNo: 1, pageSize: 10000, column: 'create_time', order: 'asc' }).then(
-      (res) => {
-        inflight = null
-        if (scope.stopped) return
-        state.loaded = true
-        state.failed = !isOk(res)
-        if (state.failed) return
-        const records = recordsOf<ChatRecord>((res?.result as { records?: unknown } | undefined)?.records)
-        if (!records.length) return
-        if (String(records[records.length - 1].id) === serviceNewest) return
-        rebuild(records, seq)
-      },
-      () => {
-        inflight = null
-        if (scope.stopped) return
-        state.loaded = true
-        state.failed = true
-      },
-    )
-    inflight = p
-    return p
-  }
-
-  function startPolling(): void {
-    stopPolling()
-    pollTimer = scope.every(() => void loadSxList(), POLL_MS)
-    state.polling = pollTimer !== undefined
-  }
-
-  function stopPolling(): void {
-    scope.clear(pollTimer)
-    pollTimer = undefined
-    state.polling = false
-  }
-
-  function addLocal(content: string): Local {
-    const msg = reactive<ServiceChatMessage>({ id: -++localSeq, time: new Date().toISOString(), content, from: 'me', logTitle: '', status: 'sending' })
-    const l: Local = { msg, after: serviceNewest, takenAtPoll: null }
-    locals.push(l)
-    state.sxListData.push(msg)
-    keepInView(msg.id)
-    return l
-  }
-
-  function removeLocal(l: Local): void {
-    locals = locals.filter((x) => x !== l)
-    const i = state.sxListData.findIndex((m) => m.id === l.msg.id)
-    if (i >= 0) state.sxListData.splice(i, 1)
-  }
-
-  /** Sends a message added here; `onFail` decides what the reader keeps when it does not go. */
-  function deliver(l: Local, onFail: (notice: (fallback: string) => void) => void): void {
-    l.msg.status = 'sending'
-    app.api.community.hfsx({ message: l.msg.content }).then(
-      (res) => {
-        if (scope.stopped) return
-        if (!isOk(res)) {
-          onFail((fallback) => refusalNotice(toast, res, fallback))
-          return
-        }
-        l.msg.status = 'sent'
-        l.takenAtPoll = pollSeq
-        keepInView(l.msg.id)
-      },
-      () => {
-        if (scope.stopped) return
-        onFail((fallback) => toast(fallback))
-      },
-    )
-  }
-
-  /** A text that did not go back into an empty input; with something typed since, it stays marked for a retry. */
-  function textFailed(l: Local, tell: (fallback: string) => void): void {
-    tell(NOTICE_REPLY_FAILED)
-    if (!state.replyText.trim()) {
-      removeLocal(l)
-      state.replyText = l.msg.content
-    } else {
-      l.msg.status = 'failed'
-    }
-  }
-
-  function sendReply(): void {
-    const text = state.replyText.trim()
-    if (!text) return
-    const l = addLocal(text)
-    state.replyText = ''
-    deliver(l, (tell) => textFailed(l, tell))
-  }
-
-  async function sendPicture(): Promise<void> {
-    let picked
-    try {
-      picked = await app.phone.pickPictures({ count: 1, source: 'both' })
-    } catch {
-      return
-    }
-    const pic = picked?.[0]
-    if (!pic || scope.stopped) return
-    app.ui.showLoading('上传中...')
-    let up
-    try {
-      up = await uploadPicture({ http: app.http, store: app.store, config: app.config }, pic.blob, pic.name)
-    } finally {
-      app.ui.hideLoading()
-    }
-    if (scope.stopped) return
-    if (!up.ok) {
-      toast(up.msg)
-      return
-    }
-    // Only an http(s) address of the upload becomes a picture; it is escaped into the paragraph.
-    const src = checkUrl(up.url)
-    if (!src) {
-      toast(NOTICE_UPLOAD_FAILED)
-      return
-    }
-    const l = addLocal(pictureParagraph(src))
-    deliver(l, (tell) => {
-      tell(NOTICE_SEND_FAILED)
-      l.msg.status = 'failed'
-    })
-  }
-
-  function retry(msg: ServiceChatMessage): void {
-    const l = locals.find((x) => x.msg.id === msg.id)
-    if (!l || l.msg.status !== 'failed') return
-    const picture = messageBody(l.msg.content, checkUrl).kind === 'picture'
-    // A retried message that fails again stays where it is, marked.
-    deliver(l, (tell) => {
-      tell(picture ? NOTICE_SEND_FAILED : NOTICE_REPLY_FAILED)
-      l.msg.status = 'failed'
-    })
-  }
+  const talk = conversation(app, scope, state)
+  const { loadSxList, startPolling, stopPolling } = talk
+  const { sendReply, sendPicture, retry } = sending(app, scope, state, talk, checkUrl)
 
   return {
     state,
