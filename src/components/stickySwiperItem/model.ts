@@ -1,39 +1,27 @@
 // One channel page of the Home tab's pager. It loads nothing until it first becomes current;
 // then its channel record decides what it asks for (articles, the recommended blocks, topics,
-// videos, a tab layout's block) and how the body is drawn.
+// videos, a tab layout's block; ./feed) and how the body is drawn. The recommended channel's
+// strips are ./strips.
 
 import { reactive } from 'vue'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
-import { pageOf, recordsOf } from '@/api/reply'
-import type { ApiResponse } from '@/shell/types'
 import { createPagedList, type PageResult } from '@/components/PagedList/model'
-import { loadStripPage, stripList, stripPage, type StripName } from './strips'
 import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels/types'
-import { loadSubChannels } from '@/components/channels/source'
 import { HEADLINE_COUNT, STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, bodyKind, loadKind, type BodyKind, type LoadKind } from '@/components/channels/kinds'
 
-const PAGE_SIZE = 10
+import { loadStripPage, stripList, stripPage, type StripName } from './strips'
+import { PAGE_SIZE, feedPages } from './feed'
+import { blockLoads } from './blocks'
+
 const STRIP_EDGE = 100
 const STRIPS_DELAY = 100
 
 export { SUB_CHANNEL_PARENT, VIDEO_CHANNEL, STRIP_SIZE, HEADLINE_COUNT, loadKind, bodyKind, type LoadKind, type BodyKind }
-
-/** The display height of a video entry in the two-column waterfall; none without a usable size. */
-export function videoHeight(windowWidth: number, item: Pick<ArticleItem, 'videoWidth' | 'videoHeight'>): number | undefined {
-  const w = Number(item.videoWidth)
-  const h = Number(item.videoHeight)
-  if (!(h > 0) || !(w > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return undefined
-  return Math.floor(((windowWidth - 26) / 2 / w) * h)
-}
-
-/** The rows of a paged reply, or a failure (the reply itself, so its `msg` is shown). */
-function pageRows(res: ApiResponse, emptyWhenMissing: boolean): ArticleItem[] {
-  return pageOf<ArticleItem>(res, 1, PAGE_SIZE, { missingIsEmpty: emptyWhenMissing }).rows
-}
+export { videoHeight } from './feed'
 
 /** An entry's id in its list (articles by `miId`, topics by `topicId`); "" when it has none. */
 function entryId(r: ArticleItem): string {
@@ -90,7 +78,10 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
     cacheKey,
     store: app.store,
     key: rowKey,
-    load: (pageNo, pageSize, isRefresh) => loadPage(pageNo, pageSize, isRefresh).then((answer) => (pageNo === 1 ? answer : withoutHeadlines(answer, pageSize))),
+    load: (pageNo, pageSize, isRefresh) => {
+      if (isRefresh) loadExtras()
+      return loadPage(pageNo, pageSize).then((answer) => (pageNo === 1 ? answer : withoutHeadlines(answer, pageSize)))
+    },
   })
   const strip = (which: StripName, name: 'videoList' | 'tuijianList', wait: 'videos' | 'topics') =>
     stripList(app, which, {
@@ -159,88 +150,23 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   const scope = screenScope()
-  // Each first page of the recommended channel asked; only the newest one fills the headline block.
-  let headlineAsk = 0
   const disposed = () => scope.stopped
-
-  async function loadPage(pageNo: number, pageSize: number, isRefresh: boolean): Promise<ArticleItem[] | PageResult<ArticleItem>> {
-    if (isRefresh) loadExtras()
-    const content = app.api.content
-    switch (kind) {
-      case 'tuijian': {
-        state.myPageSize = PAGE_SIZE
-        const ask = pageNo === 1 ? ++headlineAsk : 0
-        const rows = pageRows(await content.newGetArticles('HOME', { pageNo, pageSize: PAGE_SIZE, noContent: 1 }), true)
-        if (pageNo !== 1) return rows
-        // A first page overtaken by a newer one (a pull-down meanwhile) is dropped by the list, and
-        // so are its three headlines.
-        if (ask === headlineAsk && !disposed()) {
-          state.dataSNtuijian = rows.slice(0, HEADLINE_COUNT)
-          app.store.setJSON(headKey, state.dataSNtuijian)
-        }
-        const rest = rows.slice(HEADLINE_COUNT)
-        // The first page gives three of its ten to the headline block.
-        return { rows: rest, done: rest.length < PAGE_SIZE - HEADLINE_COUNT }
-      }
-      case 'zhuanti':
-        return pageRows(await content.getTopics({ page: pageNo, limit: pageSize }), false)
-      case 'video': {
-        state.myPageSize = PAGE_SIZE
-        const rows = pageRows(await content.getArticles({ page: pageNo, limit: PAGE_SIZE, subId: VIDEO_CHANNEL, noContent: 1 }), false)
-        const width = app.appState.windowWidth
-        return rows.map((r) => {
-          const out: ArticleItem = { ...r, miCover: app.display.setImg(r.miCover, 360) }
-          const h = videoHeight(width, r)
-          if (h !== undefined) out.height = h
-          else delete out.height
-          return out
-        })
-      }
-      case 'tab':
-        return pageRows(await content.newGetArticles(subSn + '_Tab', { pageNo, pageSize, noContent: 1 }), true)
-      case 'video1':
-      case 'plain':
-        return pageRows(await content.getArticles({ page: pageNo, limit: pageSize, subId: itemData.subId, noContent: 1 }), false)
-    }
-  }
+  const loadPage = feedPages(app, itemData, { state, headKey, disposed })
+  const blocks = blockLoads(app, { state, save: saveBlocks, disposed })
 
   function later(fn: () => void, ms: number) {
     scope.later(fn, ms)
   }
 
-  function loadBlock(serial: string, into: 'swiperList' | 'bannerList') {
-    const wait = into === 'swiperList' ? 'carousel' : 'banner'
-    state.waiting[wait] = true
-    app.api.content.getMainArticles(serial).then(
-      (res) => {
-        if (disposed()) return
-        state.waiting[wait] = false
-        state.homeAuto = true
-        if (Array.isArray(res?.list)) {
-          state[into] = recordsOf(res.list)
-          saveBlocks()
-        }
-      },
-      () => (state.waiting[wait] = false),
-    )
-  }
-
   /** Carousel, banners and, on the recommended channel, the icons and both strips. */
   function loadExtras() {
     if (subSn) {
-      loadBlock(subSn, 'swiperList')
-      loadBlock(subSn + '_banner', 'bannerList')
+      blocks.loadBlock(subSn, 'swiperList')
+      blocks.loadBlock(subSn + '_banner', 'bannerList')
     }
     if (subSn === 'SN_tuijian') {
       Object.assign(state.waiting, { topics: true, videos: true, icons: true })
-      void loadSubChannels(app, SUB_CHANNEL_PARENT).then((rows) => {
-        if (disposed()) return
-        state.waiting.icons = false
-        if (rows) {
-          state.tjChird = rows
-          saveBlocks()
-        }
-      })
+      blocks.loadIcons()
       later(() => {
         loadVideoStrip(1)
         loadTopicStrip(1)
