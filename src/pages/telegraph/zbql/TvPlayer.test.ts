@@ -84,4 +84,52 @@ describe('TV player', () => {
     w.unmount()
     expect(h.destroyed).toBe(true)
   })
+
+  it('a tap shows or hides the bar once no second tap follows; a double tap plays or pauses; a playing bar hides after 3 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(TvPlayer, { props: { src: FILE } })
+      const v = videoOf(w)
+      const pause = vi.spyOn(v, 'pause')
+      const hidden = () => w.find('.tvp__bar').classes('is-hidden')
+      await w.find('video').trigger('play')
+      expect(hidden()).toBe(false)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(hidden()).toBe(true)
+      const tap = w.find('.tvp__tap')
+      await tap.trigger('click')
+      expect(hidden()).toBe(true)
+      await vi.advanceTimersByTimeAsync(300)
+      expect(hidden()).toBe(false)
+      // A second tap within 300 ms: the bar stays as it was, the video is played or paused.
+      Object.defineProperty(v, 'paused', { configurable: true, get: () => false })
+      await vi.advanceTimersByTimeAsync(1000)
+      await tap.trigger('click')
+      await vi.advanceTimersByTimeAsync(100)
+      await tap.trigger('click')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(pause).toHaveBeenCalledOnce()
+      expect(hidden()).toBe(false)
+      w.unmount()
+      // Waits of a player that has gone change nothing.
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('follows the document into and out of full screen while it is there', async () => {
+    const w = mount(TvPlayer, { props: { src: FILE } })
+    const root = w.find('.tvp').element
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => root })
+    document.dispatchEvent(new Event('fullscreenchange'))
+    await flushPromises()
+    expect(w.find('.tvp').classes()).toContain('is-full')
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null })
+    document.dispatchEvent(new Event('fullscreenchange'))
+    await flushPromises()
+    expect(w.find('.tvp').classes()).not.toContain('is-full')
+    w.unmount()
+    delete (document as { fullscreenElement?: unknown }).fullscreenElement
+  })
 })
