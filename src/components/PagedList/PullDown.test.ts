@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PullDown from './PullDown.vue'
@@ -55,5 +55,26 @@ describe('pull-down', () => {
     expect(short.w.emitted('refresh')).toBeUndefined()
     expect(short.track.style.transform).toBe('')
     short.w.unmount()
+  })
+
+  it('once the refresh ends, the success header stays successDuration, then the head closes', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(PullDown, { props: { refreshing: true, successDuration: 500 }, slots: { loading: '<b class="h">loading</b>', success: '<b class="h">done</b>' } })
+      await w.setProps({ refreshing: false })
+      expect(w.find('.h').text()).toBe('done')
+      await vi.advanceTimersByTimeAsync(499)
+      expect(w.find('.h').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      await nextTick()
+      expect(w.find('.h').exists()).toBe(false)
+      // A refresh that ends as the list goes leaves no wait behind.
+      await w.setProps({ refreshing: true })
+      await w.setProps({ refreshing: false })
+      w.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
