@@ -2,7 +2,7 @@
 // a readable (own-origin, script-less) page taken over so they load in place, without adding
 // entries to the browser history that the screen stack mirrors.
 
-import type { EmbeddedPage } from './model'
+import type { EmbeddedPage } from './pageHistory'
 
 function readableDocument(frame: HTMLIFrameElement | null): Document | null {
   if (!frame) return null

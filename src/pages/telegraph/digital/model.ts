@@ -1,6 +1,6 @@
 // The web page screen: an outside page under the app's own title bar with back, share and close.
 // The page itself is framed by the view; the model keeps the title rule, the page history it can
-// see, sharing, and the fallbacks for a page that cannot be shown.
+// see (./pageHistory), sharing, and the fallbacks for a page that cannot be shown.
 
 import { reactive } from 'vue'
 import { createShareService } from '@/components/shareService'
@@ -11,28 +11,19 @@ import {
   NOTICE_BAD_ADDRESS,
   WEB_SHARE_SUMMARY,
   framePolicy,
-  httpAddress,
   newspaperShareHref,
   newspaperShareImg,
   readWebAddress,
 } from '@/components/webPage'
+import { pageHistory } from './pageHistory'
+
+export { type EmbeddedPage } from './pageHistory'
 
 /** The frame is placed once the screen's opening has settled. */
 export const PLACE_DELAY_MS = 300
-/** A page that has not loaded by then gets the open-in-browser fallback. */
-export const LOAD_TIMEOUT_MS = 15000
+export { LOAD_TIMEOUT_MS } from './pageHistory'
 /** The page is closed first; the screen leaves this much later. */
 export const CLOSE_DELAY_MS = 100
-
-/** What the view can tell about the framed page. */
-export interface EmbeddedPage {
-  /** Title of the page shown; null when the app cannot read it (another origin, a browser error page). */
-  title(): string | null
-  /** Address of the page shown; null when the app cannot read it. */
-  href(): string | null
-  /** Shows another address in place of the page shown, without a new browser history entry. */
-  replace(url: string): void
-}
 
 export type WinShare = false | 'true' | 'newspaper' | string
 
@@ -81,26 +72,11 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     closing: false,
   })
 
-  let page: EmbeddedPage | null = null
-  /** The opener's title has been kept as `copyTitle` (at the first load). */
-  let titleSaved = false
   const scope = screenScope()
   const sharing = createShareService(app, scope)
+  const framed = pageHistory(state, scope)
+  const { startLoadTimer } = framed
   let placeTimer: ReturnType<typeof setTimeout> | undefined
-  let loadTimer: ReturnType<typeof setTimeout> | undefined
-
-  function clearLoadTimer() {
-    scope.clear(loadTimer)
-    loadTimer = undefined
-  }
-
-  function startLoadTimer() {
-    clearLoadTimer()
-    loadTimer = scope.later(() => {
-      loadTimer = undefined
-      if (state.loading && !state.closing) state.failure = 'timeout'
-    }, LOAD_TIMEOUT_MS)
-  }
 
   function place() {
     placeTimer = undefined
@@ -136,55 +112,6 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     placeTimer = scope.later(place, PLACE_DELAY_MS)
   }
 
-  /** The view hands over its frame once it exists. */
-  function bindPage(p: EmbeddedPage | null) {
-    page = p
-  }
-
-  /** Each time the framed page has finished loading. */
-  function onPageLoad() {
-    if (state.closing || !state.frameSrc) return
-    state.loading = false
-    clearLoadTimer()
-    const title = page ? page.title() : null
-    const href = page ? page.href() : null
-    if (state.readable && href !== null) {
-      // The address actually shown (after redirects) stands for the page in the history.
-      if (state.pages.length) state.pages[state.pages.length - 1] = href
-      else state.pages.push(href)
-    }
-    if (state.readable && !titleSaved && href === null) {
-      // An own page that cannot be read on its first load is a refusal or a browser error page.
-      state.failure = 'refused'
-      return
-    }
-    state.failure = ''
-    if (!titleSaved) {
-      titleSaved = true
-      state.copyTitle = state.title
-      return
-    }
-    if (state.disEdit) return
-    state.title = title ? title : state.copyTitle
-  }
-
-  /** A link inside a readable page: shown in the frame without a browser history entry. False: not taken. */
-  function followLink(href: string): boolean {
-    if (state.closing || !page || !state.readable) return false
-    const url = httpAddress(href)
-    if (!url) return false
-    state.pages.push(url)
-    state.loading = true
-    state.failure = ''
-    startLoadTimer()
-    page.replace(url)
-    return true
-  }
-
-  function canGoBack(): boolean {
-    return state.readable && !!page && state.pages.length > 1
-  }
-
   function close() {
     if (state.closing) return
     state.closing = true
@@ -197,13 +124,7 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   /** Back arrow: one page back inside the frame when there is one, else the screen closes. */
   function goBack() {
     if (state.closing) return
-    if (canGoBack() && page) {
-      state.pages.pop()
-      state.loading = true
-      startLoadTimer()
-      page.replace(state.pages[state.pages.length - 1])
-      return
-    }
+    if (framed.back()) return
     close()
   }
 
@@ -249,13 +170,13 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
   function clearTimers() {
     scope.clear(placeTimer)
     placeTimer = undefined
-    clearLoadTimer()
+    framed.clearLoadTimer()
   }
 
   function onUnload() {
     scope.stop()
     sharing.menu.close()
-    page = null
+    framed.bindPage(null)
   }
 
   return {
@@ -266,10 +187,10 @@ export function digitalScreen(app: AppContext, query: Query = {}, appOrigin = ''
     onUnload,
     /** The share panel the view draws. */
     shareMenu: sharing.menu,
-    bindPage,
-    onPageLoad,
-    followLink,
-    canGoBack,
+    bindPage: framed.bindPage,
+    onPageLoad: framed.onPageLoad,
+    followLink: framed.followLink,
+    canGoBack: framed.canGoBack,
     goBack,
     close,
     share,
