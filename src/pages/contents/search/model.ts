@@ -6,9 +6,11 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { failureText, isOk, pageOf, recordsOf } from '@/api/reply'
 import { createPagedList } from '@/components/PagedList/model'
-import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { screenScope } from '@/shell/screenScope'
+import { openResult, type SearchRow } from './openResult'
+
+export { LIVE_NOT_STARTED, LOGIN_FIRST, liveState, localTime } from './openResult'
 import type { ApiResponse, Query } from '@/shell/types'
 
 export type SearchKind = 'xw' | 'ssp' | 'zb' | 'twzb' | 'yingshi'
@@ -23,12 +25,8 @@ export const FLAG_DELAY_MS = 260
 export const LOADING_TEXT = '数据加载中...'
 export const END_TEXT = '没有更多了~'
 export const EMPTY_INPUT = '请输入内容'
-export const LOGIN_FIRST = '请先登录'
-export const LIVE_NOT_STARTED = '该直播暂未开始'
 const EXCLUDED_CHANNELS = ['242469', '242493', '242494']
 const FILM_CHANNEL = 242459
-const FEED_PATH = '/pages/components/Comnews/FullShortVideo'
-const WEB_PAGE_PATH = '/pages/telegraph/digital'
 
 const KINDS: readonly SearchKind[] = ['xw', 'ssp', 'zb', 'twzb', 'yingshi']
 const HINTS: Record<SearchKind, string> = { xw: '稿件', ssp: '随手拍', zb: '直播', twzb: '图文直播', yingshi: '' }
@@ -60,25 +58,7 @@ export function sortColumn(kind: SearchKind, sort: SortCode): string {
   return sort === 'rq' ? rq : sort === 'pl' ? pl : other
 }
 
-/** "2026-12-24 09:30:00" read as the phone's local time, field by field (no engine-specific parsing). */
-export function localTime(text: unknown): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(String(text ?? '').trim())
-  if (!m) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  return Number.isFinite(t) ? t : null
-}
-
-/** 1 ended, 2 live, 3 not started, by the phone's clock. */
-export function liveState(row: { planStartDt?: unknown; planEndDt?: unknown }, now: number): 1 | 2 | 3 {
-  const end = localTime(row.planEndDt)
-  const start = localTime(row.planStartDt)
-  if (end !== null && now > end) return 1
-  if (start !== null && now >= start) return 2
-  return 3
-}
-
-export type SearchRow = Record<string, any>
+export type { SearchRow } from './openResult'
 
 export function searchScreen(app: AppContext, query: Query) {
   const scope = screenScope()
@@ -214,61 +194,6 @@ export function searchScreen(app: AppContext, query: Query) {
     return settle(list.reload())
   }
 
-  // The live screens take their addresses encoded and decode them once (the router encodes the
-  // query value again on its way into the address).
-  function openWeb(title: unknown, address: unknown): boolean {
-    const url = webAddress(address, app.config)
-    if (!url) return false
-    return app.router.open(WEB_PAGE_PATH, { title: String(title ?? ''), url: encodeURIComponent(url) }, 'zoom-fade-out')
-  }
-
-  function openRow(row: SearchRow) {
-    switch (kind) {
-      case 'xw':
-        if (row.miId !== undefined && row.miId !== '') app.router.open('/pages/contents/info', { cid: String(row.miId) })
-        return
-      case 'ssp':
-        if (row.id !== undefined && row.id !== '') app.router.open('/pages/user/userDynamic', { id: String(row.id) })
-        return
-      case 'twzb': {
-        if (!app.session.loggedIn) {
-          app.display.Toast(LOGIN_FIRST)
-          return
-        }
-        if (row.externalLink) {
-          const url = webAddress(row.externalLink, app.config)
-          if (url) app.phone.openBrowser(url)
-          return
-        }
-        const id = String(row.liveSubjectId ?? '')
-        if (/^\d+$/.test(id)) app.router.open('/pages/home/kanQilan/twzb/journal', { byId: id })
-        return
-      }
-      case 'zb': {
-        if (row.previewUrl) {
-          openWeb(row.liveName, row.previewUrl)
-          return
-        }
-        const st = liveState(row, Date.now())
-        if (st === 1) {
-          const url = webAddress(row.lastReplayMp4Url, app.config)
-          if (!url) return
-          const cover = webAddress(row.liveCoverUrl, app.config)
-          app.router.open('/pages/home/kanQilan/zb/liveLook', { liveName: String(row.liveName ?? ''), url: encodeURIComponent(url), liveCoverUrl: cover ? encodeURIComponent(cover) : '' }, 'zoom-fade-out')
-        } else if (st === 2) {
-          openWeb(row.liveName, row.h5HtmlUrl)
-        } else {
-          app.display.Toast(LIVE_NOT_STARTED)
-        }
-        return
-      }
-      case 'yingshi':
-        app.store.setJSON('pageVlist', [row])
-        app.router.open(FEED_PATH, { Vcurrent: String(row.miId ?? ''), index: '0', isBlock: 'true' }, 'zoom-fade-out')
-        return
-    }
-  }
-
   return {
     state,
     list,
@@ -293,7 +218,7 @@ export function searchScreen(app: AppContext, query: Query) {
     refresh,
     loadMore: () => list.loadMore(),
     onFilter,
-    openRow,
+    openRow: (row: SearchRow) => openResult(app, kind, row),
     back: () => app.router.back(1),
   }
 }
