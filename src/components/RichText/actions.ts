@@ -3,10 +3,10 @@
 
 import type { AppContext } from '@/context'
 import { contentOrigin, safeHttpUrl } from './safeUrl'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
 export { contentOrigin }
 
-export const WEB_PAGE_PATH = '/pages/telegraph/digital'
 export const VIDEO_PATH = '/pages/contents/videoInfo'
 
 /**

@@ -6,6 +6,7 @@ import type { AppContext } from '@/context'
 import { ENTRY_TRANSITION, webAddress } from './listEntryRule'
 import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
 export interface LinkKind {
   kind: string
@@ -51,7 +52,7 @@ function titleOf(item: ArticleItem): string {
 function openWeb(app: LinkApp, item: ArticleItem, address: unknown): boolean {
   const url = webAddress(address, app.config)
   if (!url) return false
-  return app.router.open('/pages/telegraph/digital', { title: titleOf(item), url }, ENTRY_TRANSITION)
+  return app.router.open(WEB_PAGE_PATH, { title: titleOf(item), url }, ENTRY_TRANSITION)
 }
 
 /** Steps without a link kind: outside link, topic, article, else nothing. */

@@ -3,6 +3,7 @@
 import type { AppConfig, ScreenRouter } from '@/shell/types'
 import { textOf } from '@/api/reply'
 import type { ArticleItem } from './types'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
 /**
  * The publisher's address test: scheme, "://", a host-like run, any one character, two or three
@@ -71,6 +72,6 @@ export function articleIdOf(item: ArticleItem, config: Pick<AppConfig, 'serviceO
  */
 export function openListEntry(app: EntryApp, item: ArticleItem): boolean {
   const url = webPageOf(item, app.config)
-  if (url) return app.router.open('/pages/telegraph/digital', { url }, ENTRY_TRANSITION)
+  if (url) return app.router.open(WEB_PAGE_PATH, { url }, ENTRY_TRANSITION)
   return app.router.open('/pages/contents/info', { cid: textOf(item.miId), title: textOf(item.miLtitle) }, ENTRY_TRANSITION)
 }

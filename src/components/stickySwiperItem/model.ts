@@ -16,6 +16,7 @@ import { HEADLINE_COUNT, STRIP_SIZE, SUB_CHANNEL_PARENT, VIDEO_CHANNEL, bodyKind
 import { loadStripPage, stripList, stripPage, type StripName } from './strips'
 import { PAGE_SIZE, feedPages } from './feed'
 import { blockLoads } from './blocks'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
 const STRIP_EDGE = 100
 const STRIPS_DELAY = 100
@@ -203,7 +204,7 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   function tapChild(c: ChannelItem) {
     const url = c.externalLink ? webAddress(c.externalLink, app.config) : ''
     if (url) {
-      app.router.open('/pages/telegraph/digital', { title: c.subNm ?? '', url }, 'zoom-fade-out')
+      app.router.open(WEB_PAGE_PATH, { title: c.subNm ?? '', url }, 'zoom-fade-out')
       return
     }
     app.store.setJSON('CWXY', c)

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { buildUpdateDescription, isFromUpdateHost, type UpdateDescription } from '@/components/updateDialog/model'
 import type { Query } from '@/shell/types'
+import { WEB_PAGE_PATH } from '@/components/webPage'
 
-export const WEB_PAGE_PATH = '/pages/telegraph/digital'
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
