@@ -27,6 +27,29 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Each layer imports only the ones below it: pages/components -> api -> shell -> platform; the
+    // start-up code is main.ts's alone. (Tests may drive several layers together.)
+    files: ['src/components/**', 'src/api/**', 'src/shell/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '@/startup/*'], message: 'A shared piece or a lower layer never imports a screen or the start-up code.' }] }],
+    },
+  },
+  {
+    files: ['src/shell/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '@/startup/*', '@/components/*', '@/api/*'], message: 'The shell and the platform sit below the screens, the shared pieces and the api.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '@/startup/*', '@/components/*', '@/api/*', '@/shell/*'], message: 'The platform is the lowest layer.' }] }],
+    },
+  },
+  {
     // Server and tooling scripts print to the terminal.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
