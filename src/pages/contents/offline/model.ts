@@ -9,7 +9,6 @@ import { decodeEntities } from '@/shell/entities'
 import type { Query } from '@/shell/types'
 
 export const INFO_PATH = '/pages/contents/info'
-export const HOME_PATH = '/pages/home/index'
 export const SAVED_MARK = '已收藏'
 export const EMPTY_TEXT = '还没有离线内容，联网时打开或收藏的文章会保存在这里'
 
@@ -61,11 +60,6 @@ export function offlineScreen(app: AppContext, _query: Query = {}) {
     app.router.open(INFO_PATH, { cid: row.miId, title: row.title })
   }
 
-  function back() {
-    if (app.router.stack.length <= 1) app.router.replace(HOME_PATH)
-    else app.router.back(1)
-  }
-
   return {
     state,
     onLoad,
@@ -73,7 +67,7 @@ export function offlineScreen(app: AppContext, _query: Query = {}) {
     onHide() {},
     onUnload: () => scope.stop(),
     open,
-    back,
+    back: () => app.router.back(),
   }
 }
 
