@@ -138,6 +138,25 @@ describe('setImg / setImg2', () => {
     expect(proxyReads(setImg2(pic, 90, env))).toEqual({ imgUrl: pic, process: 'image/resize,m_pad,w_90,h_90' })
   })
 
+  test.each([
+    ['an address of the proxy', 'https://news.example'],
+    ['an address of the proxy without origin', ''],
+    ['an address of another origin’s proxy', 'http://other.example:8080'],
+  ])('sizing %s again asks for its own picture once', (_name, origin) => {
+    for (const pic of ['https://oss.example/a.jpg', '/media/demo/portrait-poster-1601.jpg', 'https://oss.example/新闻/a b.jpg?x=1&y=2']) {
+      const sized = setImg(pic, 360, { ...env, origin })
+      const again = setImg(sized, 200, env)
+      expect(again.split('mi4proxy').length).toBe(2)
+      expect(proxyReads(again)).toEqual({ imgUrl: pic, process: 'image/resize,l_200' })
+      expect(proxyReads(setImg2(sized, 90, env))).toEqual({ imgUrl: pic, process: 'image/resize,m_pad,w_90,h_90' })
+    }
+  })
+
+  test('a picture whose own address merely mentions the proxy is not taken apart', () => {
+    const pic = 'https://oss.example/x?next=/mi4/mcmedias/media/mi4proxy?imgUrl=a.jpg'
+    expect(proxyReads(setImg(pic, 200, env)).imgUrl).toBe(pic)
+  })
+
   test('a plain address stays readable', () => {
     expect(encodePictureAddress('https://oss.example/a-b_c.jpg?v=1')).toBe('https://oss.example/a-b_c.jpg?v=1')
     expect(encodePictureAddress('https://o.example/中 &#+%')).toBe('https://o.example/%E4%B8%AD%20%26%23%2B%25')

@@ -111,8 +111,25 @@ function imgSize(size: number | string | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_IMG_SIZE
 }
 
+/**
+ * The picture a proxy address (of any origin) stands for, read as the proxy reads it; the address
+ * itself when it is none. A list may hand over covers it has already sized: sizing one again asks
+ * for its own picture, never for the proxy's answer through the proxy.
+ */
+export function unproxied(url: string): string {
+  const at = url.indexOf(PROXY_PATH)
+  if (at < 0 || !/^(?:[a-z][a-z0-9+.-]*:\/\/[^/]*)?$/i.test(url.slice(0, at))) return url
+  const raw = url.slice(at + PROXY_PATH.length)
+  const cut = raw.lastIndexOf('?x-oss-process=')
+  try {
+    return decodeURIComponent(cut < 0 ? raw : raw.slice(0, cut))
+  } catch {
+    return url
+  }
+}
+
 function proxy(url: string, directive: string, env: ImgEnv): string {
-  return env.origin.replace(/\/+$/, '') + PROXY_PATH + encodePictureAddress(url) + '?x-oss-process=' + directive
+  return env.origin.replace(/\/+$/, '') + PROXY_PATH + encodePictureAddress(unproxied(url)) + '?x-oss-process=' + directive
 }
 
 /** The picture through the proxy with its longer side limited to `size`. */
