@@ -215,6 +215,26 @@ describe('keys, totals, asking again and removing', () => {
     expect(list.state.status).toBe('idle')
   })
 
+  it('starts from rows handed over as its first pages: the next load asks the page after them, merging by key', async () => {
+    const calls: number[] = []
+    const list = createPagedList({
+      pageSize: 3,
+      key: (r: { id: number }) => r.id,
+      seed: { rows: rows(1, 6), pageNo: 2 },
+      load: async (n) => (calls.push(n), rows(6, 3)),
+    })
+    expect([list.state.rows.length, list.state.pageNo, list.state.status]).toEqual([6, 2, 'idle'])
+    await list.start()
+    expect(calls).toEqual([])
+    await list.loadMore()
+    expect(calls).toEqual([3])
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    // an empty hand-over is no seed: the list starts at page 1
+    const empty = createPagedList({ pageSize: 3, seed: { rows: [], pageNo: 0 }, load: async (n) => (calls.push(n), rows(1, 3)) })
+    await empty.start()
+    expect([calls.at(-1), empty.state.pageNo]).toEqual([1, 1])
+  })
+
   it('keeps the total a page tells, and the last one when a page tells none', async () => {
     const answers: PageResult<{ id: number }>[] = [{ rows: rows(1, 3), total: 7 }, { rows: rows(4, 3) }]
     const list = createPagedList({ pageSize: 3, load: async (n) => answers[n - 1] })

@@ -33,6 +33,11 @@ export interface PagedListOptions<T> {
    * showing twice.
    */
   key?: (row: T) => string | number
+  /**
+   * Rows the list starts with as its pages 1 to `pageNo` (handed over by the screen that opened
+   * it): the next load asks for page `pageNo` + 1.
+   */
+  seed?: { rows: T[]; pageNo: number }
 }
 
 export type PagedStatus = 'idle' | 'loading' | 'refreshing' | 'error' | 'finished'
@@ -102,9 +107,10 @@ function merge<T>(rows: T[], more: T[], key?: (row: T) => string | number): T[] 
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const cached = opts.cacheKey && opts.store ? opts.store.getJSON<T[]>(opts.cacheKey, []) : []
+  const seeded = opts.seed && opts.seed.rows.length ? opts.seed : undefined
   const state = reactive({
-    rows: cached.length ? cached : [],
-    pageNo: 0,
+    rows: seeded ? seeded.rows.slice() : cached.length ? cached : [],
+    pageNo: seeded ? Math.max(1, Math.trunc(seeded.pageNo) || 1) : 0,
     status: 'idle',
     firstLoaded: false,
     fromCache: cached.length > 0,

@@ -9,12 +9,13 @@ import { splitEmoji, type TextPart } from '@/components/emoji'
 import { DEFAULT_AVATAR, displayName, isOwn, type AnswerRecord, type CommentRecord } from './types'
 import { deleteComment } from './composer'
 import { NOTICE_OFFLINE } from '@/components/offlineArticles/entry'
+import { busyLock, NOTICES, voteComment } from '@/components/reactions'
 
 export const CONFIRM_DELETE = '确定删除这条评论吗？'
 export const NOTICE_DELETED = '删除成功'
 export const NOTICE_DELETE_FAILED = '删除失败'
-export const NOTICE_LIKED_BEFORE = '已经赞过'
-export const NOTICE_DISLIKED_BEFORE = '已经踩过'
+export const NOTICE_LIKED_BEFORE = NOTICES.votedUp
+export const NOTICE_DISLIKED_BEFORE = NOTICES.votedDown
 
 export interface CommentItemEvents {
   myDiscuss(item: CommentRecord, answer?: AnswerRecord): void
@@ -114,21 +115,14 @@ export function commentItemModel(app: AppContext, item: () => CommentRecord, emi
     return false
   }
 
+  // A second tap waits for the first vote's reply.
+  const voteLock = busyLock(null, 0, (busy) => (state.voting = busy))
+
   async function vote(kind: 'up' | 'down'): Promise<void> {
-    if (state.voting || !app.appState.islogin() || !reachable()) return
-    state.voting = true
-    const id = item().disId
-    try {
-      const res = kind === 'up' ? await app.api.content.approveDicuss(id) : await app.api.content.disapproveDicuss(id)
-      if (isOk(res)) {
-        if (kind === 'up') state.upAdded++
-        else state.downAdded++
-      } else app.display.Toast(kind === 'up' ? NOTICE_LIKED_BEFORE : NOTICE_DISLIKED_BEFORE)
-    } catch {
-      // the request client has told what went wrong
-    } finally {
-      state.voting = false
-    }
+    if (voteLock.busy || !app.appState.islogin() || !reachable()) return
+    if (!(await voteComment(app, item().disId, kind === 'up', voteLock))) return
+    if (kind === 'up') state.upAdded++
+    else state.downAdded++
   }
 
   return {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { attachStream, isHlsAddress } from './hlsStream'
+import { attachStream } from './hlsStream'
+import { isStream } from './address'
 
 // The stream library as a recorder: each player keeps what it was given and its error handler.
 const lib = vi.hoisted(() => {
   type Player = { source: string; media: unknown; destroyed: boolean; onError?: (e: string, d: { fatal: boolean }) => void }
   const made: Player[] = []
-  const state = { supported: true }
+  const state = { supported: true, broken: false }
   function FakeHls(this: Player) {
     Object.assign(this, { source: '', media: null, destroyed: false })
     made.push(this)
@@ -28,7 +29,13 @@ const lib = vi.hoisted(() => {
   })
   return { FakeHls, made, state }
 })
-vi.mock('hls.js', () => ({ default: lib.FakeHls }))
+// A broken library stands for its chunk failing to load: reading it throws as the import would.
+vi.mock('hls.js', () => ({
+  get default() {
+    if (lib.state.broken) throw new TypeError('Failed to fetch dynamically imported module')
+    return lib.FakeHls
+  },
+}))
 
 function video(nativeHls = false): HTMLVideoElement {
   const v = document.createElement('video')
@@ -39,6 +46,7 @@ function video(nativeHls = false): HTMLVideoElement {
 afterEach(() => {
   lib.made.length = 0
   lib.state.supported = true
+  lib.state.broken = false
 })
 
 describe('attaching a stream', () => {
@@ -49,7 +57,7 @@ describe('attaching a stream', () => {
     ['https://v.example/a.mp4', false],
     ['https://v.example/a.m3u8.mp4', false],
   ])('%s is HLS: %s', (src, hls) => {
-    expect(isHlsAddress(src)).toBe(hls)
+    expect(isStream(src)).toBe(hls)
   })
 
   it.each([
@@ -84,5 +92,15 @@ describe('attaching a stream', () => {
     expect(await attachStream(video(), 'https://v.example/a.m3u8', { onFatal, stale: () => true })).toBeNull()
     expect(lib.made).toEqual([])
     expect(onFatal).not.toHaveBeenCalled()
+  })
+
+  it('HLS whose library fails to load is told as a fatal error, unless the player has gone', async () => {
+    lib.state.broken = true
+    const onFatal = vi.fn()
+    const v = video()
+    expect(await attachStream(v, 'https://v.example/a.m3u8', { onFatal })).toBeNull()
+    expect(onFatal).toHaveBeenCalledTimes(1)
+    expect(await attachStream(v, 'https://v.example/a.m3u8', { onFatal, stale: () => true })).toBeNull()
+    expect(onFatal).toHaveBeenCalledTimes(1)
   })
 })

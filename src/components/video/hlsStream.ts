@@ -1,9 +1,7 @@
 // One way to put a stream into a video element: HLS through hls.js where the browser has no HLS of
 // its own (loaded only then), everything else as the element's own source.
 
-export function isHlsAddress(src: string): boolean {
-  return /\.m3u8(\?|#|$)/i.test(src)
-}
+import { isStream } from './address'
 
 export interface Stream {
   /** Lets the stream go (hls.js detaches); its errors are no longer told. */
@@ -20,7 +18,7 @@ export interface StreamOptions {
 /** Attaches `src` to `video`. Answers null when the attach was overtaken (stale) or failed. */
 export async function attachStream(video: HTMLVideoElement, src: string, opts: StreamOptions): Promise<Stream | null> {
   const stale = opts.stale ?? (() => false)
-  if (isHlsAddress(src) && !video.canPlayType('application/vnd.apple.mpegurl')) {
+  if (isStream(src) && !video.canPlayType('application/vnd.apple.mpegurl')) {
     let Hls: typeof import('hls.js').default
     try {
       Hls = (await import('hls.js')).default

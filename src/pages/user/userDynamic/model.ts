@@ -4,6 +4,7 @@
 import { reactive, toRefs } from 'vue'
 import { failureText, isOk, refusalNotice } from '@/api/reply'
 import type { PagedList } from '@/components/PagedList/model'
+import { busyLock, stepCount, toggleReaction } from '@/components/reactions'
 import type { AppContext } from '@/context'
 import { pictureList, text } from '@/components/ownLists/rows'
 import { commentsPart } from './comments'
@@ -82,47 +83,29 @@ export function userDynamicScreen(app: AppContext, query: Query = {}) {
     if (state.imgList.length) app.ui.previewImages(state.imgList, Math.max(0, Math.min(i, state.imgList.length - 1)))
   }
 
+  const likeLock = busyLock(scope, LIKE_LOCK_MS, (busy) => (state.mineLoading = busy))
+
   /** Likes or unlikes; the lock holds 1000 ms and until the reply, and only a success counts. */
   async function onMine(): Promise<void> {
     if (!app.session.loggedIn) {
       app.appState.islogin()
       return
     }
-    if (state.mineLoading || !state.dataInfo) return
-    state.mineLoading = true
-    let timeUp = false
-    let answered = false
-    const unlock = () => {
-      if (timeUp && answered) state.mineLoading = false
-    }
-    scope.later(() => {
-      timeUp = true
-      unlock()
-    }, LIKE_LOCK_MS)
-    const wasLiked = state.likeStaus
-    try {
-      const res = wasLiked ? await app.api.community.delapproveArticle(state.optId) : await app.api.community.approveArticle(state.optId)
-      if (scope.stopped) return
-      if (!isOk(res)) {
-        refusalNotice(app.display.Toast, res, N.failed)
-        return
-      }
-      const info = state.dataInfo
-      if (wasLiked) {
-        app.display.Toast(N.unliked)
-        if (info) info.approveCnt = Math.max(0, info.approveCnt - 1)
-      } else {
-        app.display.Toast(N.liked)
-        if (info) info.approveCnt += 1
-        app.appState.setScore('点赞随手拍积分')
-      }
-      state.likeStaus = !wasLiked
-    } catch {
-      // the request client has told what went wrong; nothing changes
-    } finally {
-      answered = true
-      unlock()
-    }
+    const info = state.dataInfo
+    if (!info) return
+    await toggleReaction(app, {
+      lock: likeLock,
+      was: state.likeStaus,
+      send: (was) => (was ? app.api.community.delapproveArticle(state.optId) : app.api.community.approveArticle(state.optId)),
+      notices: { on: N.liked, off: N.unliked },
+      refused: N.failed,
+      stopped: () => scope.stopped,
+      apply(was) {
+        info.approveCnt = stepCount(info.approveCnt, was)
+        if (!was) app.appState.setScore('点赞随手拍积分')
+        state.likeStaus = !was
+      },
+    })
   }
 
   async function deletePost(): Promise<void> {

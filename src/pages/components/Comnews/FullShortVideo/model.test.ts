@@ -40,6 +40,15 @@ describe('opening the feed', () => {
     expect([b.isBlock, b.subId, b.pageNo]).toEqual([false, '242444', 2])
   })
 
+  it('a view that read the list before the hand-over sees the handed-over videos', () => {
+    const t = testApp()
+    t.store.set('pageVlist', JSON.stringify(videos(1, 3)))
+    const vm = fullShortVideoScreen(t, { index: '1' })
+    expect(vm.state.list).toHaveLength(0)
+    vm.onLoad({ index: '1' })
+    expect([ids(vm.state.list), vm.state.current]).toEqual([[1, 2, 3], 1])
+  })
+
   it('an empty hand-over shows no video at all', () => {
     const { t, vm } = open(undefined, { index: '0' })
     expect([vm.state.list.length, vm.state.current]).toEqual([0, -1])

@@ -3,10 +3,11 @@
 // last video is reached (unless the list is fixed), and the next two videos are fetched ahead once
 // the current one plays, so that a swipe starts at once.
 
-import { reactive, watch } from 'vue'
+import { computed, reactive, shallowRef, watch } from 'vue'
 import type { AppContext } from '@/context'
 import { failureText, pageOf } from '@/api/reply'
 import { screenScope } from '@/shell/screenScope'
+import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { shareLink, DEFAULT_SUMMARY, type ShareOutcome } from '@/components/shareService'
@@ -103,13 +104,18 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   // The strip's touch may have started the opening video's download already.
   const early = takeEarlyVideo(app.videoCache)
   const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf, early)
+  // The channel's pages, after the ones handed over. Without a channel (a fixed list, or none
+  // given) there is nothing to page through: an empty subId would ask for every article.
+  let subId = ''
+  // Built again when the hand-over is read: the state follows whichever list is the feed's.
+  const paged = shallowRef<PagedList<FeedItem>>(createPagedList<FeedItem>({ pageSize: PAGE_SIZE, load: loadPage }))
   const state = reactive({
-    list: [] as FeedItem[],
+    list: computed(() => paged.value.state.rows),
     current: -1,
     isBlock: false,
     subId: '',
-    pageNo: 0,
-    unData: false,
+    pageNo: computed(() => paged.value.state.pageNo),
+    unData: computed(() => paged.value.state.status === 'finished'),
     top: app.appState.StatusBar || app.system.statusBarHeight || 0,
     height: app.appState.windowHeight || app.system.windowHeight || 0,
     width: app.appState.windowWidth || app.system.windowWidth || 0,
@@ -122,21 +128,43 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     aheadRound: 0,
     /** The screen is on top and the app in the foreground: the current video may play. */
     shown: true,
+    /** The comment panel's total for a video, which its comment button then shows too. */
+    discussCounts: {} as Record<number, number>,
   })
   // The position whose video has started (or given up): fetching ahead waits for it.
   let aheadFor = -1
   let aheadTimer: ReturnType<typeof setTimeout> | undefined
 
+  async function loadPage(pageNo: number, pageSize: number) {
+    const res = await app.api.content.getArticles({ page: pageNo, limit: pageSize, subId })
+    if (scope.stopped) return { rows: [], done: true }
+    try {
+      const page = pageOf<ArticleItem>(res, pageNo, pageSize)
+      // Rows without an id cannot be told apart: they are left out. The reply decides the end (a
+      // short page or the last one), however many rows were new.
+      const rows = page.rows.flatMap((row) => (idOf(row.miId) ? [{ ...row, miId: idOf(row.miId) }] : []))
+      return { rows, done: page.done }
+    } catch (e) {
+      // A reply without the page (a refusal, an error page) is told here: the client said nothing.
+      app.display.Toast(failureText(res))
+      throw e
+    }
+  }
+
   function onLoad(q: Query = query) {
     state.isBlock = q.isBlock === 'true'
     state.subId = q.subId ? String(q.subId) : ''
+    subId = state.isBlock ? '' : state.subId
     const handed = readHandover(app.store.get(HANDOVER_KEY))
     if (!handed) app.display.Toast(N.badHandover)
-    state.list = handed?.list ?? []
-    state.pageNo = Math.ceil(state.list.length / PAGE_SIZE)
-    const pos = startPosition(state.list, q.index, q.Vcurrent, handed?.positions)
+    const list = handed?.list ?? []
+    // The paged list merges by id: a video the channel sends again is not shown twice.
+    const pages = createPagedList<FeedItem>({ pageSize: PAGE_SIZE, key: (v) => v.miId, seed: { rows: list, pageNo: Math.ceil(list.length / PAGE_SIZE) }, load: loadPage })
+    if (!subId) pages.finish()
+    paged.value = pages
+    const pos = startPosition(list, q.index, q.Vcurrent, handed?.positions)
     // Started for another video than the one that opens (or another address): not wanted.
-    if (early && (state.list[pos]?.miId !== early.miId || addressOf(state.list[pos]) !== early.url)) cache.cancel(early.miId)
+    if (early && (list[pos]?.miId !== early.miId || addressOf(list[pos]) !== early.url)) cache.cancel(early.miId)
     if (pos >= 0) change(pos)
   }
 
@@ -166,48 +194,27 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   }
 
   async function getMore() {
-    // Without a channel there is nothing to page through (an empty subId would ask for every article).
-    if (state.isBlock || !state.subId || state.moreLoading) return
+    const pages = paged.value
+    if (!subId || pages.busy) return
     if (state.unData) {
       app.display.Toast(N.end)
       return
     }
+    const before = state.list.length
     state.moreLoading = true
-    const pageNo = state.pageNo + 1
-    try {
-      const res = await app.api.content.getArticles({ page: pageNo, limit: PAGE_SIZE, subId: state.subId })
-      if (scope.stopped) return
-      let page
-      try {
-        page = pageOf<ArticleItem>(res, pageNo, PAGE_SIZE)
-      } catch {
-        // A reply without the page (a refusal, an error page) is told here: the client said nothing.
-        app.display.Toast(failureText(res))
-        return
-      }
-      state.pageNo = pageNo
-      // The reply decides the end: a short page or the last one, however many rows were new.
-      if (page.done) state.unData = true
-      const seen = new Set(state.list.map((v) => v.miId))
-      const fresh: FeedItem[] = []
-      for (const row of page.rows) {
-        const id = idOf(row.miId)
-        if (!id || seen.has(id)) continue
-        seen.add(id)
-        fresh.push({ ...row, miId: id })
-      }
-      if (fresh.length) {
-        state.list.push(...fresh)
-        if (aheadFor === state.current) {
-          cache.schedule(state.list, state.current, AHEAD)
-          state.aheadRound++
-        }
-      }
-    } catch {
-      // the request client has told what went wrong; the same page is asked next time
-    } finally {
-      state.moreLoading = false
+    // A page that failed is asked again, not skipped.
+    await (pages.state.status === 'error' ? pages.retry() : pages.loadMore())
+    state.moreLoading = false
+    if (scope.stopped) return
+    if (state.list.length > before && aheadFor === state.current) {
+      cache.schedule(state.list, state.current, AHEAD)
+      state.aheadRound++
     }
+  }
+
+  /** The comment panel learnt the video's total: its comment button shows the same. */
+  function commentsCounted(miId: number, total: number) {
+    state.discussCounts = { ...state.discussCounts, [miId]: total }
   }
 
   // ---- panels --------------------------------------------------------------------------------
@@ -289,6 +296,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     change,
     currentReady,
     getMore,
+    commentsCounted,
     openPinglun,
     openZhuanFa,
     closePanels,

@@ -3,7 +3,8 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { isOk, pageOf } from '@/api/reply'
+import { pageOf } from '@/api/reply'
+import { NOTICES, voteComment } from '@/components/reactions'
 import { createPagedList } from '@/components/PagedList/model'
 import { commentRows, type CommentRecord } from '@/components/commentItem/types'
 import { commentComposer } from '@/components/commentItem/composer'
@@ -17,11 +18,12 @@ export const N = {
   empty: '请输入内容',
   sent: '评论成功，等待审核通过后显示',
   sendFailed: '评论失败，请稍后重试',
-  approved: '已经赞过',
-  disapproved: '已经踩过',
+  approved: NOTICES.votedUp,
+  disapproved: NOTICES.votedDown,
 } as const
 
-export function commentPanel(app: AppContext, item: FeedItem) {
+/** `counted`: the service told the video's total of comments (the comment button shows it too). */
+export function commentPanel(app: AppContext, item: FeedItem, counted?: (total: number) => void) {
   const state = reactive({
     miId: item.miId,
     cid: item.miId,
@@ -39,6 +41,8 @@ export function commentPanel(app: AppContext, item: FeedItem) {
       const res = await app.api.content.getDiscussList(state.miId, { page: pageNo, limit: PAGE_SIZE, type: 1 })
       const page = pageOf<Record<string, unknown>>(res, pageNo, PAGE_SIZE, { missingIsEmpty: true })
       state.miDissCnt = Number(res?.page?.totalCount) || 0
+      const total = Number(res?.page?.totalCount)
+      if (res?.page?.totalCount !== undefined && Number.isFinite(total)) counted?.(Math.max(0, total))
       return { rows: commentRows(page.rows), done: page.done }
     },
   })
@@ -55,17 +59,9 @@ export function commentPanel(app: AppContext, item: FeedItem) {
 
   async function vote(row: CommentRecord, up: boolean) {
     if (!loggedIn()) return
-    try {
-      const res = up ? await app.api.content.approveDicuss(row.disId) : await app.api.content.disapproveDicuss(row.disId)
-      if (!isOk(res)) {
-        app.display.Toast(up ? N.approved : N.disapproved)
-        return
-      }
-      if (up) row.approveCnt = (Number(row.approveCnt) || 0) + 1
-      else row.disapproveCnt = (Number(row.disapproveCnt) || 0) + 1
-    } catch {
-      // the request client has told what went wrong; the count stays
-    }
+    if (!(await voteComment(app, row.disId, up))) return
+    if (up) row.approveCnt = (Number(row.approveCnt) || 0) + 1
+    else row.disapproveCnt = (Number(row.disapproveCnt) || 0) + 1
   }
 
   function openInput() {

@@ -3,8 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { ApiResponse } from '@/shell/types'
-import { isOk, refusalNotice } from '@/api/reply'
+import { articleCounts, busyLock, likedByReader, LIKE_NOTICES, NOTICES, SAVE_NOTICES, savedByReader, sendArticleLike, sendArticleSave, stepCount, toggleReaction } from '@/components/reactions'
 import { screenScope } from '@/shell/screenScope'
 import type { VideoPrefetchCache } from './prefetch'
 import type { FeedItem } from './model'
@@ -21,10 +20,10 @@ export const ORG_NAME = '栖岚市新闻传媒中心'
 
 export const N = {
   loginFirst: '请先登录',
-  liked: '点赞成功',
-  unliked: '取消点赞',
-  saved: '收藏成功',
-  unsaved: '取消收藏',
+  liked: NOTICES.liked,
+  unliked: NOTICES.unliked,
+  saved: NOTICES.saved,
+  unsaved: NOTICES.unsaved,
   playFailed: '资源加载失败',
 } as const
 
@@ -276,92 +275,63 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
 
   // ---- counts, like and save ----
 
-  async function loadCounts() {
-    try {
-      const res = await app.api.content.getSynthesisData(item.miId)
-      if (!destroyed && isOk(res)) state.infoD = res as typeof state.infoD
-    } catch {
-      // the labels read "点赞", "评论", "收藏"
-    }
-    if (state.unLogin) return
-    void app.api.content.checkLikeStatus({ miId: item.miId }).then(
-      (res) => {
-        if (!destroyed && isOk(res)) state.isDZ = Number(res.mine) === 1
-      },
-      () => {},
-    )
-    void app.api.content.checkFavorite({ type: 1, id: item.miId, attachInfo: '收藏文章' }).then(
-      (res) => {
-        if (!destroyed) state.isSC = res?.msg === '已经收藏过了'
-      },
-      () => {},
-    )
+  // The comment panel's total, once it has told one: the counts' reply does not undo it.
+  let panelCount: number | undefined
+
+  /** The comment panel counted the video's comments: the button shows the panel's number. */
+  function commentsCounted(total: number) {
+    panelCount = total
+    state.infoD = { ...state.infoD, dicussCount: total }
   }
 
-  /** The busy flag: held until the reply has come and at least 500 ms have passed. */
-  function hold(): () => void {
-    state.mineLoading = true
-    let replied = false
-    let elapsed = false
-    const maybe = () => {
-      if (replied && elapsed) state.mineLoading = false
-    }
-    scope.later(() => {
-      elapsed = true
-      maybe()
-    }, LOCK_MS)
-    return () => {
-      replied = true
-      maybe()
-    }
+  async function loadCounts() {
+    const counts = await articleCounts(app, item.miId)
+    // Counts that cannot be had leave the labels reading "点赞", "评论", "收藏".
+    if (!destroyed && counts) state.infoD = panelCount === undefined ? counts : { ...counts, dicussCount: panelCount }
+    if (state.unLogin) return
+    void likedByReader(app, item.miId).then((liked) => {
+      if (!destroyed && liked !== undefined) state.isDZ = liked
+    })
+    void savedByReader(app, item.miId).then((saved) => {
+      if (!destroyed && saved !== undefined) state.isSC = saved
+    })
   }
+
+  // Like and save share one lock of half a second.
+  const lock = busyLock(scope, LOCK_MS, (busy) => (state.mineLoading = busy))
 
   function mayAct(): boolean {
-    if (state.unLogin) {
-      app.display.Toast(N.loginFirst)
-      return false
-    }
-    return !state.mineLoading
-  }
-
-  /**
-   * A like or a save: under the lock, the service's word flips the state and moves the count (a
-   * count the service had not caught up with stays at 0, never below); a refusal or a failure
-   * changes nothing.
-   */
-  async function toggle(flag: 'isDZ' | 'isSC', count: 'praiseCount' | 'favouriteCount', send: (was: boolean) => Promise<ApiResponse>, notice: { on: string; off: string }) {
-    if (!mayAct()) return
-    const release = hold()
-    try {
-      const was = state[flag]
-      const res = await send(was)
-      if (!isOk(res)) return refusalNotice(app.display.Toast, res)
-      app.display.Toast(was ? notice.off : notice.on)
-      const n = Number(state.infoD[count]) || 0
-      state.infoD = { ...state.infoD, [count]: was ? Math.max(0, n - 1) : n + 1 }
-      state[flag] = !was
-    } catch {
-      // the request client has told what went wrong; nothing changes
-    } finally {
-      release()
-    }
+    if (!state.unLogin) return true
+    app.display.Toast(N.loginFirst)
+    return false
   }
 
   function like() {
-    const api = app.api.content
-    return toggle('isDZ', 'praiseCount', (was) => (was ? api.cancelApproveArticle(item.miId) : api.aApproveArticle(item.miId)), { on: N.liked, off: N.unliked })
+    if (!mayAct()) return Promise.resolve(false)
+    return toggleReaction(app, {
+      lock,
+      was: state.isDZ,
+      send: sendArticleLike(app, item.miId),
+      notices: LIKE_NOTICES,
+      apply(was) {
+        state.infoD = { ...state.infoD, praiseCount: stepCount(state.infoD.praiseCount, was) }
+        state.isDZ = !was
+      },
+    })
   }
 
   function save() {
-    return toggle(
-      'isSC',
-      'favouriteCount',
-      (was) =>
-        was
-          ? app.api.content.delFavorite({ type: 1, id: item.miId })
-          : app.api.content.addFavorite({ type: 1, id: item.miId, attachInfo: JSON.stringify({ title: item.miLtitle, miCover: item.miCover ?? '' }) }),
-      { on: N.saved, off: N.unsaved },
-    )
+    if (!mayAct()) return Promise.resolve(false)
+    return toggleReaction(app, {
+      lock,
+      was: state.isSC,
+      send: sendArticleSave(app, item.miId, () => ({ title: item.miLtitle, miCover: item.miCover ?? '' })),
+      notices: SAVE_NOTICES,
+      apply(was) {
+        state.infoD = { ...state.infoD, favouriteCount: stepCount(state.infoD.favouriteCount, was) }
+        state.isSC = !was
+      },
+    })
   }
 
   return {
@@ -385,6 +355,7 @@ export function videoPage(app: AppContext, host: PageHost, item: FeedItem) {
     toggleMute,
     setShown,
     autoplayBlocked,
+    commentsCounted,
     like,
     save,
     /** Full screen turns to landscape on a screen wider than high. */

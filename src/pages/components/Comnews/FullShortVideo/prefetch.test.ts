@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeVideoCache } from '@/testing'
-import { createVideoPrefetchCache, isStream, KEPT, SIZE_LIMIT, videoFileName, videoUrlOf } from './prefetch'
+import { createVideoPrefetchCache, KEPT, SIZE_LIMIT, videoFileName, videoUrlOf } from './prefetch'
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0))
 const url = (id: number) => `http://localhost/media/videos/v-${id}.mp4`
@@ -34,10 +34,6 @@ describe('video file name and address', () => {
     [{}, ''],
   ])('the address of %j is %s', (item, want) => {
     expect(videoUrlOf(item)).toBe(want)
-  })
-
-  it('knows a stream playlist', () => {
-    expect([isStream('http://x/live.m3u8?a=1'), isStream('http://x/a.mp4')]).toEqual([true, false])
   })
 })
 

@@ -27,7 +27,7 @@ export const PARALLEL = 2
 export const KEPT = 12
 export const AHEAD = 2
 
-export { isStream, videoFileName, videoUrlOf }
+export { videoFileName, videoUrlOf }
 
 interface Entry extends PrefetchEntry {
   resolve(path: string | undefined): void
