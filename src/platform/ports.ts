@@ -188,13 +188,15 @@ export interface Phone {
 export interface Ui {
   /** `icon`: a success or failure mark above the text (the login and binding notices). */
   toast(text: string, opts?: { duration?: number; position?: 'top' | 'middle' | 'bottom'; icon?: 'success' | 'fail' }): void
-  showLoading(text?: string): void
+  /** `block` (the default): touches do not reach the screen while it shows. */
+  showLoading(text?: string, opts?: { block?: boolean }): void
   hideLoading(): void
   /** A two-button dialog titled "提示"; true on confirm. */
   confirm(content: string, opts?: { title?: string; confirmText?: string; cancelText?: string }): Promise<boolean>
   /** Answers the picked index, or -1 when cancelled. `cancelText` names the cancel line ("取消" when absent). */
   actionSheet(items: string[], opts?: { title?: string; cancelText?: string }): Promise<number>
-  previewImages(urls: string[], start?: number): void
+  /** Completes once the reader has closed the preview. */
+  previewImages(urls: string[], start?: number): Promise<void>
 }
 
 /** Lock-screen / notification controls of a sound output, where the platform has them. */

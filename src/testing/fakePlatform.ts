@@ -80,9 +80,12 @@ export class FakeUi implements Ui {
     this.notices.push(text)
     this.toasts.push({ text, duration: opts.duration, position: opts.position, ...(opts.icon ? { icon: opts.icon } : {}) })
   }
-  showLoading(text = ''): void {
+  /** Whether the last loading overlay blocks touches. */
+  loadingBlocks = true
+  showLoading(text = '', opts: { block?: boolean } = {}): void {
     this.loading = true
     this.loadingText = text
+    this.loadingBlocks = opts.block !== false
   }
   hideLoading(): void {
     this.loading = false
@@ -97,8 +100,15 @@ export class FakeUi implements Ui {
     const i = this.actionSheetAnswer
     return Promise.resolve(i >= 0 && i < items.length ? i : -1)
   }
-  previewImages(urls: string[], start = 0): void {
+  private previewClosers: (() => void)[] = []
+  /** Completes when the test closes it (`closePreview`). */
+  previewImages(urls: string[], start = 0): Promise<void> {
     this.previews.push({ urls: urls.slice(), start })
+    return new Promise((resolve) => this.previewClosers.push(resolve))
+  }
+  /** The reader closes the preview that is open. */
+  closePreview(): void {
+    this.previewClosers.splice(0).forEach((close) => close())
   }
 }
 

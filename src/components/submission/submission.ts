@@ -97,6 +97,8 @@ export interface FormTexts {
   batchFailed?: string
   /** Shown when the service refuses the send without a reason of its own. */
   refused: string
+  /** False: the sending overlay leaves the screen usable (the tip form's). */
+  sendingBlocks?: boolean
 }
 
 export interface SubmissionFormState {
@@ -209,7 +211,7 @@ export function submissionForm(app: AppContext, texts: FormTexts, initialText = 
     }
     state.sending = true
     state.picStatus = []
-    app.ui.showLoading(LOADING_TEXT)
+    app.ui.showLoading(LOADING_TEXT, { block: texts.sendingBlocks !== false })
     try {
       const batch = await uploadBatch()
       if (scope.stopped) {

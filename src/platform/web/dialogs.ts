@@ -7,6 +7,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
+import './dialogs.css'
 
 // The loading overlay and the notices are separate toasts: a notice never closes the overlay.
 allowMultipleToast(true)

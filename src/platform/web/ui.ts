@@ -19,15 +19,18 @@ export function createWebUi(): Ui {
     toast(text, opts = {}) {
       void dialogs().then(({ showToast }) => {
         notice?.close()
-        notice = showToast({ type: opts.icon ?? 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000 })
+        // A notice never takes a touch: a swipe or a tap that starts on it reaches what lies beneath.
+        notice = showToast({ type: opts.icon ?? 'text', message: text, duration: opts.duration ?? 2000, position: opts.position ?? 'middle', forbidClick: false, zIndex: 3000, className: 'ql-passthrough' })
       })
     },
-    showLoading(text = '') {
+    showLoading(text = '', opts = {}) {
       const turn = ++loadingTurn
       void dialogs().then(({ showLoadingToast }) => {
         if (turn !== loadingTurn) return
         loading?.close()
-        loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, zIndex: 2999 })
+        const block = opts.block !== false
+        // An overlay that does not block lets touches through itself as well.
+        loading = showLoadingToast({ message: text, duration: 0, forbidClick: block, zIndex: 2999, className: block ? '' : 'ql-passthrough' })
       })
     },
     hideLoading() {
@@ -53,12 +56,13 @@ export function createWebUi(): Ui {
       const { mountActionSheet } = await dialogs()
       return mountActionSheet(items, opts.title, opts.cancelText)
     },
-    previewImages(urls, start = 0) {
+    async previewImages(urls, start = 0) {
       const images = urls.filter(Boolean)
       if (!images.length) return
-      void dialogs().then(({ showImagePreview }) =>
-        showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true }),
-      )
+      const { showImagePreview } = await dialogs()
+      await new Promise<void>((resolve) => {
+        showImagePreview({ images, startPosition: Math.max(0, Math.min(start, images.length - 1)), closeable: true, onClose: () => resolve() })
+      })
     },
   }
 }

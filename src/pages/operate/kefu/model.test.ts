@@ -149,6 +149,29 @@ describe('polling', () => {
     expect(polls(t)).toBe(4)
   })
 
+  it('no poll runs behind the picture preview; closing it shows what came meanwhile at once', async () => {
+    vi.useFakeTimers()
+    const { t, vm, svc } = open([{ logData: '<p><img src="https://p.example/a.jpg" width="640" style="display: block; margin: 0 auto;"></p>', createBy: 0 }])
+    await t.flush()
+    const preview = vm.previewPicture('https://p.example/a.jpg')
+    expect(t.ui.previews).toEqual([{ urls: ['https://p.example/a.jpg'], start: 0 }])
+    // leaving for the background and coming back does not start polling under the preview either
+    vm.onHide()
+    vm.onShow()
+    svc.add({ logData: '看图时的回复', createBy: 0 })
+    vi.advanceTimersByTime(12000)
+    await t.flush()
+    expect(polls(t)).toBe(1)
+    t.ui.closePreview()
+    await preview
+    await t.flush()
+    expect(polls(t)).toBe(2)
+    expect(contents(vm).at(-1)).toBe('看图时的回复')
+    vi.advanceTimersByTime(5000)
+    await t.flush()
+    expect(polls(t)).toBe(3)
+  })
+
   it('stops for good when the screen closes', async () => {
     vi.useFakeTimers()
     const { t, vm } = open()

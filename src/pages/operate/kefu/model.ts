@@ -62,6 +62,8 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
   const talk = conversation(app, scope, state)
   const { loadSxList, startPolling, stopPolling } = talk
   const { sendReply, sendPicture, retry } = sending(app, scope, state, talk, checkUrl)
+  // Picture previews open over the chat: while one is, the chat counts as hidden.
+  let covered = 0
 
   return {
     state,
@@ -74,8 +76,8 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
     onShow() {
       if (scope.stopped) return
       app.phone.setStatusBar({ textStyle: 'dark' })
-      // Back on screen: what came meanwhile shows at once, then every 5 s again.
-      if (!state.polling) {
+      // Back on screen: what came meanwhile shows at once, then every 5 s again (once no preview covers it).
+      if (!state.polling && !covered) {
         if (state.loaded) loadSxList()
         startPolling()
       }
@@ -95,9 +97,17 @@ export function kefuScreen(app: AppContext, _query: Query = {}) {
     retry,
     body: (m: ServiceChatMessage): MessageBody => messageBody(m.content, checkUrl),
     /** Pictures of the conversation, for the viewer. */
-    previewPicture(src: string) {
+    async previewPicture(src: string) {
       const all = state.sxListData.map((m) => messageBody(m.content, checkUrl)).flatMap((b) => (b.kind === 'picture' ? [b.src] : []))
-      app.ui.previewImages(all.length ? all : [src], Math.max(0, all.indexOf(src)))
+      // The preview covers the chat: no poll runs behind it, and what came meanwhile shows as it closes.
+      const wasPolling = state.polling
+      stopPolling()
+      covered++
+      await app.ui.previewImages(all.length ? all : [src], Math.max(0, all.indexOf(src)))
+      covered--
+      if (!wasPolling || covered || scope.stopped || state.polling) return
+      if (state.loaded) void loadSxList()
+      startPolling()
     },
     senderName: (m: ServiceChatMessage) => (m.from === 'me' ? m.logTitle || String(state.userinfo.nick ?? '') : SERVICE_NAME),
     back: () => app.router.back(),

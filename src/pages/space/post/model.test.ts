@@ -36,6 +36,8 @@ describe('square composer', () => {
     expect(body).toMatchObject({ atype: '随手拍', title: '江边晚霞\n真美', content: '江边晚霞\n真美', cover11: 'http://localhost/uploads/test-1.jpg', pubAuthor: '栖岚读者' })
     expect(JSON.parse(body.attachJson)).toEqual(['http://localhost/uploads/test-1.jpg', 'http://localhost/uploads/test-2.jpg'])
     expect(t.notices).toEqual(['发布成功，审核成功后将会在列表显示。'])
+    // the composer's "发布中..." blocks the screen while it shows
+    expect([t.ui.loadingText, t.ui.loadingBlocks, t.loading]).toEqual(['发布中...', true, false])
   })
 
   it('a failed batch says so, sends nothing, and the retry of that picture lets the post go', async () => {

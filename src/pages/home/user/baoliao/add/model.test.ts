@@ -71,7 +71,8 @@ describe('tip form', () => {
     const up = heldUploads(t)
     const done = vm.submit()
     await t.flush()
-    expect(t.loading).toBe(true)
+    // "发布中..." leaves the form usable while it shows
+    expect([t.loading, t.ui.loadingText, t.ui.loadingBlocks]).toEqual([true, '发布中...', false])
     expect(t.uploads.map((u) => [u.fileName, u.name, u.formData.token])).toEqual([
       ['1.jpg', 'file', 'test-token'],
       ['2.jpg', 'file', 'test-token'],

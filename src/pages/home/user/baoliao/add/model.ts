@@ -17,6 +17,7 @@ export function baoliaoAddScreen(app: AppContext, query: Query = {}) {
       noPicture: '请提供相关图片！',
       done: '提交成功，后台已收到相关内容。',
       refused: '提交失败，请稍后再试',
+      sendingBlocks: false,
     },
     prefillText(query.msg),
   )
