@@ -205,7 +205,7 @@ describe('the built app and the pages', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable')
   })
 
-  it.each(['/local/weather', '/local/paper/daily', '/local/paper/daily/2', '/local/paper/evening/3', '/local/magazine', '/local/radio', '/local/website', '/local/agreement', '/local/privacy', '/local/live/watch?actid=10006', '/local/report'])(
+  it.each(['/local/weather', '/local/paper/daily', '/local/paper/daily/2', '/local/paper/evening/3', '/local/magazine', '/local/radio', '/local/website', '/local/agreement', '/local/privacy', '/local/live/watch?actid=10006', '/local/live/watch/mview/10001', '/local/report'])(
     '%s is a page of our own with a CSP',
     async (path) => {
       const res = await fetch(s.url + path)

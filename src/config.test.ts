@@ -12,7 +12,7 @@ test('defaults point to the local stand-ins on the page\'s own origin', () => {
     dailyPaperUrl: 'https://app.example/local/paper/daily',
     eveningPaperUrl: 'https://app.example/local/paper/evening',
     newspaperHost: 'app.example',
-    liveWatchUrl: 'https://app.example/local/live/watch',
+    liveWatchUrl: 'https://app.example/local',
     agreementUrl: 'https://app.example/local/agreement',
     privacyUrl: 'https://app.example/local/privacy',
     magazineUrl: 'https://app.example/local/magazine',

@@ -52,7 +52,7 @@ export function createConfig(env: Env = {}, loc: PageLocation | undefined = glob
     dailyPaperUrl: page(env, 'VITE_DAILY_PAPER_URL', '/local/paper/daily', loc),
     eveningPaperUrl: page(env, 'VITE_EVENING_PAPER_URL', '/local/paper/evening', loc),
     newspaperHost: str(env, 'VITE_NEWSPAPER_HOST', ownHost),
-    liveWatchUrl: page(env, 'VITE_LIVE_WATCH_URL', '/local/live/watch', loc),
+    liveWatchUrl: page(env, 'VITE_LIVE_WATCH_URL', '/local', loc),
     agreementUrl: page(env, 'VITE_AGREEMENT_URL', '/local/agreement', loc),
     privacyUrl: page(env, 'VITE_PRIVACY_URL', '/local/privacy', loc),
     magazineUrl: page(env, 'VITE_MAGAZINE_URL', '/local/magazine', loc),

@@ -260,8 +260,10 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
     )
   })
 
-  app.get('/local/live/watch', (req, reply) => {
-    const actid = String((req.query as Record<string, unknown>).actid ?? '').replace(/\D/g, '').slice(0, 12)
+  // The live platform's watch page, by its own address (the event id as the last segment) and by
+  // the older query form that seeded links still use.
+  const watchPage = (raw: unknown, reply: FastifyReply) => {
+    const actid = String(raw ?? '').replace(/\D/g, '').slice(0, 12)
     const n = actid ? (Number(actid) % 3) + 1 : 1
     const video = `/media/videos/landscape-${n}.mp4`
     return page(
@@ -271,5 +273,7 @@ export default async function pages(app: FastifyInstance, _ctx: ServerCtx): Prom
         `<section><video controls playsinline preload="metadata" poster="/media/demo/live-watch-${n}.jpg" src="${video}"></video>` +
         `<p>欢迎来到栖岚直播间，精彩内容正在播出。</p><p class="muted">观看直播请保持网络畅通。</p></section></main>`,
     )
-  })
+  }
+  app.get('/local/live/watch/mview/:actid', (req, reply) => watchPage((req.params as Record<string, unknown>).actid, reply))
+  app.get('/local/live/watch', (req, reply) => watchPage((req.query as Record<string, unknown>).actid, reply))
 }

@@ -160,6 +160,7 @@ export interface AppConfig {
   dailyPaperUrl: string
   eveningPaperUrl: string
   newspaperHost: string
+  /** The live platform's web host (its watch page is "/live/watch/mview/" + the event id there). */
   liveWatchUrl: string
   agreementUrl: string
   privacyUrl: string

@@ -99,12 +99,14 @@ describe('live list', () => {
     vm.open(vm.list.state.rows[0])
     const nav = t.navigations.at(-1)!
     expect(nav).toMatchObject({ path: '/pages/telegraph/digital', transition: 'zoom-fade-out' })
-    expect(nav.query).toEqual({ title: '马拉松', url: encodeURIComponent(`${t.config.liveWatchUrl}?actid=10001`), imageUrl: '/m.jpg', winShare: 'true' })
+    expect(nav.query).toEqual({ title: '马拉松', url: encodeURIComponent(`${t.config.liveWatchUrl}/live/watch/mview/10001`), imageUrl: '/m.jpg', winShare: 'true' })
   })
 
   it.each([
-    ['/local/live/watch', 10001, '/local/live/watch?actid=10001'],
-    ['https://live.example/w?from=app', 'A-7', 'https://live.example/w?from=app&actid=A-7'],
+    ['/local', 10001, '/local/live/watch/mview/10001'],
+    ['https://live.example', '10001', 'https://live.example/live/watch/mview/10001'],
+    ['https://live.example/', 'A-7', 'https://live.example/live/watch/mview/A-7'],
+    ['https://live.example/?from=app', 7, 'https://live.example/live/watch/mview/7'],
     ['/w', '1&x=2', ''],
     ['/w', '../1', ''],
     ['/w', -3, ''],

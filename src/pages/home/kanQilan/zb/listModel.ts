@@ -51,11 +51,13 @@ export function statusOf(act: { live_status?: unknown; page?: { start_time?: unk
   return start !== null && now > start ? 1 : 3
 }
 
-/** The platform's watch page of an event; "" when the event's id is not a plain id. */
-export function watchAddress(base: string, actid: unknown): string {
+export const WATCH_PATH = '/live/watch/mview/'
+
+/** The platform's mobile watch page of an event on its web host; "" when the event's id is not a plain id. */
+export function watchAddress(host: string, actid: unknown): string {
   const id = plainId(actid)
-  if (!id || !base) return ''
-  return `${base}${base.includes('?') ? '&' : '?'}actid=${encodeURIComponent(id)}`
+  if (!id || !host) return ''
+  return host.replace(/[?#].*$/, '').replace(/\/+$/, '') + WATCH_PATH + encodeURIComponent(id)
 }
 
 /** The events of the app's category in the relay's order, with their state; events without a plain id cannot be opened and are left out. */
