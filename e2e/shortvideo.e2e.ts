@@ -5,8 +5,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { encodeValue } from '../src/platform/web/kv'
-import { notice as noticeOn, screenshot, skipAd, startApp, waitForScreen, type App } from './lib'
+import { notice as noticeOn, screenshot, skipAd, startApp, stored, waitForScreen, type App } from './lib'
 
 const FEED = '/pages/components/Comnews/FullShortVideo'
 const VIDEO_LIB = 242444
@@ -40,12 +41,12 @@ async function service<T>(path: string, init?: RequestInit): Promise<T> {
   return (await res.json()) as T
 }
 
-/** A finger swipe on the feed: up (next video) or down (previous). */
-async function swipe(dir: 'up' | 'down') {
+/** A finger swipe on the feed: up (next video) or down (previous), from a point of its own if given. */
+async function swipe(dir: 'up' | 'down', start?: { x: number; y: number }) {
   const vp = page.viewportSize()!
   const cdp = await page.context().newCDPSession(page)
-  const x = vp.width / 2
-  const from = dir === 'up' ? vp.height * 0.7 : vp.height * 0.3
+  const x = start?.x ?? vp.width / 2
+  const from = start?.y ?? (dir === 'up' ? vp.height * 0.7 : vp.height * 0.3)
   const dy = dir === 'up' ? -vp.height * 0.4 : vp.height * 0.4
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] })
   for (let k = 1; k <= 6; k++) {
@@ -66,13 +67,15 @@ async function playing(): Promise<boolean> {
     .catch(() => false)
 }
 
+let opened = 0
 /** Opens the feed by its address over a hand-over written first (a reload with a deep link). */
 async function openFeed(list: Item[], query: Record<string, string>, extra: Record<string, unknown> = {}) {
   const entries: [string, string][] = [['pageVlist', encodeValue(JSON.stringify(list))], ...Object.entries(extra).map(([k, v]) => [k, encodeValue(v)] as [string, string])]
   await page.evaluate((list) => {
     for (const [k, v] of list) localStorage.setItem(k, v)
   }, entries)
-  await app.open('#' + FEED + '?' + new URLSearchParams(query).toString())
+  // A page of its own each time: the same address again would leave the last feed on screen.
+  await app.open(`?feed=${++opened}#` + FEED + '?' + new URLSearchParams(query).toString())
   await waitForScreen(page, FEED)
 }
 
@@ -221,5 +224,73 @@ describe('short-video feed', () => {
     await notice('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(item.articleWebUrl)
     expect(app.log.filter((l) => l.startsWith('[page error]'))).toEqual([])
+  })
+
+  it('names its like, comment and save buttons with their counts; the comment button shows the panel’s total, and every opening asks page 1', async () => {
+    // The reader is still signed in from the journey before; the service answers the reader's own counts.
+    const auth = { headers: { token: String(await stored(page, 'token')) } }
+    const list = (await service<{ page: { list: Item[] } }>(`/tv_news/get_articles?subId=${VIDEO_LIB}&page=1&limit=10&wbId=100`)).page.list
+    const counts = await Promise.all(
+      list.map(async (v) => {
+        const synth = await service<{ dicussCount: number }>(`/tv_news/get_synthesis_data/${v.miId}?wbId=100`, auth)
+        const panel = await service<{ page: { totalCount: number } }>(`/tv_news/get_discuss_list/${v.miId}?page=1&limit=10&type=1&wbId=100`, auth)
+        return { v, icon: Number(synth.dicussCount) || 0, panel: Number(panel.page.totalCount) || 0 }
+      }),
+    )
+    // A video whose two counts differ on the service: the button must not keep the other one.
+    const odd = counts.find((c) => c.icon !== c.panel)
+    expect(odd).toBeDefined()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(`/tv_news/get_discuss_list/${odd!.v.miId}`)) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+    })
+    await openFeed([odd!.v], { index: '0', isBlock: 'true' })
+    const comment = currentPage().locator('[data-testid="sv-comment"]')
+    const named = (n: number, label: string) => (n > 0 ? `${label}，${n}` : label)
+    await expect.poll(() => comment.getAttribute('aria-label')).toBe(named(odd!.icon, '评论'))
+    const like = currentPage().getByRole('button', { name: /^点赞/ })
+    expect(await like.getAttribute('aria-pressed')).toMatch(/^(true|false)$/)
+    const praise = (await service<{ praiseCount: number }>(`/tv_news/get_synthesis_data/${odd!.v.miId}?wbId=100`, auth)).praiseCount
+    expect(await like.getAttribute('aria-label')).toBe(named(Number(praise) || 0, '点赞'))
+
+    const panel = page.locator('.short-video__pl')
+    for (let round = 1; round <= 2; round++) {
+      await comment.tap()
+      await expect.poll(() => panel.locator('.sv-pl__title').textContent()).toBe(`${odd!.panel > 0 ? odd!.panel + '条' : ''}评论`)
+      await expect.poll(() => asked.filter((p) => p === '1').length).toBe(round)
+      await panel.locator('.sv-pl__head').tap()
+      await expect.poll(() => panel.isVisible()).toBe(false)
+    }
+    await expect.poll(() => comment.getAttribute('aria-label')).toBe(named(odd!.panel, '评论'))
+    expect((await comment.textContent())?.trim()).toBe(odd!.panel > 0 ? String(odd!.panel) : '评论')
+  })
+
+  it('a landscape video plays on black: the cover goes once its first picture is up', async () => {
+    const item = { miId: 990001, miLtitle: '横屏的江景', videos: '/media/videos/landscape-1.mp4', miCover: '/media/demo/portrait-poster-1601.jpg' }
+    await openFeed([item], { index: '0', isBlock: 'true' })
+    await expect.poll(playing, { timeout: 15000 }).toBe(true)
+    const video = currentPage().locator('video')
+    const shape = await video.evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight, box: v.getBoundingClientRect().height }))
+    expect(shape.w).toBeGreaterThan(shape.h)
+    await expect.poll(() => currentPage().locator('.sv-page__cover').isVisible()).toBe(false)
+    // Above the picture, what the screen shows is black (the picture fills width × its shape, centred).
+    const vp = page.viewportSize()!
+    const pictureTop = (shape.box - (vp.width * shape.h) / shape.w) / 2
+    expect(pictureTop).toBeGreaterThan(40)
+    const shot = await page.screenshot({ clip: { x: vp.width / 2 - 4, y: pictureTop / 2 - 4, width: 8, height: 8 } })
+    const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    expect(Math.max(...data)).toBeLessThan(24)
+    await screenshot(page, 'shortvideo-03-landscape')
+  })
+
+  it('a swipe that starts on a notice still swipes', async () => {
+    const list = (await service<{ page: { list: Item[] } }>(`/tv_news/get_articles?subId=${VIDEO_LIB}&page=1&limit=10&wbId=100`)).page.list
+    const broken = { miId: 990002, miLtitle: '找不到的视频', videos: '/media/videos/landscape-99.mp4', miCover: '' }
+    await openFeed([broken, list[0], list[1]], { index: '0', isBlock: 'true' })
+    const toast = page.locator('.van-toast', { hasText: '资源加载失败' })
+    await toast.waitFor({ state: 'visible', timeout: 10000 })
+    const box = (await toast.boundingBox())!
+    await swipe('up', { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    await expect.poll(currentId).toBe(String(list[0].miId))
   })
 })

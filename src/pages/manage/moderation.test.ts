@@ -164,6 +164,35 @@ describe('lists', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('posts: the published ones page on to the service’s total, a failed page is asked again', async () => {
+    const t = asGroup('administrator')
+    const posts = Array.from({ length: 22 }, (_, i) => ({ id: i + 1, text: `<p>第${i + 1}条</p>`, type: 1 }))
+    t.reply('GET', '/manage/posts', (req) => {
+      const n = Number(req.query.pageNo)
+      const size = Number(req.query.pageSize)
+      return { code: 0, page: { list: posts.slice((n - 1) * size, n * size), totalCount: 22 } }
+    })
+    const vm = manageSpaceScreen(t, {})
+    await vm.onLoad()
+    vm.toType(1)
+    await t.flush()
+    expect(vm.list.state.rows).toHaveLength(10)
+    await vm.loadMore()
+    t.fail('GET', '/manage/posts')
+    await vm.loadMore()
+    expect([vm.list.state.rows.length, vm.list.state.status]).toEqual([20, 'error'])
+    t.reply('GET', '/manage/posts', (req) => ({ code: 0, page: { list: posts.slice((Number(req.query.pageNo) - 1) * 10, Number(req.query.pageNo) * 10), totalCount: 22 } }))
+    await vm.loadMore()
+    expect([vm.list.state.rows.length, vm.list.state.status]).toEqual([22, 'finished'])
+    expect(t.requestsTo('GET', '/manage/posts').map((r) => [r.query.type, r.query.pageNo])).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+      ['1', '3'],
+    ])
+  })
+
   it('comments: an approval takes the row out; a failed answer keeps its text', async () => {
     const t = asGroup('editor')
     t.reply('GET', '/manage/comments', page([{ coid: 9, cid: 7, text: '好', status: 'waiting' }]))

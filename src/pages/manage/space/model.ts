@@ -31,6 +31,8 @@ export function manageSpaceScreen(app: AppContext, _query: Query) {
     onUnload: () => m.scope.stop(),
     searchTag: m.searchTag,
     searchClose: m.searchClose,
+    /** The end of the list came into view: the next page (or the failed one again). */
+    loadMore: m.loadMore,
     toType(n: number) {
       if (n === state.type || !(n in POST_TABS)) return
       state.type = n
