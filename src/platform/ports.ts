@@ -167,6 +167,8 @@ export interface Phone {
   shareSheet(payload: SharePayload): Promise<void>
   hasShareSheet(): boolean
   copyText(text: string): Promise<void>
+  /** Keeps a picture of an http(s) address on the phone (a download, or the system sheet's saving). */
+  savePicture(url: string): Promise<void>
   wechat: WeChat
   pickPictures(opts: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<PickedPicture[]>
   setStatusBar(opts: { textStyle?: 'dark' | 'light'; color?: string }): void

@@ -184,6 +184,11 @@ export class FakePhone implements Phone {
   hasShareSheet(): boolean {
     return this.opts.shareSheet !== false
   }
+  readonly savedPictures: string[] = []
+  savePicture(url: string): Promise<void> {
+    this.savedPictures.push(url)
+    return Promise.resolve()
+  }
   copyText(text: string): Promise<void> {
     this.clipboard = text
     this.shares.push({ via: 'clipboard', href: text, text })

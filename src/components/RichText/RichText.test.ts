@@ -80,4 +80,68 @@ describe('RichText', () => {
     expect(classes.filter((c) => c.startsWith('rt-font-'))).toEqual(cls ? [cls] : [])
     expect(classes).toContain('rt-night')
   })
+
+  describe('the picture menu', () => {
+    const html = '<p>现场</p><img src="https://c.example/2.jpg">'
+    const touch = (el: Element, type: string, x = 10, y = 10) => {
+      const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+      Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+      el.dispatchEvent(ev)
+    }
+
+    it.each([
+      ['保存图片', 0, (t: ReturnType<typeof testApp>) => [t.phone.savedPictures, t.notices], [['https://c.example/2.jpg'], ['保存成功']]],
+      ['复制图片地址', 1, (t: ReturnType<typeof testApp>) => [t.phone.clipboard, t.notices], ['https://c.example/2.jpg', ['复制成功']]],
+      ['取消', -1, (t: ReturnType<typeof testApp>) => [t.phone.savedPictures, t.notices], [[], []]],
+    ])('a context menu on a picture offers saving and copying; %s', async (_n, answer, seen, want) => {
+      const { t, w } = render({ html, pictureMenu: true })
+      t.ui.actionSheetAnswer = answer
+      const ev = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      w.find('img').element.dispatchEvent(ev)
+      expect(ev.defaultPrevented).toBe(true)
+      await vi.waitFor(() => expect(seen(t)).toEqual(want))
+      expect(t.ui.actionSheets).toEqual([['保存图片', '复制图片地址']])
+      expect(t.previews).toEqual([])
+    })
+
+    it('opens on a finger held 500 ms, not on one that moves away or lifts early; the tap that ends the hold previews nothing', async () => {
+      vi.useFakeTimers()
+      try {
+        const { t, w } = render({ html, pictureMenu: true })
+        const img = w.find('img').element
+        touch(img, 'touchstart')
+        vi.advanceTimersByTime(300)
+        touch(img, 'touchend')
+        vi.advanceTimersByTime(500)
+        touch(img, 'touchstart')
+        touch(img, 'touchmove', 10, 40)
+        vi.advanceTimersByTime(600)
+        expect(t.ui.actionSheets).toEqual([])
+        touch(img, 'touchstart')
+        vi.advanceTimersByTime(500)
+        expect(t.ui.actionSheets).toHaveLength(1)
+        touch(img, 'touchend')
+        img.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+        expect(t.previews).toEqual([])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('the context-menu key on a picture opens it; pictures are in the tab order', async () => {
+      const { t, w } = render({ html, pictureMenu: true })
+      await vi.waitFor(() => expect(w.find('img').attributes('tabindex')).toBe('0'))
+      await w.find('img').trigger('keydown', { key: 'ContextMenu' })
+      expect(t.ui.actionSheets).toHaveLength(1)
+    })
+
+    it('without it, a picture keeps the browser’s own menu and text cannot be selected', async () => {
+      const { t, w } = render({ html })
+      const ev = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      w.find('img').element.dispatchEvent(ev)
+      expect([ev.defaultPrevented, t.ui.actionSheets]).toEqual([false, []])
+      expect(w.classes()).not.toContain('rt-selectable')
+      expect(render({ html, selectable: true }).w.classes()).toContain('rt-selectable')
+    })
+  })
 })

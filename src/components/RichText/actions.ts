@@ -54,3 +54,29 @@ export function previewPicture(app: Pick<AppContext, 'ui'>, urls: string[], inde
   if (!list.length) return
   app.ui.previewImages(list, Math.max(0, Math.min(index, list.length - 1)))
 }
+
+export const PICTURE_MENU = ['保存图片', '复制图片地址'] as const
+export const PICTURE_MENU_CANCEL = '取消'
+export const PICTURE_NOTICES = { saved: '保存成功', saveFailed: '保存失败', copied: '复制成功' } as const
+
+/**
+ * A picture pressed and held (or its context menu asked for): save it or copy its address. Only
+ * http(s) pictures have the menu.
+ */
+export async function pictureMenu(app: Pick<AppContext, 'config' | 'ui' | 'phone' | 'display'>, src: string): Promise<void> {
+  const url = safeHttpUrl(src, contentOrigin(app))
+  if (!url) return
+  const picked = await app.ui.actionSheet([...PICTURE_MENU], { cancelText: PICTURE_MENU_CANCEL })
+  try {
+    if (picked === 0) {
+      await app.phone.savePicture(url)
+      app.display.Toast(PICTURE_NOTICES.saved)
+    } else if (picked === 1) {
+      await app.phone.copyText(url)
+      app.display.Toast(PICTURE_NOTICES.copied)
+    }
+  } catch (err) {
+    // A dismissed system sheet saves nothing and says nothing.
+    if (!/cancel/.test(String((err as { errMsg?: unknown })?.errMsg ?? ''))) app.display.Toast(picked === 0 ? PICTURE_NOTICES.saveFailed : '复制失败')
+  }
+}

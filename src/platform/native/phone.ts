@@ -72,6 +72,15 @@ export function createNativePhone(bridge: NativeBridge, opts: NativePhoneOptions
         throw { errMsg: 'setClipboardData:fail' }
       }
     },
+    async savePicture(url) {
+      if (!isOutsideWebAddress(url)) throw { errMsg: 'saveImage:fail bad address' }
+      // The system sheet offers saving the picture to the album.
+      try {
+        await bridge.share.share({ url })
+      } catch (err) {
+        throw { errMsg: cancelled(err) ? 'saveImage:fail cancel' : 'saveImage:fail' }
+      }
+    },
     wechat: webWeChat,
     async pickPictures({ count, source = 'both' }) {
       try {

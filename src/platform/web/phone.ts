@@ -15,6 +15,32 @@ export const webWeChat: WeChat = {
 }
 
 /** http and https only: nothing else is handed to a new browser window. */
+/**
+ * The browser's download of a picture, under its own file name. Fetched first, so a picture of
+ * another origin is saved too rather than opened; where it cannot be fetched the address itself
+ * is given to the download.
+ */
+async function downloadPicture(url: string): Promise<void> {
+  const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || '') || 'picture.jpg'
+  let href = url
+  let made = ''
+  try {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(String(res.status))
+    made = href = URL.createObjectURL(await res.blob())
+  } catch {
+    // not readable from here (another origin without leave): the browser fetches it itself
+  }
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  if (made) setTimeout(() => URL.revokeObjectURL(made), 60000)
+}
+
 export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url, globalThis.location?.href)
@@ -96,6 +122,10 @@ export function createWebPhone(opts: WebPhoneOptions = {}): WebPhone {
         }
       }
       await copyWithTextarea(text)
+    },
+    async savePicture(url: string) {
+      if (!isWebAddress(url)) throw { errMsg: 'saveImage:fail bad address' }
+      await downloadPicture(url)
     },
     wechat: webWeChat,
     pickPictures({ count, source = 'both' }) {
