@@ -122,7 +122,10 @@ describe.skipIf(!SQUARE_TAB)('the Square tab\'s live lists', () => {
     await screenshot(page, 'live-05-zb-list')
     await items.first().tap()
     await waitForScreen(page, WEB)
-    expect(decodeURIComponent(decodeURIComponent(page.url()))).toMatch(/\/local\/live\/watch\?actid=\d+/)
+    // The platform's watch page: its path with the event's id as the last segment, and it answers.
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toMatch(/\/local\/live\/watch\/mview\/\d+(?=&|$)/)
+    const frame = page.frameLocator(`.ql-screen[data-screen-path="${WEB}"] iframe`)
+    await frame.getByText(/活动编号 \d+/).waitFor({ timeout: 10000 })
   })
 
   it('lists the image-text lives and opens one in the live screen', async () => {
@@ -144,7 +147,12 @@ describe('image-text live', () => {
     const posts = screen.locator('[data-testid="report-item"]')
     await posts.first().waitFor()
     await expect.poll(async () => (await hostPost(MARATHON, '<p>e2e：第一位选手冲线</p>')).watchers, { timeout: 10000 }).toBeGreaterThan(0)
-    await screen.locator('[data-testid="report-item"]', { hasText: 'e2e：第一位选手冲线' }).first().waitFor({ timeout: 10000 })
+    const pushed = screen.locator('[data-testid="report-item"]', { hasText: 'e2e：第一位选手冲线' }).first()
+    await pushed.waitFor({ timeout: 10000 })
+    // The report's text can be selected.
+    await pushed.locator('.rich-text p').click({ clickCount: 3 })
+    expect((await page.evaluate(() => String(window.getSelection()))).trim()).toBe('e2e：第一位选手冲线')
+    await page.evaluate(() => window.getSelection()?.removeAllRanges())
     await screenshot(page, 'live-02-journal')
   })
 
