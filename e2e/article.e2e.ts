@@ -150,9 +150,22 @@ describe('reading an article', () => {
     await screenshot(page, 'article-05-mini-player')
     await tap(page, mini.locator('[data-testid="mini-player-toggle"]'))
     await expect.poll(() => mini.locator('[data-testid="mini-player-toggle"]').getAttribute('aria-label')).toBe('播放')
-    // Closing empties the player: no bar anywhere.
-    await tap(page, mini.locator('.mini-player__close'))
+    // On the Square tab too its controls take the taps: its close control is not under the post button.
+    await tap(page, '.home-tabbar__item[data-tab="square"]')
+    await page.locator('.home-index__panel[data-tab="square"] .drag-button').waitFor({ state: 'visible' })
+    const close = mini.locator('.mini-player__close')
+    const hit = await close.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(hit).toBe(true)
+    // Closing empties the player: no bar anywhere, and no other control took the tap.
+    await tap(page, close)
     await mini.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast', { hasText: '请先登录' }).isVisible().catch(() => false)).toBe(false)
+    await tap(page, '.home-tabbar__item[data-tab="home"]')
   })
 
   it('asks a visitor to log in before commenting', async () => {
