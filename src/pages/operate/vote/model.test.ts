@@ -190,14 +190,6 @@ describe('activity screen', () => {
     expect(t.previews).toEqual([{ urls: ['/media/a.jpg', '/media/b.jpg'], start: 1 }])
   })
 
-  it('the introduction popup shows the chosen work and closes', async () => {
-    const { vm } = await open(vote())
-    vm.openIntro(vm.voteList.state.rows[2])
-    expect(vm.state.showDetail?.id).toBe(3)
-    vm.closeIntro()
-    expect(vm.state.showDetail).toBeNull()
-  })
-
   it('a detail that fails leaves a failure to retry and asks no works', async () => {
     const { t, vm } = await open(null)
     expect(vm.state.resultData).toBeNull()

@@ -18,10 +18,10 @@ function day(offset: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 08:00:00`
 }
 
-async function mountWith(detail: Record<string, unknown>) {
+async function mountWith(detail: Record<string, unknown>, works: Record<string, unknown>[] = [{ id: 1, workTitle: '东湖', workImg: '/a.jpg', count: 3 }]) {
   const t = testApp({ loggedIn: true })
   t.reply('GET', DETAIL, { code: 0, result: { id: 1, activityTitle: '活动', activityStartTime: day(-2), activityEndTime: day(5), ...detail } })
-  t.reply('GET', WORKS, { code: 200, result: { total: 1, records: [{ id: 1, workTitle: '东湖', workImg: '/a.jpg', count: 3 }] } })
+  t.reply('GET', WORKS, { code: 200, result: { total: works.length, records: works } })
   const wrapper = mount(Vote, { props: { query: { activityId: '1' } }, global: { provide: { [APP_KEY as symbol]: t } }, attachTo: document.body })
   await t.flush()
   await flushPromises()
@@ -61,6 +61,30 @@ describe('activity screen view', () => {
     expect(body.find('p').text()).toBe('说明')
     expect(body.html()).not.toContain('onerror')
     expect(body.find('script').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('the introduction popup shows the chosen work’s title, author and sanitised text, or says it has none, and closes', async () => {
+    const works = [
+      { id: 1, workTitle: '东湖', author: '林晓', workImg: '/a.jpg', spare1: '<p>清晨的东湖<img src=x onerror="window.__hit=1"></p>' },
+      { id: 2, workTitle: '老街', author: '周原', workImg: '/b.jpg' },
+    ]
+    const { wrapper } = await mountWith({ activityType: 1, activityStatus: 1, remainingQuantity: 1 }, works)
+    const intro = () => document.querySelector<HTMLElement>('[data-testid="intro"]')
+    const buttons = wrapper.findAll('.work__intro')
+    expect(buttons).toHaveLength(2)
+    await buttons[1].trigger('click')
+    await flushPromises()
+    expect([intro()?.querySelector('.intro__title')?.textContent, intro()?.querySelector('.intro__author')?.textContent, intro()?.querySelector('.intro__none')?.textContent]).toEqual(['老街', '周原', '暂无简介内容'])
+    document.querySelector<HTMLElement>('.intro .van-popup__close-icon')!.click()
+    await flushPromises()
+    expect(intro()).toBeNull()
+    await buttons[0].trigger('click')
+    await flushPromises()
+    expect(intro()?.querySelector('.intro__title')?.textContent).toBe('东湖')
+    expect(intro()?.querySelector('.rich-text p')?.textContent).toBe('清晨的东湖')
+    expect(intro()?.innerHTML).not.toContain('onerror')
+    expect(intro()?.querySelector('.intro__none')).toBeNull()
     wrapper.unmount()
   })
 })

@@ -96,7 +96,18 @@ describe('settings: the cache', () => {
     expect(t.store.keys().sort()).toEqual(['token', 'userinfo'])
     expect(t.session.user().uid).toBe(TEST_USER.uid)
     expect(vm.state).toMatchObject({ FontActive: 3, AppInfoStyle: '', setTuijianBtn: 'TJ' })
-    expect(vm.state.localdata).toBe(cacheSizeText(t.store.sizeKB()))
+  })
+
+  it('shows the store’s size on opening and "0 KB" once cleared', async () => {
+    const t = testApp({ stack: ['/pages/home/index', '/pages/user/setup'], loggedIn: true, store: { FontActive: 5, metaList10: '[]' } })
+    // A store of known sizes: 37 KB with the reader's settings kept, nothing worth a figure without.
+    vi.spyOn(t.kv, 'sizeKB').mockImplementation(() => (t.store.keys().includes('metaList10') ? 37 : 0.3))
+    const vm = setupScreen(t, {})
+    vm.onLoad()
+    vm.onShow()
+    expect(vm.state.localdata).toBe('37.0 KB')
+    await vm.clearCache()
+    expect(vm.state.localdata).toBe('0 KB')
   })
 
   it('clearing while logged out leaves token and userinfo as ""', async () => {

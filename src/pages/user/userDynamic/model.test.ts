@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '@/testing'
 import { userInfoDynamicScreen } from '../userInfoDynamic/model'
 import { userDynamicScreen } from './model'
-import { complaintText, maskUserName } from './post'
+import { maskUserName } from './post'
+import { buildAddress, parseAddress } from '@/shell/router/address'
+import type { Query } from '@/shell/types'
+import { baoliaoAddScreen } from '@/pages/home/user/baoliao/add/model'
 
 type Row = Record<string, unknown>
 
@@ -325,8 +328,21 @@ describe('reporting', () => {
     expect(t.navigations).toEqual([])
   })
 
-  it('the complaint text keeps an author name with "&" or "#" whole', () => {
-    expect(complaintText({ pubAuthor: 'A&B#1', id: 7, createTime: 't' })).toBe('投诉用户【A&B#1】，在“随手拍”（id：7）里发布的内容。 发布时间：t')
+  it.each([
+    ['"&" and "#"', 'A&B#1'],
+    ['"%", "+" and "="', '100%+1=2'],
+    ['"?" and a space', '谁? 我 '],
+  ])('the complaint form opened through its address reads the text whole, with an author name holding %s', async (_n, pubAuthor) => {
+    const { t, vm } = openPost({ post: { ...POST, pubAuthor, createTime: '2026-12-22 08:10:00' } })
+    await t.flush()
+    t.answerActionSheet(0)
+    await vm.report()
+    const nav = t.navigations.at(-1)!
+    // The way the router carries it: into the screen's address and back out of it.
+    const arrived = parseAddress(buildAddress(nav.path, nav.query as Query))
+    expect(arrived.path).toBe('/pages/home/user/baoliao/add')
+    const form = baoliaoAddScreen(testApp({ loggedIn: true }), arrived.query)
+    expect(form.state.text).toBe(`投诉用户【${pubAuthor}】，在“随手拍”（id：2006）里发布的内容。 发布时间：2026-12-22 08:10:00`)
   })
 })
 

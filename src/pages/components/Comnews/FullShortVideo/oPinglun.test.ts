@@ -38,11 +38,14 @@ describe('the comment panel', () => {
     expect(other.vm.list.state.status).toBe('error')
   })
 
-  it('a new panel (the next opening) asks for page 1 again', async () => {
-    const { t, vm } = setup()
-    await vm.start()
-    await commentPanel(t, item()).start()
-    expect(t.requestsTo('GET', LIST).map((r) => r.query.page)).toEqual(['1', '1'])
+  it('tells the video’s total to its page, and nothing when the reply has none', async () => {
+    const t = testApp()
+    const told: number[] = []
+    t.reply('GET', LIST, { code: 0, page: { list: [comment(1)], totalCount: 5, totalPage: 1 } })
+    await commentPanel(t, item(), (n) => told.push(n)).start()
+    t.reply('GET', LIST, { code: 0, page: { list: [comment(1)] } })
+    await commentPanel(t, item(), (n) => told.push(n)).start()
+    expect(told).toEqual([5])
   })
 
   it.each([

@@ -116,6 +116,24 @@ describe('becoming current', () => {
     expect(t.lastRequest('POST', '/webuser-operation/check_favorite')!.body).toMatchObject({ type: 1, id: 1, attachInfo: '收藏文章' })
   })
 
+  it.each([
+    ['before the counts come', false],
+    ['after the counts came', true],
+  ])('the comment panel’s total, told %s, is what the comment count shows', async (_n, countsFirst) => {
+    const { t, pv } = setup()
+    t.reply('GET', '/tv_news/get_synthesis_data/1', { code: 0, praiseCount: 5, favouriteCount: 2, dicussCount: 6 })
+    pv.setCurrent(true)
+    if (countsFirst) {
+      await vi.advanceTimersByTimeAsync(AFTER_SWIPE_MS)
+      await t.flush()
+      expect(pv.state.infoD.dicussCount).toBe(6)
+    }
+    pv.commentsCounted(5)
+    await vi.advanceTimersByTimeAsync(AFTER_SWIPE_MS)
+    await t.flush()
+    expect(pv.state.infoD).toMatchObject({ praiseCount: 5, favouriteCount: 2, dicussCount: 5 })
+  })
+
   it('a logged-out reader asks only for the counts', async () => {
     const { t, pv } = setup()
     pv.setCurrent(true)
