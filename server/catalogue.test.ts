@@ -42,7 +42,7 @@ const ui: Ui = {
   hideLoading: () => {},
   confirm: async () => true,
   actionSheet: async () => -1,
-  previewImages: () => {},
+  previewImages: async () => {},
 }
 
 beforeAll(async () => {
