@@ -293,4 +293,26 @@ describe('short-video feed', () => {
     await swipe('up', { x: box.x + box.width / 2, y: box.y + box.height / 2 })
     await expect.poll(currentId).toBe(String(list[0].miId))
   })
+
+  it('opened from the 视频 channel’s grid, shows its cover, asked through the picture proxy once', async () => {
+    const failed: string[] = []
+    const onResponse = (r: { url(): string; status(): number }) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
+    }
+    page.on('response', onResponse)
+    await app.open('?grid=1')
+    await skipAd(page)
+    await page.locator('.home__tab', { hasText: /^视频$/ }).first().tap()
+    const entry = page.locator('.kx-video__entry').first()
+    await entry.waitFor({ timeout: 15000 })
+    await entry.tap()
+    await waitForScreen(page, FEED)
+    const cover = currentPage().locator('.sv-page__cover')
+    const src = (await cover.getAttribute('src')) ?? ''
+    expect(src.split('mi4proxy').length).toBe(2)
+    // The cover the feed shows until the first frame is a picture that arrived.
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    page.off('response', onResponse)
+    expect(failed.filter((f) => f.includes('mi4proxy'))).toEqual([])
+  })
 })
