@@ -59,8 +59,17 @@ describe('news tips', () => {
 
     // The service refuses the send: its reason shows, the form keeps everything.
     const before = uploads()
-    await app.faults({ refusePath: '/webuser-selfmedia/pushReportArticle' })
+    await app.faults({ refusePath: '/webuser-selfmedia/pushReportArticle', delayMs: 1500 })
     await tap(page, form.locator('[data-testid="send"]'))
+    // "发布中..." shows while the picture goes up, and the form stays usable under it.
+    const sending = page.locator('.van-toast--loading', { hasText: '发布中...' })
+    await sending.waitFor({ state: 'visible' })
+    const reachable = await form.locator('[data-testid="text"] textarea').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 20))
+      return { top: at === el || el.contains(at), blocked: document.body.classList.contains('van-toast--unclickable') }
+    })
+    expect(reachable).toEqual({ top: true, blocked: false })
     await notice(page, '服务暂时无法受理，请稍后再试')
     expect(await form.locator('[data-testid="text"] textarea').inputValue()).toBe(text)
     await expect.poll(() => form.locator('[data-testid="picture"][data-status="2"]').count()).toBe(1)
