@@ -5,7 +5,6 @@ import { userDynamicScreen } from './model'
 import { maskUserName } from './post'
 import { buildAddress, parseAddress } from '@/shell/router/address'
 import type { Query } from '@/shell/types'
-import { baoliaoAddScreen } from '@/pages/home/user/baoliao/add/model'
 
 type Row = Record<string, unknown>
 
@@ -332,7 +331,7 @@ describe('reporting', () => {
     ['"&" and "#"', 'A&B#1'],
     ['"%", "+" and "="', '100%+1=2'],
     ['"?" and a space', '谁? 我 '],
-  ])('the complaint form opened through its address reads the text whole, with an author name holding %s', async (_n, pubAuthor) => {
+  ])('the complaint form’s address carries the text whole to it, with an author name holding %s', async (_n, pubAuthor) => {
     const { t, vm } = openPost({ post: { ...POST, pubAuthor, createTime: '2026-12-22 08:10:00' } })
     await t.flush()
     t.answerActionSheet(0)
@@ -340,9 +339,10 @@ describe('reporting', () => {
     const nav = t.navigations.at(-1)!
     // The way the router carries it: into the screen's address and back out of it.
     const arrived = parseAddress(buildAddress(nav.path, nav.query as Query))
-    expect(arrived.path).toBe('/pages/home/user/baoliao/add')
-    const form = baoliaoAddScreen(testApp({ loggedIn: true }), arrived.query)
-    expect(form.state.text).toBe(`投诉用户【${pubAuthor}】，在“随手拍”（id：2006）里发布的内容。 发布时间：2026-12-22 08:10:00`)
+    expect(arrived).toEqual({
+      path: '/pages/home/user/baoliao/add',
+      query: { type: '2', msg: `投诉用户【${pubAuthor}】，在“随手拍”（id：2006）里发布的内容。 发布时间：2026-12-22 08:10:00` },
+    })
   })
 })
 

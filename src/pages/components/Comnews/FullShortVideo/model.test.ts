@@ -35,7 +35,7 @@ describe('opening the feed', () => {
 
   it('reads isBlock and subId, and counts the pages handed over', () => {
     const a = open(videos(1, 3), { isBlock: 'true' }).vm.state
-    expect([a.isBlock, a.subId, a.pageNo]).toEqual([true, '', 1])
+    expect([a.isBlock, a.subId, a.pageNo, a.unData]).toEqual([true, '', 1, false])
     const b = open(videos(1, 20), { subId: '242444' }).vm.state
     expect([b.isBlock, b.subId, b.pageNo]).toEqual([false, '242444', 2])
   })

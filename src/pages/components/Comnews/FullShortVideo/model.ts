@@ -107,6 +107,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   // The channel's pages, after the ones handed over. Without a channel (a fixed list, or none
   // given) there is nothing to page through: an empty subId would ask for every article.
   let subId = ''
+  const subIdOf = () => subId
   // Built again when the hand-over is read: the state follows whichever list is the feed's.
   const paged = shallowRef<PagedList<FeedItem>>(createPagedList<FeedItem>({ pageSize: PAGE_SIZE, load: loadPage }))
   const state = reactive({
@@ -115,7 +116,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     isBlock: false,
     subId: '',
     pageNo: computed(() => paged.value.state.pageNo),
-    unData: computed(() => paged.value.state.status === 'finished'),
+    // A fixed list has no channel to come to the end of.
+    unData: computed((): boolean => paged.value.state.status === 'finished' && !!subIdOf()),
     top: app.appState.StatusBar || app.system.statusBarHeight || 0,
     height: app.appState.windowHeight || app.system.windowHeight || 0,
     width: app.appState.windowWidth || app.system.windowWidth || 0,
