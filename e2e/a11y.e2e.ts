@@ -1,88 +1,223 @@
-// Accessibility in a real browser: every screen of the catalogue and the four tabs, signed in, run
-// through axe-core; a serious or critical violation fails the screen. The screens come from the
+// Accessibility in a real browser: every screen of the catalogue with real content (real ids, the
+// account each is meant for: the moderation screens as the moderator), the four tabs, and signed out
+// the user tab and the login screen, run through axe-core in four looks: light, the night article
+// colours under a dark colour-scheme preference, and both in care mode. A serious or critical
+// violation, or any content outside a named region, fails the screen. The screens come from the
 // catalogue itself, so a new screen is checked as soon as it is registered.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { catalogue } from '../src/pages/catalogue'
 import { encodeValue } from '../src/platform/web/kv'
-import { signIn, skipAd, startApp, tap, waitForScreen, type App } from './lib'
+import { DEMO_ACCOUNTS, TIP, ACTIVITY } from '../server/demo'
+import { skipAd, startApp, tap, waitForScreen, type App } from './lib'
 import { axeFindings, summary } from './lib/axe'
 
-/** Queries that make a screen show real content instead of its empty state (ids found in the service). */
-function sampleQuery(path: string, ids: Ids): string {
-  const q: Record<string, string> = {
-    '/pages/contents/info': `cid=${ids.article}`,
-    '/pages/contents/comments': `cid=${ids.article}`,
-    '/pages/contents/videoInfo': `cid=${ids.article}`,
-    '/pages/home/shouye/special': 'topicId=11',
-    '/pages/home/shouye/KXotherPage': 'pageId=1',
-    '/pages/home/shouye/KXotherTabLi': `subId=${ids.channel}&title=${encodeURIComponent('栏目')}`,
-    '/pages/KXwebView/index': `baseURL=${encodeURIComponent('/local/weather.html')}`,
-  }
-  return q[path] ?? ''
-}
+const HOME = '/pages/home/index'
+const MANAGE = (p: string) => p.startsWith('/pages/manage/')
+type Who = 'reader' | 'moderator' | null
 
 interface Ids {
   article: number
   channel: number
-}
-
-/** Waits until the top screen has drawn: its code is here, its loading placeholders are gone. */
-async function settle(page: Page): Promise<void> {
-  await page.locator('.ql-screen-loading').waitFor({ state: 'detached', timeout: 15000 }).catch(() => {})
-  await page.waitForFunction(() => !document.querySelector('.ql-screen:not(.is-below) .van-skeleton, .ql-screen:not(.is-below) .van-pull-refresh__head .van-loading'), null, { timeout: 8000 }).catch(() => {})
-  // Screen transitions are off (reduced motion); replies of the local service arrive within this.
-  await page.waitForTimeout(700)
+  post: number
+  official: { miId: number; name: string }
+  tv: { subId: number; name: string }
+  video: number
+  /** One of the reader's own app messages, as the message list hands it to its detail screen. */
+  message: Record<string, unknown>
 }
 
 let app: App
 let page: Page
 let ids: Ids
+const tokens: Record<string, { token: string; user: unknown }> = {}
+
+const service = async <T>(p: string, token = ''): Promise<T> =>
+  (await (await fetch(app.url + '/mi4-web' + p + (p.includes('?') ? '&' : '?') + 'wbId=100', { headers: token ? { token } : {} })).json()) as T
+
+async function login(role: 'reader' | 'moderator') {
+  const a = DEMO_ACCOUNTS.find((x) => x.role === role)!
+  const res = await fetch(app.url + '/mi4-web/webuser/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ umobileNo: a.mobile, upwd: a.password, utype: '4', wbId: 100 }),
+  })
+  const body = (await res.json()) as { code: number; user: { token: string } }
+  if (body.code !== 0) throw new Error(`${role} login refused`)
+  tokens[role] = { token: body.user.token, user: body.user }
+}
+
+/** How each screen is reached with real content: its query, and what the opener leaves in the store. */
+function opening(path: string): { query?: Record<string, string>; store?: Record<string, unknown> } {
+  const e = encodeURIComponent
+  const table: Record<string, { query?: Record<string, string>; store?: Record<string, unknown> }> = {
+    '/pages/contents/info': { query: { cid: String(ids.article) } },
+    '/pages/contents/comments': { query: { cid: String(ids.article) } },
+    '/pages/contents/videoInfo': {
+      store: { videoInfo: JSON.stringify({ src: '/media/videos/landscape-2.mp4', 'data-poster': '', opts: ['/media/videos/landscape-2.mp4', '', '', '', '', '栖岚风光', ''] }) },
+    },
+    '/pages/contents/search': { query: { pageType: 'xw' } },
+    '/pages/home/shouye/special': { query: { topicId: '11' } },
+    '/pages/home/shouye/KXotherPage': { query: { pageId: '1' } },
+    '/pages/home/shouye/KXotherTabLi': { query: { subId: String(ids.channel), title: '栏目' } },
+    '/pages/home/shouye/zhengyao': { query: { miId: String(ids.official.miId), miName: ids.official.name } },
+    '/pages/home/kanQilan/twzb/journal': { query: { byId: '1' } },
+    '/pages/home/kanQilan/zb/liveLook': { query: { liveName: '栖岚书展开幕', url: e('/media/videos/landscape-2.mp4') } },
+    '/pages/home/user/messageDetail': { query: { id: String(ids.message.id), msgTitle: String(ids.message.msgTitle) }, store: { messageDetail: JSON.stringify(ids.message) } },
+    '/pages/home/user/baoliao/detail': { query: { id: String(TIP.answered) } },
+    '/pages/operate/vote': { query: { activityId: String(ACTIVITY.vote) } },
+    '/pages/user/userDynamic': { query: { id: String(ids.post) } },
+    '/pages/telegraph/zbql': { query: { subId: String(ids.tv.subId), title: ids.tv.name } },
+    '/pages/telegraph/digital': { query: { title: '天气', url: '/local/weather.html' } },
+    '/pages/KXwebView/index': { query: { baseURL: e('/local/weather.html') } },
+    '/pages/components/Comnews/FullShortVideo': { query: { Vcurrent: String(ids.video), index: '0', subId: '242444' } },
+  }
+  return table[path] ?? {}
+}
+
+/** Waits until the top screen has drawn: its code is here, its loading placeholders are gone. */
+async function settle(): Promise<void> {
+  await page.locator('.ql-screen-loading').waitFor({ state: 'detached', timeout: 15000 }).catch(() => {})
+  await page
+    .waitForFunction(() => !document.querySelector('.ql-screen:not(.is-below) .van-skeleton, .ql-screen:not(.is-below) .van-pull-refresh__head .van-loading'), null, { timeout: 8000 })
+    .catch(() => {})
+  // Screen transitions are off (reduced motion); replies of the local service arrive within this.
+  await page.waitForTimeout(700)
+}
+
+interface Look {
+  name: string
+  night: boolean
+  care: boolean
+}
+const LOOKS: Look[] = [
+  { name: 'light', night: false, care: false },
+  { name: 'night', night: true, care: false },
+  { name: 'light, care mode', night: false, care: true },
+  { name: 'night, care mode', night: true, care: true },
+]
+
+/** Starts the app anew in a look, as an account (or signed out). */
+async function startAs(look: Look, who: Who): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: look.night ? 'dark' : 'light' })
+  const session = who ? tokens[who] : null
+  const entries: [string, string | null][] = [
+    ['token', session ? encodeValue(session.token) : null],
+    ['userinfo', session ? encodeValue(JSON.stringify(session.user)) : null],
+    ['AppInfoStyle', look.night ? encodeValue('dark') : null],
+    ['careMode', look.care ? encodeValue(true) : null],
+  ]
+  if (!page.url().startsWith(app.url)) await app.open()
+  await page.evaluate((list) => {
+    for (const [k, v] of list) {
+      if (v === null) localStorage.removeItem(k)
+      else localStorage.setItem(k, v)
+    }
+  }, entries)
+  await app.open()
+  await skipAd(page)
+  await waitForScreen(page, HOME)
+}
+
+async function openScreen(path: string): Promise<void> {
+  const how = opening(path)
+  if (how.store) {
+    const list = Object.entries(how.store).map(([k, v]) => [k, encodeValue(v)])
+    await page.evaluate((l) => l.forEach(([k, v]) => localStorage.setItem(k, v)), list)
+  }
+  const q = new URLSearchParams(how.query ?? {}).toString()
+  await page.evaluate((h) => (location.hash = h), '#' + path + (q ? '?' + q : ''))
+  await waitForScreen(page, path)
+  await settle()
+}
+
+const findings = async () => summary(await axeFindings(page))
 
 beforeAll(async () => {
   app = await startApp({ noOpen: true })
   page = app.page
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await signIn(app)
-  const get = async (p: string) => (await fetch(app.url + '/mi4-web' + p + (p.includes('?') ? '&' : '?') + 'wbId=100')).json()
-  const articles = await get('/tv_news/get_articles?pageNo=1&pageSize=1')
-  const subjects = await get('/tv_news/get_subjects?subType=article&paSubId=0')
-  ids = { article: Number(articles.page.list[0].miId), channel: Number(subjects.list[0].subId) }
-  await app.open()
-  await skipAd(page)
+  await login('reader')
+  await login('moderator')
+  const reader = tokens.reader.token
+  const articles = await service<{ page: { list: { miId: number }[] } }>('/tv_news/get_articles?pageNo=1&pageSize=1')
+  const subjects = await service<{ list: { subId: number }[] }>('/tv_news/get_subjects?subType=article&paSubId=0')
+  const officials = await service<{ page: { list: { miId: number; miLtitle: string }[] } }>('/tv_news/get_articles?subId=242332&page=1&limit=10&noContent=1')
+  const tv = await service<{ list: { subId: number; subNm: string }[] }>('/tv_news/get_subjects?subType=article&paSubId=242157')
+  const videos = await service<{ page: { list: { miId: number }[] } }>('/tv_news/get_articles?subId=242444&page=1&limit=10')
+  const posts = await (await fetch(app.url + '/mi4-web/webuser-selfmedia/getArticles?pageNo=1&pageSize=1', { headers: { token: reader } })).json()
+  const messages = await service<{ page: { records: Record<string, unknown>[] } }>('/message/system_message?page=1&limit=10&msgType=10', reader)
+  ids = {
+    article: Number(articles.page.list[0].miId),
+    channel: Number(subjects.list[0].subId),
+    post: Number((posts as { result: { records: { id: number }[] } }).result.records[0].id),
+    official: { miId: Number(officials.page.list[0].miId), name: officials.page.list[0].miLtitle },
+    tv: { subId: Number(tv.list[0].subId), name: tv.list[0].subNm },
+    video: Number(videos.page.list[0].miId),
+    message: messages.page.records[0],
+  }
 })
 
 afterAll(async () => {
   await app?.close()
 })
 
-describe('the four tabs', () => {
-  it.each([['home'], ['find'], ['square'], ['user']])('the %s tab has no serious violation', async (tab) => {
-    await tap(page, `.home-tabbar__item[data-tab="${tab}"]`)
-    await page.locator(`.home-index__panel[data-tab="${tab}"]`).waitFor({ state: 'visible' })
-    await settle(page)
-    expect(summary(await axeFindings(page))).toEqual([])
+// The screens the app has (a path of the table whose folder is not built yet is not one). The main
+// screen is checked through its four tabs.
+const PATHS = Object.keys(catalogue).filter((p) => p !== HOME)
+const READER_PATHS = PATHS.filter((p) => !MANAGE(p))
+const MODERATOR_PATHS = PATHS.filter(MANAGE)
+
+describe('the screens under test', () => {
+  it('are every screen of the catalogue, the moderation screens among them', () => {
+    expect(Object.keys(catalogue)).toContain(HOME)
+    expect(PATHS.length).toBeGreaterThan(40)
+    expect(MODERATOR_PATHS).toEqual(['/pages/manage/comments', '/pages/manage/contents', '/pages/manage/space'])
   })
 })
 
-describe('every screen of the catalogue', () => {
-  // The screens the app has (a path of the table whose folder is not built yet is not one).
-  const all = Object.keys(catalogue)
-  const paths = all.filter((p) => p !== '/pages/home/index')
+describe.each(LOOKS)('$name', (look) => {
+  describe('as the reader', () => {
+    beforeAll(() => startAs(look, 'reader'))
 
-  it('checks every screen of the catalogue (the main screen through its four tabs above)', () => {
-    expect(all).toContain('/pages/home/index')
-    expect(all.length).toBeGreaterThan(40)
-    expect(paths.length).toBe(all.length - 1)
+    it.each([['home'], ['find'], ['square'], ['user']])('the %s tab', async (tab) => {
+      await tap(page, `.home-tabbar__item[data-tab="${tab}"]`)
+      await page.locator(`.home-index__panel[data-tab="${tab}"]`).waitFor({ state: 'visible' })
+      await settle()
+      expect(await findings()).toEqual([])
+    })
+
+    it.each(READER_PATHS.map((p) => [p]))('%s', async (path) => {
+      await openScreen(path)
+      expect(await findings()).toEqual([])
+    })
   })
 
-  it.each(paths.map((p) => [p]))('%s has no serious violation', async (path) => {
-    const q = sampleQuery(path, ids)
-    await page.evaluate((h) => (location.hash = h), '#' + path + (q ? '?' + q : ''))
-    await page.locator(`.ql-screen[data-screen-path="${path}"]`).last().waitFor({ state: 'attached', timeout: 15000 })
-    await settle(page)
-    expect(summary(await axeFindings(page))).toEqual([])
+  describe('as the moderator', () => {
+    beforeAll(() => startAs(look, 'moderator'))
+
+    it.each(MODERATOR_PATHS.map((p) => [p]))('%s, with work to show', async (path) => {
+      await openScreen(path)
+      // The moderation screens show their rows, not the reader's refusal.
+      await expect.poll(() => page.locator(`.ql-screen[data-screen-path="${path}"] .paged-list__rows > *`).count()).toBeGreaterThan(0)
+      expect(await findings()).toEqual([])
+    })
+  })
+
+  describe('signed out', () => {
+    beforeAll(() => startAs(look, null))
+
+    it('the user tab and the login screen', async () => {
+      await tap(page, '.home-tabbar__item[data-tab="user"]')
+      await page.locator('[data-testid="login-entry"]').waitFor({ state: 'visible' })
+      await settle()
+      const found = (await findings()).map((f) => 'user: ' + f)
+      await tap(page, '[data-testid="login-entry"]')
+      await waitForScreen(page, '/pages/user/login')
+      await settle()
+      found.push(...(await findings()).map((f) => 'login: ' + f))
+      expect(found).toEqual([])
+    })
   })
 })
 
@@ -91,6 +226,8 @@ describe('every screen of the catalogue', () => {
 const THEMES = ['simple-blue', 'simple-pink', 'simple-orange', 'simple-green', 'full-blue', 'full-pink', 'full-orange', 'full-green']
 
 describe('contrast on every theme', () => {
+  beforeAll(() => startAs(LOOKS[0], 'reader'))
+
   it.each(THEMES.map((t) => [t]))('the %s theme: Home, the user centre, the settings and an article', async (theme) => {
     await page.evaluate(([k, v]) => localStorage.setItem(k, v), ['appStyle', encodeValue(theme)])
     await app.open()
@@ -98,7 +235,7 @@ describe('contrast on every theme', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain('theme-' + theme)
     const found: string[] = []
     const check = async (where: string) => {
-      await settle(page)
+      await settle()
       for (const line of summary(await axeFindings(page, ['color-contrast']))) found.push(`${where}: ${line}`)
     }
     await page.locator('.home-index__panel[data-tab="home"] .article-item').first().waitFor({ state: 'visible', timeout: 15000 })
@@ -110,27 +247,6 @@ describe('contrast on every theme', () => {
       await waitForScreen(page, path.split('?')[0])
       await check(path)
     }
-    expect(found).toEqual([])
-  })
-})
-
-describe('signed out', () => {
-  it('the user centre and the login screen have no serious violation', async () => {
-    await page.evaluate(() => {
-      localStorage.removeItem('token')
-      localStorage.removeItem('userinfo')
-      localStorage.removeItem('appStyle')
-    })
-    await app.open()
-    await skipAd(page)
-    await tap(page, '.home-tabbar__item[data-tab="user"]')
-    await page.locator('[data-testid="login-entry"]').waitFor({ state: 'visible' })
-    await settle(page)
-    const found = summary(await axeFindings(page)).map((f) => 'user: ' + f)
-    await tap(page, '[data-testid="login-entry"]')
-    await waitForScreen(page, '/pages/user/login')
-    await settle(page)
-    found.push(...summary(await axeFindings(page)).map((f) => 'login: ' + f))
     expect(found).toEqual([])
   })
 })

@@ -1,10 +1,16 @@
-// axe-core in the journeys' page: the serious and critical violations, as short lines a failing
-// expectation can print.
+// axe-core in the journeys' page: the serious and critical violations (and the rules that must not
+// fire at any impact), as short lines a failing expectation can print.
 
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
 const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** The standards the app is held to, and axe's own best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+
+/** Moderate rules that still count: every screen is a named region, nothing sits outside one. */
+const ALWAYS = new Set(['region'])
 
 export interface Finding {
   id: string
@@ -15,15 +21,19 @@ export interface Finding {
   why: string
 }
 
-/** Runs axe-core on the page and returns the serious and critical violations. */
+/** Runs axe-core on the page and returns the serious and critical violations (and `region`). */
 export async function axeFindings(page: Page, rules?: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_FILE })
-  const found = await page.evaluate(async (only) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'], ...(only ? { runOnly: { type: 'rule', values: only } } : {}) })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')), why: v.nodes[0]?.failureSummary ?? '' }))
-  }, rules)
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const found = await page.evaluate(
+    async ([only, tags]) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
+      const runOnly = only ? { type: 'rule', values: only } : { type: 'tag', values: tags }
+      const r = await axe.run(document, { resultTypes: ['violations'], runOnly })
+      return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')), why: v.nodes[0]?.failureSummary ?? '' }))
+    },
+    [rules, AXE_TAGS] as const,
+  )
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
 }
 
 /** One line per finding: impact, rule, the first elements and what axe measured. */

@@ -24,18 +24,21 @@ function render() {
 afterEach(() => vi.useRealTimers())
 
 describe('Home tab view', () => {
-  it('draws the strip in pairs with the second channel current once "onShow" names page 0', async () => {
+  it('draws the strip as one tablist in channel order, the second channel current and the only Tab stop once "onShow" names page 0', async () => {
     const { t, wrapper } = render()
     t.events.emit('onShow', 0, 'home')
     await t.flush()
     await flushPromises()
-    const cols = wrapper.findAll('.home__col')
-    expect(cols.map((c) => c.findAll('.home__tab').map((b) => b.text()))).toEqual([
-      ['频道1', '频道2'],
-      ['频道3', '频道4'],
-      ['频道5', '频道6'],
-    ])
+    expect(wrapper.findAll('[role="tablist"]')).toHaveLength(1)
+    const tabs = wrapper.findAll('.home__strip [role="tab"]')
+    expect(tabs.map((b) => b.text())).toEqual(['频道1', '频道2', '频道3', '频道4', '频道5', '频道6'])
     expect(wrapper.find('.home__tab.is-current').text()).toBe('频道2')
+    expect(tabs.map((b) => b.attributes('tabindex'))).toEqual(['-1', '0', '-1', '-1', '-1', '-1'])
+    // The arrow keys turn the channel and take the focus along.
+    await tabs[1].trigger('keydown', { key: 'ArrowRight' })
+    await flushPromises()
+    expect(wrapper.find('.home__tab.is-current').text()).toBe('频道3')
+    expect(document.activeElement?.textContent?.trim()).toBe('频道3')
     wrapper.unmount()
   })
 
