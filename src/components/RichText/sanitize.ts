@@ -121,6 +121,8 @@ function finish(root: Element, opts: SanitizeOptions): void {
     img.setAttribute('src', opts.imageUrl ? opts.imageUrl(src) : src)
     img.setAttribute('loading', 'lazy')
     img.setAttribute('decoding', 'async')
+    // A picture the editor gave no text: named as a picture (a tap opens it large), never as its address.
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', img.getAttribute('title')?.trim() || '图片')
     const w = Number(img.getAttribute('width'))
     const h = Number(img.getAttribute('height'))
     if (w > 0 && h > 0 && Number.isFinite(w / h)) {
