@@ -199,7 +199,7 @@ describe.each(LOOKS)('$name', (look) => {
     it.each(MODERATOR_PATHS.map((p) => [p]))('%s, with work to show', async (path) => {
       await openScreen(path)
       // The moderation screens show their rows, not the reader's refusal.
-      await expect.poll(() => page.locator(`.ql-screen[data-screen-path="${path}"] .paged-list__rows > *`).count()).toBeGreaterThan(0)
+      await expect.poll(() => page.locator(`.ql-screen[data-screen-path="${path}"] .manage-row`).count()).toBeGreaterThan(0)
       expect(await findings()).toEqual([])
     })
   })

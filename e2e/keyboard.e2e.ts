@@ -1,7 +1,8 @@
 // The app by keyboard alone, in a real browser against the local service: an article opened from
 // the Home tab and liked, its share sheet opened and closed with Escape, a channel moved in the
-// editor with the arrow keys, and a login. Focus goes into each screen and popup as it opens and
-// comes back to where it was when it closes.
+// editor with the arrow keys, a confirm dialog, the skip link to the tab bar, Escape as back, and a
+// login. Focus goes into each screen and popup as it opens and comes back to where it was when it
+// closes; each channel strip is one Tab stop.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -51,6 +52,8 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focusedMatches('.home-ad__skip')).toBe(true)
     await page.keyboard.press('Enter')
     await page.locator('.home-ad').waitFor({ state: 'detached', timeout: 5000 })
+    // The focus the advertisement held goes to the current channel, not to the page.
+    await expect.poll(() => focusedMatches('.home__tab.is-current')).toBe(true)
   })
 
   it('opens an article from the Home tab, focus moves into it, and Enter likes it', async () => {
@@ -113,6 +116,11 @@ describe('by keyboard alone', () => {
     await expect.poll(() => page.locator(`.channel-page[data-channel="${tabs[tabs.indexOf(start!) + 1]}"]`).evaluate((el) => Math.abs(el.getBoundingClientRect().left))).toBeLessThan(5)
     await page.keyboard.press('ArrowLeft')
     await expect.poll(current).toBe(start)
+    // The strip is one Tab stop: the next press leaves it for the channel editor's button.
+    await page.keyboard.press('Tab')
+    expect(await focusedMatches('.home__more')).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedMatches('.home__tab.is-current')).toBe(true)
   })
 
   it('moves a channel one place with the arrow keys in the channel editor, kept in the stored order', async () => {
@@ -151,6 +159,54 @@ describe('by keyboard alone', () => {
     const storedIds = (raw as { subId: number | string }[]).map((c) => String(c.subId))
     expect(storedIds.indexOf(before[3]!)).toBeGreaterThanOrEqual(0)
     expect(storedIds.indexOf(before[3]!)).toBeLessThan(storedIds.indexOf(before[2]!))
+  })
+
+  it('above the feed, before the channels, a skip link leads past the feed to the tab bar', async () => {
+    // A fresh start: the advertisement skipped by keyboard leaves the focus on the current channel.
+    await app.open()
+    await page.locator('.home-ad__skip').waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => focusedMatches('.home-ad__skip')).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.locator('.home-ad').waitFor({ state: 'detached', timeout: 5000 })
+    await expect.poll(() => focusedMatches('.home__tab.is-current')).toBe(true)
+    await tabTo('[data-testid="skip-to-tabbar"]', 5, true)
+    // Shown while it has the focus.
+    const box = await page.locator('[data-testid="skip-to-tabbar"]').boundingBox()
+    expect(box && { y: box.y >= 0, tall: box.height > 20 }, JSON.stringify(box)).toEqual({ y: true, tall: true })
+    await page.keyboard.press('Enter')
+    expect(await focusedInside('.home-tabbar')).toBe(true)
+    expect(page.url()).not.toContain('home-tabbar')
+  })
+
+  it('a confirm dialog is a named modal dialog and gives the focus back to the control that opened it', async () => {
+    await page.evaluate(() => (location.hash = '#/pages/user/setup'))
+    await waitForScreen(page, '/pages/user/setup')
+    const opener = '.ql-screen[data-screen-path="/pages/user/setup"] [data-testid="clear-cache"]'
+    await tabTo(opener)
+    for (const close of ['Escape', 'Enter']) {
+      await page.keyboard.press('Enter')
+      const dialog = page.locator('.van-dialog')
+      await dialog.waitFor({ state: 'visible' })
+      await expect.poll(() => focusedInside('.van-dialog')).toBe(true)
+      const named = () =>
+        dialog.evaluate((d) => ({
+          modal: d.getAttribute('aria-modal'),
+          name: (d.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' '),
+        }))
+      await expect.poll(named).toEqual({ modal: 'true', name: '提示' })
+      // Escape cancels; Enter on the focused dialog confirms.
+      await page.keyboard.press(close)
+      await dialog.waitFor({ state: 'hidden' })
+      await expect.poll(() => focusedMatches(opener)).toBe(true)
+    }
+  })
+
+  it('Escape on a screen goes back, and the focus returns to what opened it', async () => {
+    await page.keyboard.press('Escape')
+    await waitForScreen(page, HOME)
+    await expect.poll(() => page.locator('.ql-screen[data-screen-path="/pages/user/setup"]').count()).toBe(0)
+    // The settings were opened from the tab bar (where the skip link had led).
+    await expect.poll(() => focusedInside('.home-tabbar')).toBe(true)
   })
 
   it('logs in from the user centre', async () => {

@@ -152,3 +152,84 @@ describe('screen host', () => {
     expect([calls, l.loaded?.()]).toEqual([2, m])
   })
 })
+
+/** A screen with a title bar whose title arrives later (an article's, once loaded), and a field. */
+const TitledScreen = defineComponent({
+  props: { query: { type: Object as () => Query, required: true } },
+  setup(props) {
+    const state = reactive({ title: '' })
+    setTimeout(() => (state.title = String(props.query.title ?? '')), 0)
+    return () => h('div', [h('header', [h('h1', state.title)]), h('input', { class: 'field' }), h('p', '正文'.repeat(40))])
+  },
+})
+
+function titledSetup() {
+  const catalogue: ScreenCatalogue = {
+    '/pages/home/index': { options: { quit: true }, load: async () => ({ default: TitledScreen }) },
+    '/pages/contents/info': { options: {}, load: async () => ({ default: TitledScreen }) },
+    '/pages/user/setup': { options: { title: '设置' }, load: async () => ({ default: defineComponent(() => () => h('p', '没有标题栏')) }) },
+  }
+  const router = createScreenRouter(catalogue)
+  const wrapper = mount(ScreenHost, { props: { router }, attachTo: document.body })
+  return { router, wrapper }
+}
+
+const top = (w: ReturnType<typeof mount>) => w.findAll('.ql-screen').at(-1)!
+const settle = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 5))
+  await flushPromises()
+}
+
+describe('screen naming and keys', () => {
+  it('the top screen is the main region, named by its title as it arrives; the document title follows the top screen', async () => {
+    const { router, wrapper } = titledSetup()
+    await settle()
+    // The entry screen is the app itself.
+    expect([top(wrapper).attributes('role'), top(wrapper).attributes('aria-label'), document.title]).toEqual(['main', '栖岚快讯', '栖岚快讯'])
+
+    router.open('/pages/contents/info', { title: '栖岚新闻 今日要闻' })
+    await settle()
+    expect([top(wrapper).attributes('role'), top(wrapper).attributes('aria-label'), document.title]).toEqual(['main', '栖岚新闻 今日要闻', '栖岚新闻 今日要闻 - 栖岚快讯'])
+    // Only the top screen is a main region.
+    expect(wrapper.findAll('.ql-screen[role="main"]')).toHaveLength(1)
+
+    // A screen without a heading is named by its window title.
+    router.open('/pages/user/setup', {})
+    await settle()
+    expect([top(wrapper).attributes('aria-label'), document.title]).toEqual(['设置', '设置 - 栖岚快讯'])
+
+    router.back()
+    await settle()
+    expect(document.title).toBe('栖岚新闻 今日要闻 - 栖岚快讯')
+    wrapper.unmount()
+  })
+
+  it('Escape goes back as the back arrow would: not from a field being typed in, not from the entry screen', async () => {
+    const { router, wrapper } = titledSetup()
+    await settle()
+    router.open('/pages/contents/info', { title: '文章' })
+    await settle()
+    const esc = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
+    esc(top(wrapper).find('.field').element)
+    await settle()
+    expect(router.stack.map((e) => e.path)).toEqual(['/pages/home/index', '/pages/contents/info'])
+
+    // A popup that took the key (and closed) leaves the screen where it is.
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    taken.preventDefault()
+    top(wrapper).element.dispatchEvent(taken)
+    await settle()
+    expect(router.stack).toHaveLength(2)
+
+    esc(top(wrapper).find('p').element)
+    await settle()
+    expect(router.stack.map((e) => e.path)).toEqual(['/pages/home/index'])
+
+    esc(top(wrapper).find('p').element)
+    await settle()
+    expect(router.stack.map((e) => e.path)).toEqual(['/pages/home/index'])
+    wrapper.unmount()
+  })
+})

@@ -1,6 +1,7 @@
 // Keyboard and screen-reader care for every popup, sheet and dialog of the app, wherever a screen
-// draws it: focus moves into it when it opens and back when it closes, Tab stays inside it, Escape
-// closes it; and each notice is read out through one polite live region.
+// draws it: focus moves into it when it opens and back to the control that opened it when it
+// closes, Tab stays inside it, Escape closes it, each is a named modal dialog; and each notice is
+// read out through one polite live region.
 
 import { afterFrame } from '../frames'
 
@@ -18,11 +19,37 @@ function shown(el: Element): boolean {
 
 /** The open popups, the newest (drawn last, highest) last. Notices are not popups here. */
 function openPopups(doc: Document): HTMLElement[] {
-  const all = Array.from(doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'))
+  const all = Array.from(doc.querySelectorAll<HTMLElement>(POPUP))
   return all
     .filter(shown)
     .sort((a, b) => (Number(getComputedStyle(a).zIndex) || 0) - (Number(getComputedStyle(b).zIndex) || 0))
 }
+
+const POPUP = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
+
+/**
+ * Names a popup as a modal dialog. Vant names its dialogs by pointing aria-labelledby at the title's
+ * text (not at an element): the title element is given an id and pointed at instead.
+ */
+function nameDialog(p: HTMLElement): void {
+  const doc = p.ownerDocument
+  if (p.getAttribute('role') !== 'dialog') return
+  p.setAttribute('aria-modal', 'true')
+  const by = p.getAttribute('aria-labelledby')
+  if (by && by.split(/\s+/).every((id) => doc.getElementById(id))) return
+  if (p.hasAttribute('aria-label') && !by) return
+  const title = p.querySelector<HTMLElement>('.van-dialog__header, .van-action-sheet__header, .van-share-sheet__title, h1, h2, h3')
+  const text = title?.textContent?.trim()
+  if (title && text) {
+    if (!title.id) title.id = 'ql-dialog-title-' + ++titles
+    p.setAttribute('aria-labelledby', title.id)
+  } else {
+    p.removeAttribute('aria-labelledby')
+    const message = p.querySelector('.van-dialog__message')?.textContent?.trim()
+    if (by || message) p.setAttribute('aria-label', by || message || '')
+  }
+}
+let titles = 0
 
 function focusables(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown)
@@ -33,13 +60,23 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
   const opened = new Map<HTMLElement, Element | null>()
   let lastNotice = ''
   let queued = false
+  // The last element the focus was on outside every popup: a popup that takes the focus itself as
+  // it opens (Vant's dialogs do, before the scan sees it) still gives it back to its opener.
+  let lastOutside: Element | null = null
+  const onFocusIn = (ev: FocusEvent) => {
+    const t = ev.target
+    if (t instanceof Element && t !== doc.body && !t.closest(POPUP)) lastOutside = t
+  }
+  doc.addEventListener('focusin', onFocusIn, true)
 
   const scan = () => {
     queued = false
     const now = openPopups(doc)
     for (const p of now) {
       if (opened.has(p)) continue
-      opened.set(p, doc.activeElement)
+      const at = doc.activeElement
+      opened.set(p, at && at !== doc.body && !at.closest(POPUP) ? at : lastOutside)
+      nameDialog(p)
       if (!p.hasAttribute('tabindex')) p.setAttribute('tabindex', '-1')
       const first = focusables(p)[0]
       ;(first ?? p).focus({ preventScroll: true })
@@ -110,5 +147,6 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKey, true)
+    doc.removeEventListener('focusin', onFocusIn, true)
   }
 }
