@@ -107,6 +107,7 @@ async function startAs(look: Look, who: Who): Promise<void> {
     ['userinfo', session ? encodeValue(JSON.stringify(session.user)) : null],
     ['AppInfoStyle', look.night ? encodeValue('dark') : null],
     ['careMode', look.care ? encodeValue(true) : null],
+    ['appStyle', null],
   ]
   if (!page.url().startsWith(app.url)) await app.open()
   await page.evaluate((list) => {
@@ -227,6 +228,7 @@ const THEMES = ['simple-blue', 'simple-pink', 'simple-orange', 'simple-green', '
 
 describe('contrast on every theme', () => {
   beforeAll(() => startAs(LOOKS[0], 'reader'))
+  afterAll(() => page.evaluate(() => localStorage.removeItem('appStyle')))
 
   it.each(THEMES.map((t) => [t]))('the %s theme: Home, the user centre, the settings and an article', async (theme) => {
     await page.evaluate(([k, v]) => localStorage.setItem(k, v), ['appStyle', encodeValue(theme)])
@@ -248,5 +250,103 @@ describe('contrast on every theme', () => {
       await check(path)
     }
     expect(found).toEqual([])
+  })
+})
+
+// At a 200 % zoom a phone 412 px wide lays the app out 206 px wide. On every main screen nothing may
+// sit on anything else, no label may be cut off, and no label may fall apart into a column of
+// single characters. Read from the boxes the browser reports.
+const ZOOMED = { width: 206, height: 406 }
+const MAIN_SCREENS: [name: string, open: () => Promise<void>][] = [
+  ...['home', 'find', 'square', 'user'].map((tab): [string, () => Promise<void>] => [
+    `the ${tab} tab`,
+    async () => {
+      await page.evaluate(() => (location.hash = '#/pages/home/index'))
+      await waitForScreen(page, HOME)
+      await tap(page, `.home-tabbar__item[data-tab="${tab}"]`)
+      await page.locator(`.home-index__panel[data-tab="${tab}"]`).waitFor({ state: 'visible' })
+      await settle()
+    },
+  ]),
+  ...['/pages/contents/info', '/pages/contents/comments', '/pages/user/setup', '/pages/contents/search', '/pages/home/user/userMessage', '/pages/user/userHistory', '/pages/home/kanQilan/twzb/journal'].map(
+    (p): [string, () => Promise<void>] => [p, () => openScreen(p)],
+  ),
+]
+
+/** What is wrong with the top screen's layout: overlaps, cut labels, labels one character wide. */
+function layoutFaults(): Promise<string[]> {
+  return page.evaluate(() => {
+    const layer = [...document.querySelectorAll<HTMLElement>('.ql-screen:not(.is-below)')].pop()!
+    const vw = document.documentElement.clientWidth
+    const vh = document.documentElement.clientHeight
+    const name = (e: Element) => (e.getAttribute('aria-label') || e.textContent || e.tagName).trim().replace(/\s+/g, ' ').slice(0, 24)
+    const seen = (e: Element) => {
+      if (e.closest('[aria-hidden="true"], .van-swipe, .van-popup, [inert]')) return null
+      const r = e.getBoundingClientRect()
+      if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) return null
+      const cs = getComputedStyle(e)
+      if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) return null
+      return r
+    }
+    const ownText = (e: Element) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+    // Rows passing under a bar that stands over their scroller (a title bar, the tab bar) are not
+    // an overlap: they scroll on. Two things in the same scroller (or in none) are.
+    const scroller = (e: Element) => {
+      for (let p = e.parentElement; p && p !== layer; p = p.parentElement) {
+        const cs = getComputedStyle(p)
+        if ((/(auto|scroll)/.test(cs.overflowY) && p.scrollHeight > p.clientHeight) || (/(auto|scroll)/.test(cs.overflowX) && p.scrollWidth > p.clientWidth)) return p
+      }
+      return layer
+    }
+    const controls = [...layer.querySelectorAll('button, a[href], [role="tab"], [role="button"], [role="switch"], [role="img"], img[alt]:not([alt=""]), input, textarea')].filter((e) => !e.matches('.ql-skip:not(:focus)'))
+    const labels = [...layer.querySelectorAll('*')].filter((e) => ownText(e) && !e.closest('.ql-sr-only, .ql-skip:not(:focus)'))
+    const out: string[] = []
+    // Controls and labels each as one box; a label inside a control counts as that control.
+    const boxes = new Map<Element, DOMRect>()
+    for (const e of [...controls, ...labels]) {
+      const r = seen(e)
+      if (r) boxes.set(e, r)
+    }
+    const unit = (e: Element) => e.closest('button, a[href], [role="tab"], [role="button"], [role="switch"]') ?? e
+    const list = [...boxes.keys()]
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length; j++) {
+        const a = list[i]
+        const b = list[j]
+        if (a.contains(b) || b.contains(a) || unit(a) === unit(b) || unit(a).contains(unit(b)) || unit(b).contains(unit(a))) continue
+        if (scroller(a) !== scroller(b)) continue
+        const ra = boxes.get(a)!
+        const rb = boxes.get(b)!
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
+        if (w > 2 && h > 2) out.push(`overlap: "${name(a)}" and "${name(b)}"`)
+      }
+    }
+    for (const e of labels) {
+      const r = boxes.get(e)
+      if (!r) continue
+      const cs = getComputedStyle(e)
+      const text = (e.textContent ?? '').trim()
+      const fs = parseFloat(cs.fontSize)
+      // Cut: wider than its box without the ellipsis that says so, or past the screen's edge.
+      if (e.scrollWidth > e.clientWidth + 1 && cs.overflowX !== 'visible' && cs.textOverflow !== 'ellipsis') out.push(`cut: "${name(e)}"`)
+      if (r.right > vw + 1 && !e.closest('[class*="strip"], [class*="scroll"], [role="tablist"]')) out.push(`past the edge: "${name(e)}"`)
+      // One character per line.
+      if ([...text].length >= 3 && r.width < fs * 1.6 && r.height > fs * 2.6) out.push(`a column of characters: "${name(e)}"`)
+    }
+    return [...new Set(out)]
+  })
+}
+
+describe('at a 200 % zoom (206 px wide)', () => {
+  beforeAll(async () => {
+    await page.setViewportSize(ZOOMED)
+    await startAs(LOOKS[0], 'reader')
+  })
+  afterAll(() => page.setViewportSize({ width: 375, height: 812 }))
+
+  it.each(MAIN_SCREENS)('%s: nothing overlaps, nothing is cut', async (_name, open) => {
+    await open()
+    expect(await layoutFaults()).toEqual([])
   })
 })
