@@ -124,6 +124,41 @@ describe('care mode', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('care-mode'))).toBe(true)
   })
 
+  // Opened directly (a reload, a shared link), a screen is in care mode from its first frame: every
+  // control at least 48 px each way, no text under 14 px.
+  it.each([
+    ['the article', () => `${INFO}?cid=${cid}`, INFO],
+    ['the comments', () => `/pages/contents/comments?cid=${cid}`, '/pages/contents/comments'],
+    ['the settings', () => SETUP, SETUP],
+  ])('%s opened directly is in care mode: targets of 48 px, no small text', async (_name, address, path) => {
+    await app.open('#' + address())
+    const screen = await waitForScreen(page, path)
+    await page.locator('.ql-screen-loading').waitFor({ state: 'detached', timeout: 15000 }).catch(() => {})
+    await animationsDone(screen)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('care-mode'))).toBe(true)
+    const small = await screen.evaluate((layer) => {
+      const out: string[] = []
+      const vh = innerHeight
+      const seen = (e: Element) => {
+        const r = e.getBoundingClientRect()
+        return r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < vh && !e.closest('[aria-hidden="true"], .ql-sr-only, .ql-skip') && getComputedStyle(e).visibility !== 'hidden'
+      }
+      for (const e of layer.querySelectorAll('button, a[href], [role="button"], [role="switch"], [role="tab"], input')) {
+        if (!seen(e)) continue
+        const r = e.getBoundingClientRect()
+        if (Math.round(r.width) < 48 || Math.round(r.height) < 48) out.push(`target ${Math.round(r.width)}×${Math.round(r.height)}: ${(e.getAttribute('aria-label') || e.textContent || e.tagName).trim().slice(0, 20)}`)
+      }
+      for (const e of layer.querySelectorAll('*')) {
+        if (![...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()) || !seen(e)) continue
+        const px = parseFloat(getComputedStyle(e).fontSize)
+        if (px < 14) out.push(`text ${px}px: ${e.textContent!.trim().slice(0, 20)}`)
+      }
+      return out
+    })
+    expect(small).toEqual([])
+  })
+
   it('switched off, the next start is as before', async () => {
     await setCare(false)
     expect(await stored(page, 'careMode')).toBe(null)
