@@ -350,3 +350,45 @@ describe('at a 200 % zoom (206 px wide)', () => {
     expect(await layoutFaults()).toEqual([])
   })
 })
+
+// The Home carousel turns by itself; under the reader's focus or finger it stands still, and its
+// visible control stops and restarts it.
+describe('the carousel', () => {
+  const carousel = () => page.locator('.home-index__panel[data-tab="home"] .home__page:not(.is-side) .channel-page__carousel').first()
+  const active = () =>
+    carousel().evaluate((el) => [...el.querySelectorAll('.van-swipe__indicator')].findIndex((i) => i.classList.contains('van-swipe__indicator--active')))
+
+  beforeAll(async () => {
+    await startAs(LOOKS[0], 'reader')
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await app.open()
+    await skipAd(page)
+    await carousel().waitFor({ state: 'visible', timeout: 15000 })
+  })
+  afterAll(() => page.emulateMedia({ reducedMotion: 'reduce' }))
+
+  it('turns by itself, stands still while a slide has the focus, and turns again after', async () => {
+    const start = await active()
+    await expect.poll(active, { timeout: 8000 }).not.toBe(start)
+    await carousel().locator('.channel-page__slide').first().evaluate((b) => (b as HTMLElement).focus())
+    const held = await active()
+    await page.waitForTimeout(4500)
+    expect(await active()).toBe(held)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await expect.poll(active, { timeout: 8000 }).not.toBe(held)
+  })
+
+  it('its pause control stops it until it is played again', async () => {
+    const toggle = carousel().locator('[data-testid="carousel-toggle"]')
+    expect(await toggle.getAttribute('aria-label')).toBe('暂停轮播')
+    await toggle.tap()
+    expect(await toggle.getAttribute('aria-label')).toBe('继续轮播')
+    // The tap's own touch has ended: only the pause holds it now.
+    const paused = await active()
+    await page.waitForTimeout(4500)
+    expect(await active()).toBe(paused)
+    await toggle.tap()
+    expect(await toggle.getAttribute('aria-label')).toBe('暂停轮播')
+    await expect.poll(active, { timeout: 8000 }).not.toBe(paused)
+  })
+})
