@@ -191,6 +191,14 @@ describe.each(LOOKS)('$name', (look) => {
     it.each(READER_PATHS.map((p) => [p]))('%s', async (path) => {
       await openScreen(path)
       expect(await findings()).toEqual([])
+      // Named by its own title, which is also the document's.
+      const named = await page.evaluate((p) => {
+        const layer = document.querySelector(`.ql-screen[data-screen-path="${p}"]:not(.is-below)`)
+        return { role: layer?.getAttribute('role'), name: layer?.getAttribute('aria-label') ?? '', title: document.title }
+      }, path)
+      expect(named.role).toBe('main')
+      expect(named.name).not.toMatch(/^(栖岚快讯)?$/)
+      expect(named.title).toBe(`${named.name} - 栖岚快讯`)
     })
   })
 

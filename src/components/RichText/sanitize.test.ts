@@ -123,6 +123,16 @@ describe('the app shapes', () => {
     expect(imgs[1].getAttribute('data-full')).toBe('https://c.example/b.png')
   })
 
+  it.each([
+    ['<img src="/a.jpg">', '图片'],
+    ['<img src="/a.jpg" title=" 樱花大道 ">', '樱花大道'],
+    ['<img src="/a.jpg" alt="市民在江边晨跑">', '市民在江边晨跑'],
+    // An editor's empty text marks a picture as decoration: it stays so.
+    ['<img src="/a.jpg" alt="">', ''],
+  ])('names a picture: %s', (html, alt) => {
+    expect(parse(clean(html)).querySelector('img')?.getAttribute('alt')).toBe(alt)
+  })
+
   it('wraps tables so that wide ones scroll sideways', () => {
     const out = parse(clean('<table><tr><td>1</td></tr></table>'))
     expect(out.querySelector('.rt-table > table')).not.toBeNull()
