@@ -1,10 +1,12 @@
 // axe-core in the journeys' page: the serious and critical violations (and the rules that must not
 // fire at any impact), as short lines a failing expectation can print.
 
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
 const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+let axeSource = ''
 
 /** The standards the app is held to, and axe's own best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
@@ -23,7 +25,9 @@ export interface Finding {
 
 /** Runs axe-core on the page and returns the serious and critical violations (and `region`). */
 export async function axeFindings(page: Page, rules?: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_FILE })
+  // Evaluated by the driver, not added as a script: the app's content policy allows no inline script.
+  axeSource ||= readFileSync(AXE_FILE, 'utf8')
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const found = await page.evaluate(
     async ([only, tags]) => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
