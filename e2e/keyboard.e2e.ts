@@ -69,8 +69,13 @@ describe('by keyboard alone', () => {
 
     await tabTo(`.ql-screen[data-screen-path="${INFO}"] [data-testid="like-button"]`)
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('false')
+    // Named by what it does and its count, not by the count alone.
+    const likeName = () => page.evaluate(() => [document.activeElement?.getAttribute('aria-label'), document.activeElement?.textContent?.trim()])
+    const [name, shown] = await likeName()
+    expect(name).toBe(/^\d/.test(shown ?? '') ? `点赞，${shown}` : '点赞')
     await page.keyboard.press('Enter')
     await notice(page, '点赞成功')
+    await expect.poll(async () => (await likeName())[0]).toBe(`点赞，${(await likeName())[1]}`)
     // The notice is read out by the polite live region as well.
     await expect.poll(() => page.locator('[data-testid="live-region"]').textContent()).toBe('点赞成功')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true')
