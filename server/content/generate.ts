@@ -5,8 +5,10 @@ import { createRng, type Rng } from './prng'
 import { minutesBefore, secondsBefore } from './time'
 import * as C from './corpus'
 import { COMMENTS_BY_TOPIC, commentTopic } from './comments'
-import { METRO_LINE_3 as M3, TRAFFIC_RADIO } from './facts'
+import { MARATHON, METRO_LINE_3 as M3, PLACES as FACT_PLACES, TRAFFIC_RADIO } from './facts'
 import { loopedVideo, speechUrl } from '../media/urls'
+import { KIND, kindsFor } from './stories'
+import { newTold, tell, type Story, type Told } from './tell'
 import { ART, CH, CITY_LIFE_IDS, DISTRICT_IDS, SERVICE_IDS, TOPIC, TV_CHANNEL_IDS, TV_PARENT, TV_RADIO_ID, LIVE } from './ids'
 
 export type Row = Record<string, string | number | null>
@@ -19,6 +21,8 @@ export interface ContentSeed {
   topic_articles: Row[]
   ads: Row[]
   discusses: Row[]
+  /** The story each article was written from (not a table: the corpus check reads it). */
+  stories: Map<number, Story>
 }
 
 const SEED = 20250318
@@ -146,6 +150,34 @@ function body(rng: Rng, miId: number, slots: Slots, opt: BodyOptions): string {
   return parts.join('')
 }
 
+const figureTag = (src: string, caption: string): string =>
+  `<p style="text-align:center"><img src="${src}" alt="${escapeHtml(caption)}" style="max-width:100%"/></p>` +
+  `<p style="text-align:center;color:#6b6b6b;font-size:14px">${escapeHtml(caption)}</p>`
+
+/** An article's body from its story: paragraphs, its pictures with their captions between them, the byline. */
+function storyBody(rng: Rng, miId: number, story: Story, slots: Slots, opt: { pictures: number; video?: { src: string; poster: string; title: string } }): string {
+  // The picture's name carries the scene its caption describes, so it is drawn showing that.
+  const pictures = story.captions.slice(0, opt.pictures).map((c, k) => figureTag(img(`body-${miId}-${k + 1}${c.scene}`), c.text))
+  // A picture after each paragraph from the first on, the ones left over at the end.
+  const parts = story.paragraphs.flatMap((t, i) => [`<p>${escapeHtml(t)}</p>`, ...(pictures[i] ? [pictures[i]] : [])])
+  parts.push(...pictures.slice(story.paragraphs.length))
+  if (opt.video) parts.push(videoTag(opt.video))
+  parts.push(`<p style="text-align:right;color:#6b6b6b">${escapeHtml(fill(rng, rng.pick(C.CLOSINGS), slots))}</p>`)
+  return parts.join('')
+}
+
+/** The summary: the story's first sentences, up to about sixty characters. */
+function summaryOf(story: Story): string {
+  const first = story.paragraphs[0] ?? story.title
+  if (first.length <= 64) return first
+  const cut = first.slice(0, 64)
+  const end = Math.max(cut.lastIndexOf('。'), cut.lastIndexOf('，'))
+  return end > 20 ? cut.slice(0, end) + (cut[end] === '。' ? '。' : '…') : cut + '…'
+}
+
+/** The month (1–12) and year of a record time ("2027-01-05 09:50:00"). */
+const monthOf = (at: string): number => Number(at.slice(5, 7))
+
 function videoTag(v: { src: string; poster: string; title: string }): string {
   const opts = JSON.stringify(['', '', '', '', '', v.title, v.poster]).replace(/'/g, '&#39;')
   return `<p><video src="${v.src}" data-poster="${v.poster}" poster="${v.poster}" opts='${opts}' controls="controls" style="width:100%"></video></p>`
@@ -161,6 +193,11 @@ export function generateContent(now: number): ContentSeed {
   const discusses: Row[] = []
   const titles = new Set<string>()
   let nextId = ART.metro
+  const today = minutesBefore(now, 0)
+  // The marathon is run today; the cherry blossom festival is the coming spring's.
+  const raceYear = Number(today.slice(0, 4))
+  const sakuraYear = monthOf(today) <= 4 ? raceYear : raceYear + 1
+  const showcase = (key: string, subject: string, title: string): Story => ({ kind: KIND.get(key)!, subject, title, paragraphs: [], captions: [], comments: KIND.get(key)!.comments })
   let blockId = 1
 
   // ---- channels ----------------------------------------------------------------------
@@ -251,7 +288,10 @@ export function generateContent(now: number): ContentSeed {
     content?: string
     fields?: Partial<Row>
     comments?: number
+    story?: Story
   }
+  const stories = new Map<number, Story>()
+  const told: Told = newTold()
   const commentPlan = new Map<number, number>()
   const add = (a: ArticleInput): number => {
     const mi_id = nextId++
@@ -281,6 +321,15 @@ export function generateContent(now: number): ContentSeed {
     }
     if (type === 11 && rng.chance(0.5)) row.mm_new_cover = img(`cover-${mi_id}-wide`)
     Object.assign(row, a.fields ?? {})
+    if (a.story) stories.set(mi_id, a.story)
+    if (!row.mi_content && a.story) {
+      const pictures = type === 1 || type === 2 || type === 10 ? rng.int(2, 3) : rng.int(0, 2)
+      row.mi_content = storyBody(rng, mi_id, a.story, slots, {
+        pictures,
+        video: type === 3 ? { src: rng.pick(LANDSCAPE_VIDEOS), poster: img(`poster-${mi_id}`), title: a.title } : undefined,
+      })
+      if (!row.mi_summary) row.mi_summary = summaryOf(a.story)
+    }
     if (!row.mi_content) {
       row.mi_content =
         a.content ??
@@ -299,8 +348,9 @@ export function generateContent(now: number): ContentSeed {
       row.video_width = 960
       row.video_height = 540
     }
-    // Read-aloud on about one story in seven; the service speaks it from the story's own text.
-    if (!row.voice_url && rng.chance(0.15)) row.voice_url = speechUrl(mi_id)
+    // Read-aloud on every story that has one to read (link entries and profiles have none): the
+    // service speaks it from the story's own text.
+    if (!a.fields || !('voice_url' in a.fields)) row.voice_url = speechUrl(mi_id)
     articles.push(row)
     // The old count's draws stay, so the main stream (and every title after this one) is unchanged.
     if (a.comments === undefined && !rng.chance(0.4)) rng.int(1, 8)
@@ -314,7 +364,7 @@ export function generateContent(now: number): ContentSeed {
   const metroSlots = slotsFor(rng, { d: '云栖区', p: '栖岚站', s: '望岚大道', t: '城市更新' })
   add({
     sub_id: CH.yaowen, title: '栖岚地铁3号线今日开通运营 串联岚湖、栖岚站和云栖科创城', minutesAgo: 25, mi_type: 11,
-    slots: metroSlots, comments: 26,
+    slots: metroSlots, comments: 26, story: showcase('metroOpening', '地铁3号线', '栖岚地铁3号线今日开通运营 串联岚湖、栖岚站和云栖科创城'),
     fields: {
       // An ordinary subtitle: the carousel opens the article itself.
       is_top: 1, voice_url: speechUrl(1001), original_sts: 1, ...counts(1001, 38_620), base_praise_cnt: 868, mi_stitle: `全长${M3.lengthKm}公里 设站${M3.stations}座`, pub_author: '陈岚', mm_new_cover: img('cover-1001-wide'),
@@ -330,16 +380,29 @@ export function generateContent(now: number): ContentSeed {
         '</tbody></table>' +
         '<p>开通首日，不少市民早早来到车站体验。“以前从家里到科创城上班要换两趟公交，现在坐地铁半个小时就到了。”家住望岚大道的李女士说。</p>' +
         videoTag({ src: '/media/videos/landscape-1.mp4', poster: img('poster-1001'), title: '栖岚地铁3号线今日开通运营' }) +
-        `<p style="text-align:center"><img src="${img('body-1001-2')}" alt="市民体验新线" style="max-width:100%"/></p>` +
-        '<p style="text-align:center;color:#6b6b6b;font-size:14px">市民体验新线</p>' +
+        `<p style="text-align:center"><img src="${img('body-1001-2')}" alt="市民在3号线车厢里体验新线" style="max-width:100%"/></p>` +
+        '<p style="text-align:center;color:#6b6b6b;font-size:14px">市民在3号线车厢里体验新线</p>' +
         `<p>据栖岚地铁集团介绍，开通初期，3号线工作日高峰行车间隔为${M3.peakMinutes}分钟，平峰为${M3.offPeakMinutes}分钟。运营首月，乘客可持“栖岚快讯”客户端领取的乘车券免费乘车一次。</p>` +
         '<p style="text-align:right;color:#6b6b6b">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
     },
   })
   const marathonSlots = slotsFor(rng, { p: '岚湖', e: '岚湖国际马拉松' })
+  const marathonTitle = `${raceYear}岚湖国际马拉松鸣枪开跑 三万名跑者环湖竞速`
   add({
-    sub_id: CH.yaowen, title: '2025岚湖国际马拉松鸣枪开跑 三万名跑者环湖竞速', minutesAgo: 48, mi_type: 12, slots: marathonSlots,
-    comments: 9, fields: { is_top: 1, original_sts: 1 },
+    sub_id: CH.yaowen, title: marathonTitle, minutesAgo: 48, mi_type: 12, slots: marathonSlots,
+    comments: 8, story: showcase('marathonRace', '岚湖国际马拉松', marathonTitle), fields: {
+      is_top: 1, original_sts: 1,
+      mi_summary: `${MARATHON.runners}名跑者从岚湖南广场出发，沿湖岸赛道竞速，赛道两侧站满了加油的市民。`,
+      mi_content:
+        `<p>${raceYear}岚湖国际马拉松今天鸣枪开跑，${MARATHON.runners}名跑者从${FACT_PLACES.marathonStart}出发，沿湖岸赛道竞速。</p>` +
+        figureTag(img('body-1002-1'), `跑者从${FACT_PLACES.marathonStart}起跑`) +
+        '<p>本届马拉松设全程马拉松、半程马拉松和健康跑三个项目，赛道途经望江楼、白鹭洲和老城厢，沿途设12个补给站和8个医疗点。</p>' +
+        '<p>比赛开始后，赛道两侧站满了为跑者加油的市民，不少人举着自制的标语牌，老城厢的居民把自家熬的姜茶端到了路边。</p>' +
+        figureTag(img('body-1002-2'), '市民在赛道旁为跑者加油') +
+        '<p>赛事组委会介绍，今年的赛道在急弯处增设了缓冲隔离带，每个补给站都配备了医生，骑行急救员沿赛道往返巡查。</p>' +
+        '<p>本报将在图文直播中持续报道马拉松赛况，完赛成绩将在赛后公布。</p>' +
+        '<p style="text-align:right;color:#6b6b6b">（栖岚快讯全媒体记者 郑远帆 唐溪）</p>',
+    },
   })
   add({
     sub_id: CH.yaowen, title: '栖岚新闻网手机版改版上线', minutesAgo: 70, mi_type: 0, comments: 0,
@@ -350,7 +413,17 @@ export function generateContent(now: number): ContentSeed {
   })
   add({
     sub_id: CH.yaowen, title: '视频｜航拍栖岚站综合交通枢纽', minutesAgo: 95, mi_type: 3, comments: 3,
-    fields: { videos: JSON.stringify(['/media/videos/landscape-2.mp4']), video_width: 960, video_height: 540 },
+    story: showcase('hub', '栖岚站综合交通枢纽', '视频｜航拍栖岚站综合交通枢纽'),
+    fields: {
+      videos: JSON.stringify(['/media/videos/landscape-2.mp4']), video_width: 960, video_height: 540,
+      mi_summary: '高铁、城际铁路和两条地铁线在这里交汇，从空中看栖岚站综合交通枢纽。',
+      mi_content:
+        '<p>栖岚站综合交通枢纽汇集了高铁、城际铁路、地铁1号线和3号线，以及长途客运和公交首末站。</p>' +
+        videoTag({ src: '/media/videos/landscape-2.mp4', poster: img('poster-1004'), title: '航拍栖岚站综合交通枢纽' }) +
+        '<p>从空中看，栖岚站的候车大楼像一片舒展的银杏叶，南北两侧广场的下面是枢纽的换乘大厅和地下停车场。</p>' +
+        '<p>旅客在栖岚站下了火车，步行约三分钟就能换乘地铁，出租车和网约车的上客区设在枢纽地下一层。</p>' +
+        '<p style="text-align:right;color:#6b6b6b">（栖岚快讯全媒体记者 王一鸣）</p>',
+    },
   })
   add({
     sub_id: CH.yaowen, title: '关于栖云山景区部分步道临时封闭的公告', minutesAgo: 130, mi_type: 0, comments: 0,
@@ -362,30 +435,25 @@ export function generateContent(now: number): ContentSeed {
     },
   })
 
-  // Channel lists.
-  const channelArticles = (sub_id: number, kind: string, count: number, startMinutes: number, gap: number, fixed: Partial<Slots> = {}, typeOf = newsType): number[] => {
+  // Channel lists: each article one story of a kind the channel prints, in season for its date.
+  const channelArticles = (sub_id: number, group: string, count: number, startMinutes: number, gap: number, fixed: Partial<Slots> = {}, typeOf = newsType, only?: RegExp): number[] => {
     const ids: number[] = []
     for (let i = 0; i < count; i++) {
+      const minutesAgo = startMinutes + i * gap + rng.int(0, Math.max(1, gap - 1))
+      const at = minutesBefore(now, minutesAgo)
       const slots = slotsFor(rng, fixed)
-      const title = uniqueTitle(() => fill(rng, rng.pick(C.TITLES[kind]), slots))
-      ids.push(add({ sub_id, title, minutesAgo: startMinutes + i * gap + rng.int(0, Math.max(1, gap - 1)), mi_type: typeOf(), slots }))
+      let story: Story | null = null
+      for (const kind of rng.shuffle(kindsFor(group, monthOf(at)))) {
+        story = tell(rng, kind, told, { month: monthOf(at), year: Number(at.slice(0, 4)), fixed: fixed as Record<string, string>, only })
+        if (story) break
+      }
+      if (!story) continue
+      ids.push(add({ sub_id, title: story.title, minutesAgo, mi_type: typeOf(), slots: { ...slots, d: fixed.d ?? slots.d }, story }))
     }
     return ids
   }
   const yaowen = channelArticles(CH.yaowen, 'news', 228, 150, 85)
-  const politics: number[] = []
-  for (let i = 0; i < 40; i++) {
-    const official = C.OFFICIALS[i % C.OFFICIALS.length]
-    const slots = slotsFor(rng)
-    const tmpl = C.TITLES.politics.filter((t) => !/林致远|苏明澜|周启航|陈书言|许嘉禾|何望舒/.test(t) || t.includes(official.name))
-    const title = uniqueTitle(() => fill(rng, rng.pick(tmpl), slots))
-    politics.push(
-      add({
-        sub_id: CH.shizheng, title, minutesAgo: 200 + i * 260, mi_type: rng.pick([0, 1, 11]), slots,
-        content: body(rng, nextId, slots, { title, pictures: 1, extra: [`${official.tags.split(',')[0]}${official.name}出席活动并讲话。`] }),
-      }),
-    )
-  }
+  const politics = channelArticles(CH.shizheng, 'politics', 40, 200, 260, {}, () => rng.pick([0, 1, 11]))
   const life = channelArticles(CH.minsheng, 'life', 40, 90, 300)
   const culture = channelArticles(CH.wenlv, 'culture', 40, 110, 320)
   const economy = channelArticles(CH.caijing, 'economy', 30, 160, 420)
@@ -397,8 +465,11 @@ export function generateContent(now: number): ContentSeed {
   const cityKinds = ['food', 'travel', 'housing', 'transit']
   CITY_LIFE_IDS.forEach((id, i) => channelArticles(id, cityKinds[i], 10, 140, 600, {}, () => rng.pick([0, 1, 11, 12])))
   const serviceArticles = channelArticles(CH.fuwu, 'service', 30, 240, 500, {}, () => rng.pick([0, 0, 11]))
-  const policyArticles = channelArticles(SERVICE_IDS[0], 'service', 15, 300, 640, {}, () => 0)
-  for (const id of [SERVICE_IDS[1], SERVICE_IDS[2], SERVICE_IDS[3], SERVICE_IDS[5]]) channelArticles(id, 'service', 8, 400, 900, {}, () => rng.pick([0, 11]))
+  const policyArticles = channelArticles(SERVICE_IDS[0], 'policy', 15, 300, 640, {}, () => 0)
+  channelArticles(SERVICE_IDS[1], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]), /社保|医保|参保|养老金|退休|报销|门诊|慢性病|共济/)
+  channelArticles(SERVICE_IDS[2], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]), /公积金/)
+  channelArticles(SERVICE_IDS[3], 'transit', 8, 400, 900, {}, () => rng.pick([0, 11]))
+  channelArticles(SERVICE_IDS[5], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]))
 
   // Officials: name, portrait and positions; the body is the curriculum vitae.
   C.OFFICIALS.forEach((o, i) =>
@@ -435,7 +506,7 @@ export function generateContent(now: number): ContentSeed {
     })
   }
   const shortVideos = C.VIDEO_TITLES.map((t, i) => videoArticle(CH.videoLib, t, 40 + i * 170, i % 5 !== 4))
-  const gridTemplates = ['{p}的清晨', '{p}的黄昏', '{s}的烟火气', '{e}精彩瞬间', '跟着镜头逛{p}', '{d}新变化', '雨中的{p}', '{p}四季']
+  const gridTemplates = ['{p}的清晨', '{p}的黄昏', '{s}的烟火气', '航拍{p}', '跟着镜头逛{p}', '{d}新变化', '雨中的{p}', '{p}四季']
     for (let i = 0; i < 24; i++) {
     const slots = slotsFor(rng)
     videoArticle(CH.duanshipin, uniqueTitle(() => fill(rng, rng.pick(gridTemplates), slots)), 75 + i * 230, true)
@@ -460,11 +531,11 @@ export function generateContent(now: number): ContentSeed {
   const P = {
     paperDaily: promo('《栖岚日报》数字版 每天清晨准时送达', { mi_stitle: 'h5##?/local/paper/daily' }),
     paperEvening: promo('读《栖岚晚报》 看城市夜色', { mi_stitle: 'h5##?/local/paper/evening' }),
-    liveMarathon: promo('图文直播｜2025岚湖国际马拉松', { mi_stitle: `tuwenZB##?id=${LIVE.marathon}` }),
+    liveMarathon: promo(`图文直播｜${raceYear}岚湖国际马拉松`, { mi_stitle: `tuwenZB##?id=${LIVE.marathon}` }),
     liveBirds: promo('图文直播｜白鹭洲观鸟季开幕', { mi_stitle: `tuwenZB##?id=${LIVE.birds}` }),
-    topicSakura: promo('专题｜2025栖岚樱花节', { mi_stitle: `zhuanti##?topicId=${TOPIC.sakura}` }),
+    topicSakura: promo(`专题｜${sakuraYear}栖岚樱花节`, { mi_stitle: `zhuanti##?topicId=${TOPIC.sakura}` }),
     vote: promo('投票｜“最美栖岚人”评选 为你心中的他们点赞', { mi_stitle: 'huodong##?id=1' }),
-    videoLive: promo('直播｜栖岚灯会今晚亮灯', { mi_stitle: 'shipinZB##?/local/live/watch?actid=10002' }),
+    videoLive: promo('直播｜栖岚地铁3号线开通仪式', { mi_stitle: 'shipinZB##?/local/live/watch?actid=10002' }),
     radio: promo(`听广播｜${TRAFFIC_RADIO.name} ${TRAFFIC_RADIO.frequency}`, { mi_stitle: '收听直播', link_type: 'h5', other_link: '/local/radio' }),
     signup: promo('报名｜滨江夏日音乐节志愿者招募', { mi_stitle: '志愿者招募', link_type: 'huodong', other_link: 'id=2' }),
     magazine: promo('《栖岚》城市杂志 本月刊上线', { external_link: '/local/magazine' }),
@@ -472,60 +543,134 @@ export function generateContent(now: number): ContentSeed {
     cityApp: promo('下载“i栖岚”城市服务客户端', { mi_stitle: 'app##?com.qilan.citizen' }),
   }
 
-  // ---- topics ------------------------------------------------------------------------
-  const topicDefs: { id: number; title: string; intro: string; channel: number; templates: string[]; sections?: { id: number; title: string; intro: string; templates: string[] }[] }[] = [
-    {
-      id: TOPIC.sakura, title: '2025栖岚樱花节', intro: '梧桐巷、岚湖、栖云山，三月的栖岚被樱花染成粉色。', channel: CH.wenlv,
-      templates: ['樱花节｜{p}樱花进入盛花期', '赏樱攻略：{p}怎么去最方便', '樱花节首日 {p}接待游客{n}万人次', '夜樱灯光秀点亮{s}', '樱花树下的{e}'],
-    },
-    {
-      id: TOPIC.renewal, title: '城市更新进行时', intro: '一条街、一个小区、一座口袋公园，记录栖岚城市更新的每一步。', channel: CH.minsheng, templates: [],
-      sections: [
-        { id: 121, title: '老旧小区', intro: '加装电梯、管网改造、立面翻新。', templates: ['{d}{s}小区改造完成 {n}栋楼换新颜', '老旧小区加装电梯 {d}居民圆梦', '{s}小区雨污分流改造开工'] },
-        { id: 122, title: '背街小巷', intro: '城市的毛细血管，也要干净通畅。', templates: ['{s}背街小巷整治完工', '{d}{n}条小巷“微更新”', '小巷里的口袋花园 {s}变美了'] },
-        { id: 123, title: '口袋公园', intro: '出门见绿，推窗见景。', templates: ['{d}新建口袋公园{n}个', '{s}边的口袋公园开放', '家门口的{p}口袋公园'] },
-      ],
-    },
-    {
-      id: TOPIC.marathon, title: '岚湖国际马拉松', intro: '环湖42.195公里，跑过栖岚最美的风景。', channel: CH.tiyu,
-      templates: ['马拉松倒计时{n}天 赛道全线贯通', '岚湖马拉松交通管制提示', '跑友说｜我的第{n}个岚湖马拉松', '马拉松补给站上的志愿者', '岚湖马拉松赛道美景抢先看'],
-    },
-    {
-      id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, templates: [],
-      sections: [
-        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', templates: ['大会审议{t}相关议案', '政府工作报告解读：{t}', '政协大会发言聚焦{t}', '两会观察：{d}的{t}答卷'] },
-        { id: 142, title: '代表委员说', intro: '听代表委员谈{t}。', templates: ['代表委员热议{t}', '人大代表建议：加快{d}{t}', '政协委员：让{t}更有温度'] },
-      ],
-    },
-    {
-      id: TOPIC.birds, title: '白鹭洲观鸟季', intro: '每年秋冬，上万只候鸟在白鹭洲停歇。', channel: CH.wenlv,
-      templates: ['白鹭洲迎来首批候鸟', '观鸟季｜{n}种候鸟在白鹭洲安家', '湿地守护者：白鹭洲的巡护员', '观鸟指南：这些点位最佳'],
-    },
-    {
-      id: TOPIC.flood, title: '防汛备汛 守护安澜', intro: '汛期安全提示与各区县防汛动态。', channel: CH.yaowen,
-      templates: ['{d}开展防汛应急演练', '防汛提示：{m}月进入主汛期', '石门水库汛前检查完成', '{d}转移安置群众{n}人 无人员伤亡', '{s}易涝点改造完成'],
-    },
+  // The marathon's topic: the race's own story from sign-up to the morning of the race, in order.
+  const RACE_START = 55
+  const raceDays: [daysBefore: number, title: string, paragraphs: string[], caption: string][] = [
+    [90, `${raceYear}岚湖国际马拉松报名开启 设三万个参赛名额`, [
+      `${raceYear}岚湖国际马拉松今天开放报名，赛事设全程马拉松、半程马拉松和健康跑三个项目，参赛名额共三万个。`,
+      '跑者可通过赛事官网和“栖岚快讯”客户端报名，报名截止后将通过抽签确定参赛名单。',
+      `本届马拉松起终点设在${FACT_PLACES.marathonStart}，赛道环绕岚湖，途经望江楼、白鹭洲和老城厢。`,
+    ], '上届岚湖国际马拉松起跑现场（资料图）'],
+    [60, '岚湖马拉松抽签结果公布 报名人数超过八万', [
+      '岚湖国际马拉松组委会今天公布抽签结果，本届赛事报名人数达到八万一千余人，全程马拉松中签率约三成。',
+      '中签跑者须在七天内完成缴费确认，逾期未确认的名额将由候补跑者递补。',
+      '未中签的跑者可以报名赛事志愿者，在补给站和终点为跑者服务。',
+    ], '跑者在岚湖边练习长距离跑'],
+    [30, '马拉松倒计时30天 赛道全程丈量完成', [
+      '距离岚湖国际马拉松开跑还有30天。今天，赛事组委会完成了赛道的全程丈量，全程马拉松赛道长42.195公里。',
+      '赛道沿线的路面坑洼已经修补完毕，急弯处将设置缓冲隔离带，保障跑者安全。',
+      '组委会提醒报名的跑者，赛前一个月要逐步调整训练量，不宜突击加练。',
+    ], '工作人员丈量马拉松赛道'],
+    [15, '马拉松倒计时15天 参赛物品领取安排公布', [
+      '岚湖国际马拉松参赛物品将于赛前三天在市民中心集中发放，跑者凭身份证和参赛确认短信领取号码布和计时芯片。',
+      '不能到场的跑者可委托他人代领，代领需出示委托书和双方身份证件。',
+      '领取期间，组委会将在市民中心举办马拉松博览会，展示跑步装备和赛道文化。',
+    ], '马拉松参赛物品领取点'],
+    [7, '马拉松倒计时7天 赛道沿线设12个补给站', [
+      '还有一周，岚湖国际马拉松就将鸣枪开跑。组委会公布了补给方案，赛道沿线共设12个补给站和8个医疗点。',
+      '补给站提供饮用水、功能饮料、香蕉和能量胶，30公里以后的补给站还增加了盐丸和热汤。',
+      '每个医疗点配备医生和急救设备，赛道上另有骑行急救员随时待命。',
+    ], '志愿者在马拉松补给站演练'],
+    [3, '岚湖马拉松赛道美景抢先看', [
+      `岚湖国际马拉松的赛道被跑友称为“最美湖岸赛道”，跑者从${FACT_PLACES.marathonStart}出发，沿湖逆时针前进。`,
+      '赛道10公里处是白鹭洲湿地，跑者可以看到开阔的湖面和成片的芦苇；25公里处的望江楼是赛道上的最高点。',
+      '最后5公里，赛道穿过老城厢的青石板路，沿街的老居民每年都会搬出凳子为跑者加油。',
+    ], '岚湖湖岸的马拉松赛道'],
+    [2, '跑友说｜我的第五个岚湖马拉松', [
+      '“每年的岚湖马拉松我都不想错过。”家住望江区的跑友老郑今年第五次参加这项赛事。',
+      '老郑说，第一次跑马拉松时他用了五个多小时，去年已经跑进了三小时四十分。',
+      '为了这次马拉松，他每周跑四次，周末再进行一次三十公里的长距离训练。',
+    ], '跑友老郑在马拉松赛道上训练'],
+    [1, '岚湖马拉松交通管制提示', [
+      '明天举行的岚湖国际马拉松期间，赛道沿线道路将实行交通管制，管制时间为早上6时至中午12时。',
+      '管制期间，途经赛道的十余条公交线路临时绕行，地铁1号线提前半小时开始运营，方便跑者和观众前往起点。',
+      '交警部门提醒，赛道沿线的车辆请在今晚挪离，市民出行请避开马拉松赛道。',
+    ], '马拉松赛道沿线的交通管制路段示意图'],
+    [0, '马拉松补给站上的志愿者', [
+      '比赛开始前三个小时，岚湖国际马拉松5公里补给站的志愿者就已经到岗，把一箱箱饮用水搬到桌上。',
+      '本届赛事共招募志愿者三千余名，大多是在校大学生，他们将在补给站、医疗点和终点为跑者服务。',
+      '“跑者经过时递上一杯水，说一声加油，这就是我们的工作。”志愿者小林说。',
+    ], '志愿者在马拉松补给站准备饮用水'],
   ]
-  let topicSort = 0
-  const topicArticle = (topic_id: number, channel: number, templates: string[], count: number, start: number): void => {
+  const raceKind = KIND.get('marathonRace')!
+  const marathonArticles = raceDays.map(([days, title, paragraphs, caption]) => {
+    const minutesAgo = RACE_START + days * 1440 + (days ? rng.int(60, 600) : 180)
+    const story: Story = { kind: raceKind, subject: '岚湖国际马拉松', title, paragraphs, captions: [{ text: caption, scene: 'stadium' }], comments: raceKind.comments }
+    titles.add(title)
+    for (const text of paragraphs) told.sentences.add(text)
+    return add({ sub_id: CH.tiyu, title, minutesAgo, mi_type: rng.pick([0, 1, 11]), story, comments: rng.int(0, 4) })
+  })
+  const marathonTopic = {
+    row: { topic_id: TOPIC.marathon, parent_id: null, title: '岚湖国际马拉松', cover: img(`topic-${TOPIC.marathon}`), intro: '环湖42.195公里，跑过栖岚最美的风景。', type: 'topic', ins_date: minutesBefore(now, RACE_START + 100 * 1440), sort: 2 } as Row,
+    // Newest first, as every list is.
+    articles: marathonArticles.slice().reverse(),
+  }
+
+  // ---- topics ------------------------------------------------------------------------
+  // A topic's stories come from its own kinds; a seasonal topic out of season shows the stories of
+  // its last season (the sessions sit in January and February, the birds from autumn to spring).
+  const seasonStart = (months: readonly number[]): number => {
+    let back = 0
+    while (!months.includes(monthOf(minutesBefore(now, back))) && back < 366 * 1440) back += 1440
+    return back
+  }
+  const topicDefs: { id: number; title: string; intro: string; channel: number; group?: string; months?: readonly number[]; sections?: { id: number; title: string; intro: string; group: string }[] }[] = [
+    { id: TOPIC.sakura, title: `${sakuraYear}栖岚樱花节`, intro: '梧桐巷、岚湖、栖云山，每到春天，栖岚被樱花染成粉色。', channel: CH.wenlv, group: 'sakura' },
+    {
+      id: TOPIC.renewal, title: '城市更新进行时', intro: '一条街、一个小区、一座口袋公园，记录栖岚城市更新的每一步。', channel: CH.minsheng,
+      sections: [
+        { id: 121, title: '老旧小区', intro: '加装电梯、管网改造、立面翻新。', group: 'renewalEstate' },
+        { id: 122, title: '背街小巷', intro: '城市的毛细血管，也要干净通畅。', group: 'renewalLane' },
+        { id: 123, title: '口袋公园', intro: '出门见绿，推窗见景。', group: 'renewalPark' },
+      ],
+    },
+    {
+      id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, months: [1, 2],
+      sections: [
+        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', group: 'sessionsMeeting' },
+        { id: 142, title: '代表委员说', intro: '听代表委员谈城市发展。', group: 'sessionsVoice' },
+      ],
+    },
+    { id: TOPIC.birds, title: '白鹭洲观鸟季', intro: '每年秋冬，上万只候鸟在白鹭洲停歇。', channel: CH.wenlv, group: 'birds', months: KIND.get('birds')!.months },
+    { id: TOPIC.flood, title: '防汛备汛 守护安澜', intro: '防汛准备、应急演练与各区县排涝设施建设。', channel: CH.yaowen, group: 'flood' },
+  ]
+  const topicArticle = (topic_id: number, channel: number, group: string, count: number, start: number): number => {
+    let sort = 0
+    let earliest = start
     for (let i = 0; i < count; i++) {
-      const slots = slotsFor(rng)
-      const title = uniqueTitle(() => fill(rng, rng.pick(templates), slots))
-      const id = add({ sub_id: channel, title, minutesAgo: start + i * 380, mi_type: rng.pick([0, 1, 11, 12]), slots })
-      topic_articles.push({ topic_id, mi_id: id, sort: i })
+      const minutesAgo = start + i * 380
+      const at = minutesBefore(now, minutesAgo)
+      const kinds = rng.shuffle(kindsFor(group, monthOf(at)))
+      let story: Story | null = null
+      for (const kind of kinds) if ((story = tell(rng, kind, told, { month: monthOf(at), year: Number(at.slice(0, 4)) }))) break
+      if (!story) continue
+      const id = add({ sub_id: channel, title: story.title, minutesAgo, mi_type: rng.pick([0, 1, 11, 12]), story })
+      topic_articles.push({ topic_id, mi_id: id, sort: sort++ })
+      earliest = minutesAgo
     }
+    return earliest
   }
   for (const t of topicDefs) {
-    topics.push({ topic_id: t.id, parent_id: null, title: t.title, cover: img(`topic-${t.id}`), intro: t.intro, type: 'topic', ins_date: minutesBefore(now, 600 + t.id * 700), sort: topicSort++ })
+    const start = 150 + (t.months ? seasonStart(t.months) : 0)
+    const row: Row = { topic_id: t.id, parent_id: null, title: t.title, cover: img(`topic-${t.id}`), intro: t.intro, type: 'topic', ins_date: '', sort: (Object.values(TOPIC) as number[]).indexOf(t.id) }
+    topics.push(row)
+    let earliest = start
     if (t.sections) {
       t.sections.forEach((s, k) => {
-        topics.push({ topic_id: s.id, parent_id: t.id, title: s.title, cover: img(`topic-${s.id}`), intro: s.intro, type: 'section', ins_date: minutesBefore(now, 600 + t.id * 700), sort: k })
-        topicArticle(s.id, t.channel, s.templates, 8, 200 + k * 90)
+        const section: Row = { topic_id: s.id, parent_id: t.id, title: s.title, cover: img(`topic-${s.id}`), intro: s.intro, type: 'section', ins_date: '', sort: k }
+        topics.push(section)
+        const first = topicArticle(s.id, t.channel, s.group, 8, start + 50 + k * 90)
+        section.ins_date = minutesBefore(now, first + 600)
+        earliest = Math.max(earliest, first)
       })
     } else {
-      topicArticle(t.id, t.channel, t.templates, 10, 150)
+      earliest = topicArticle(t.id, t.channel, t.group!, 10, start)
     }
+    // A topic is opened before its first story.
+    row.ins_date = minutesBefore(now, earliest + 1440)
   }
+  topics.push(marathonTopic.row)
+  marathonTopic.articles.forEach((mi_id, sort) => topic_articles.push({ topic_id: TOPIC.marathon, mi_id, sort }))
 
   // ---- blocks ------------------------------------------------------------------------
   const block = (sn: string, entries: ({ mi_id?: number; topic_id?: number; mi_ltitle?: string })[]): void => {
@@ -562,14 +707,18 @@ export function generateContent(now: number): ContentSeed {
   let disId = 1
   const avatar = (k: number): string => img(`avatar-${(k % 24) + 1}`)
   for (const a of articles) {
-    const planned = commentPlan.get(Number(a.mi_id)) ?? 0
+    const story = stories.get(Number(a.mi_id))
+    // A story's readers speak of that story: as many comments as its kind has words for.
+    const planned = Math.min(commentPlan.get(Number(a.mi_id)) ?? 0, story ? story.comments.length : Infinity)
     if (!planned) continue
     const published = Date.parse(String(a.pub_date).replace(' ', 'T'))
     const ageSeconds = Math.max(planned * 8 + 60, Math.floor((now - published) / 1000))
     // The story's own topic first, then words that fit any story; in no fixed order.
-    const chosen = rng.shuffle(
-      [...rng.shuffle(COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))]), ...rng.shuffle(COMMENTS_BY_TOPIC.general)].slice(0, planned),
-    )
+    const chosen = story
+      ? rng.shuffle(story.comments).slice(0, planned)
+      : rng.shuffle(
+        [...rng.shuffle(COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))]), ...rng.shuffle(COMMENTS_BY_TOPIC.general)].slice(0, planned),
+      )
     // Comments come thick soon after publication and thin out, as readers do.
     const ages = Array.from({ length: planned }, () => Math.floor(ageSeconds * (1 - rng.next() ** 2)))
       .sort((x, y) => y - x)
@@ -606,5 +755,5 @@ export function generateContent(now: number): ContentSeed {
 
   const ads: Row[] = [{ ad_id: 1, grp_sn: 'OPEN_SCREEN_AD', ad_title: '栖岚快讯 懂你的城市', ad_media_url: img('ad-open-1'), ad_link: '', sort: 0 }]
 
-  return { subjects, articles, block_items, topics, topic_articles, ads, discusses }
+  return { subjects, articles, block_items, topics, topic_articles, ads, discusses, stories }
 }

@@ -148,7 +148,13 @@ export function generateLive(now: number): LiveSeed {
   let chatId = 1
   let scriptId = 1
 
-  SUBJECTS.forEach((s, i) => {
+  // The year an event is named by is the year it happened in.
+  const yearOf = (minutesAgo: number): string => minutesBefore(now, minutesAgo).slice(0, 4)
+  const SUBJECTS_NOW = SUBJECTS.map((s) => {
+    const y = (t: string): string => t.replace(/2025/g, yearOf(s.startedMinutesAgo))
+    return { ...s, nm: y(s.nm), intro: y(s.intro), reports: s.reports.map(y) }
+  })
+  SUBJECTS_NOW.forEach((s, i) => {
     live_subjects.push({
       live_subject_id: s.id, sub_nm: s.nm, sub_intro: s.intro, sub_cover: img(`live-${s.id}`), sub_logo: i < 3 ? img(`live-logo-${s.id}`) : '',
       is_live: s.isLive, is_close_discuss: s.chat, external_link: s.external ?? '', auto_post: s.autoPost ? 1 : 0,
@@ -184,14 +190,14 @@ export function generateLive(now: number): LiveSeed {
   })
 
   const streamDefs = [
-    { name: '栖岚灯会亮灯仪式', start: -30, end: 90, preview: '', replay: '', h5: '/local/live/watch?actid=10002' },
+    { name: '栖岚地铁3号线开通仪式', start: -30, end: 90, preview: '', replay: '', h5: '/local/live/watch?actid=10002' },
     { name: '岚湖国际马拉松全程直播', start: -95, end: 200, preview: '', replay: '', h5: '/local/live/watch?actid=10001' },
     { name: '云栖科创大会开幕式', start: 60 * 24 * 2, end: 60 * 24 * 2 + 180, preview: '', replay: '', h5: '/local/live/watch?actid=10005' },
     { name: '市人代会开幕会', start: -60 * 24 * 9, end: -60 * 24 * 9 + 120, preview: '', replay: '/media/videos/landscape-3.mp4', h5: '' },
-    { name: '滨江夏日音乐节', start: -60 * 24 * 30, end: -60 * 24 * 30 + 240, preview: '', replay: '/media/videos/landscape-1.mp4', h5: '' },
+    { name: '栖岚交响乐团音乐会', start: -60 * 24 * 30, end: -60 * 24 * 30 + 240, preview: '', replay: '/media/videos/landscape-1.mp4', h5: '' },
     { name: '栖岚书展开幕', start: -60 * 24 * 40, end: -60 * 24 * 40 + 90, preview: '/local/live/watch?actid=10006', replay: '/media/videos/landscape-2.mp4', h5: '' },
     { name: '白鹭洲观鸟季慢直播', start: -40, end: 60 * 24 * 60, preview: '', replay: '', h5: '/local/live/watch?actid=10003' },
-    { name: '栖岚国际龙舟邀请赛', start: 60 * 24 * 6, end: 60 * 24 * 6 + 150, preview: '', replay: '', h5: '/local/live/watch?actid=10007' },
+    { name: '栖岚城市定向赛', start: 60 * 24 * 6, end: 60 * 24 * 6 + 150, preview: '', replay: '', h5: '/local/live/watch?actid=10007' },
   ]
   const live_streams: Row[] = streamDefs.map((d, i) => ({
     id: i + 1, live_name: d.name, live_cover_url: img(`stream-${i + 1}`),
@@ -203,13 +209,13 @@ export function generateLive(now: number): LiveSeed {
   }))
 
   const actDefs = [
-    { actid: 10001, name: '2025岚湖国际马拉松', status: 1, start: -95 },
-    { actid: 10002, name: '栖岚灯会亮灯仪式', status: 1, start: -30 },
+    { actid: 10001, name: `${yearOf(95)}岚湖国际马拉松`, status: 1, start: -95 },
+    { actid: 10002, name: '栖岚地铁3号线开通仪式', status: 1, start: -30 },
     { actid: 10005, name: '云栖科创大会开幕式', status: 0, start: 60 * 24 * 2 },
-    { actid: 10006, name: '2025栖岚书展开幕式', status: 0, start: -60 * 24 * 40 },
-    { actid: 10007, name: '栖岚国际龙舟邀请赛', status: 0, start: 60 * 24 * 6 },
+    { actid: 10006, name: `${yearOf(60 * 24 * 40)}栖岚书展开幕式`, status: 0, start: -60 * 24 * 40 },
+    { actid: 10007, name: '栖岚城市定向赛', status: 0, start: 60 * 24 * 6 },
     { actid: 10008, name: '栖岚广电内部测试', status: 0, start: -60, category: '测试' },
-    { actid: 10009, name: '滨江夏日音乐节返场', status: 0, start: null },
+    { actid: 10009, name: '栖岚交响乐团音乐会返场', status: 0, start: null },
   ]
   const mudu_activities: Row[] = actDefs.map((a, i) => ({
     actid: a.actid, name: a.name, category_name: a.category ?? '栖岚快讯app', live_status: a.status,

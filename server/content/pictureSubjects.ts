@@ -8,6 +8,7 @@ import { PLACES, STREETS } from './corpus'
 import { sql } from './records'
 
 export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
+  | 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium'
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
 export type TimeOfDay = 'dawn' | 'day' | 'dusk' | 'night'
 
@@ -19,25 +20,32 @@ export interface PictureSubject {
   caption: string
 }
 
-export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills']
+export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills', 'train', 'school', 'hospital', 'lake', 'market', 'stadium']
 
 const SCENE_RULES: [RegExp, Scene][] = [
-  [/公告|通知|指南|政策|解读|一图读懂|流程|须知|新规|方案|报告|办理|怎么办|一文读懂|条措施|清单|红黑榜/, 'document'],
+  [/公告|通知|指南|政策|解读|一图读懂|流程|须知|新规|方案|报告|怎么办|一文读懂|条措施|清单|红黑榜|条例|宣传单|示意图/, 'document'],
+  [/施工|基坑|盾构|工地|开工|封顶/, 'building'],
+  [/列车|火车|站台|高铁|车厢|地铁|枢纽|栖岚站/, 'train'],
+  [/医院|门诊|病床|急诊|卫生服务|问诊|挂号/, 'hospital'],
+  [/学校|校区|校园|小学|中学|教学楼|田径场|学位/, 'school'],
+  [/菜市场|农贸市场|市场|摊位|夜市|小吃|店面|美食|菜品|选购|馄饨|面馆|糖水|消费券/, 'market'],
+  [/球场|体育馆|游泳|联赛|足球|篮球|运动场|健身|金牌|锦标赛|省运会/, 'stadium'],
   [/地图|攻略|线路|路线|怎么走|定向|一日游|换乘/, 'map'],
   [/马拉松|足球|篮球|游泳|联赛|省运会|健身|跑友|跑者|龙舟|体育|赛道|球场|冲线/, 'field'],
   [/地铁|公交|快速路|通车|拓宽|断头路|单行道/, 'street'],
   [/演出|音乐节|大剧院|晚会|剧目|灯光秀|灯会|开幕式|发布会|非遗|书展|展演|亮灯/, 'stage'],
   [/市民|游客|志愿者|居民|人次|招聘会|邻里|市集|夜市|排队|早高峰|人气|家庭/, 'crowd'],
-  [/桥|江|河|码头|渡船|水库|滨江|港|江心岛|湖|泄洪/, 'river'],
+  [/湖|湿地|候鸟|白鹭|水质|水面|观鸟/, 'lake'],
+  [/桥|江|河|码头|渡船|水库|滨江|港|江心岛|泄洪|防汛/, 'river'],
   [/会议|大会|人大|政协|市政府|常委会|学校|医院|中心|图书馆|博物馆|封顶|公寓|大楼|小区|食堂|书房|科创/, 'building'],
   [/山|湿地|白鹭|候鸟|樱花|银杏|茶园|乡村|古镇|日出|云海|彩虹|民宿|公园|绿道|观鸟/, 'hills'],
   [/路|街|巷|大道|地铁|公交|停车|交通|片区|商圈|通车|老街|城区/, 'street'],
 ]
 
 const SEASON_RULES: [RegExp, Season][] = [
-  [/樱花|春|杜鹃|植树|赏花/, 'spring'],
-  [/夏|音乐节|游泳|龙舟|露营|小龙虾|汛/, 'summer'],
-  [/秋|银杏|桂花|车展|观鸟季|候鸟/, 'autumn'],
+  [/樱花|春日|杜鹃|植树|赏花/, 'spring'],
+  [/夏|龙舟|露营|小龙虾/, 'summer'],
+  [/秋|银杏|桂花|车展/, 'autumn'],
   [/冬|雪|供暖|年夜饭|灯会/, 'winter'],
 ]
 
@@ -66,8 +74,13 @@ export function sceneOf(title: string, subId = 0, name = title): Scene {
 }
 
 /** The season the text speaks of, else one picked by the name (a demo's stories are from all year round). */
-export function seasonOf(text: string, name: string): Season {
-  return first(SEASON_RULES, text) ?? (['spring', 'summer', 'autumn', 'winter'] as const)[Math.floor(hashUnit(name + '#s') * 4)]
+export function seasonOf(text: string, name: string, at = ''): Season {
+  const said = first(SEASON_RULES, text)
+  if (said) return said
+  // A dated record is pictured in the season of its date.
+  const month = Number(at.slice(5, 7))
+  if (month >= 1 && month <= 12) return (['winter', 'spring', 'summer', 'autumn'] as const)[Math.floor((month % 12) / 3)]
+  return (['spring', 'summer', 'autumn', 'winter'] as const)[Math.floor(hashUnit(name + '#s') * 4)]
 }
 
 /**
@@ -124,7 +137,7 @@ function makeSubject(text: string, name: string, opts: SubjectOptions): PictureS
     // The list shows the title beside the picture: a place says more, the title only now and then.
     else if (hashUnit(name + '#c') < 0.34) caption = placeIn(text) || (hashUnit(name + '#p') < 0.4 ? shortTitle(text) : '')
   }
-  return { scene, season: seasonOf(text, name), time: timeOf(text, opts.at, name), caption }
+  return { scene, season: seasonOf(text, name, opts.at), time: timeOf(text, opts.at, name), caption }
 }
 
 type Lookup = (db: Database, id: number) => { text: string; subId?: number; at?: string } | undefined
@@ -137,6 +150,13 @@ const row = <T>(db: Database, sqlText: string, id: number | string): T | undefin
   }
 }
 
+/** The caption a story gives the picture of that name (its alt text), "" for none. */
+function captionOf(db: Database, id: number, name: string): string {
+  const r = row<{ c: string }>(db, 'SELECT mi_content AS c FROM articles WHERE mi_id = ?', id)
+  const m = r && new RegExp(`/${name}\\.jpg"[^>]*\\balt="([^"]*)"`).exec(r.c)
+  return m ? m[1] : ''
+}
+
 const article: Lookup = (db, id) => {
   const r = row<{ t: string; s: number; d: string }>(db, 'SELECT mi_ltitle AS t, sub_id AS s, pub_date AS d FROM articles WHERE mi_id = ?', id)
   return r && { text: r.t, subId: r.s, at: r.d }
@@ -145,11 +165,16 @@ const article: Lookup = (db, id) => {
 /** The subject of the demo picture with this name, from its record; null when the name is no record's. */
 export function pictureSubject(db: Database, name: string): PictureSubject | null {
   let m: RegExpExecArray | null
+  if ((m = /^body-(\d+)-\d+([a-z]+)$/.exec(name)) && (SCENES as readonly string[]).includes(m[2])) {
+    // A picture inside the story shows what its caption says: the scene is in its name.
+    const a = article(db, Number(m[1]))
+    return a ? subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false, scene: m[2] as Scene }) : null
+  }
   if ((m = /^(?:cover|poster|portrait-poster|body)-(\d+)(?:-(\w+))?/.exec(name))) {
     const a = article(db, Number(m[1]))
     if (!a) return null
-    // A picture inside the story shows another side of it, without a caption.
-    if (name.startsWith('body-')) return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false, scene: hashUnit(name) < 0.5 ? undefined : sceneOf('', 0, name) })
+    // A picture inside the story shows what its caption says.
+    if (name.startsWith('body-')) return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false, scene: sceneOf(captionOf(db, Number(m[1]), name) || a.text, a.subId, name) })
     if (name.startsWith('portrait-poster-')) return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: false })
     return subjectOf(a.text, name, { subId: a.subId, at: a.at, caption: !m[2] })
   }

@@ -162,7 +162,10 @@ function person(p: Pen, x: number, base: number, size: number, color: string): v
   )
 }
 
-const SCENE_DRAW: Record<Scene, (p: Pen) => void> = {
+type Draw = (p: Pen) => void
+type StoryScene = 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium'
+
+const BASE_SCENES: Record<Exclude<Scene, StoryScene>, Draw> = {
   street(p) {
     const horizon = p.h * 0.5
     sky(p, horizon)
@@ -389,6 +392,137 @@ const SCENE_DRAW: Record<Scene, (p: Pen) => void> = {
   },
 }
 
+// Scenes the stories most often need: a train at a platform, a school, a hospital, a lake, a
+// market hall and a stadium.
+const STORY_SCENES: Record<StoryScene, Draw> = {
+  train(p) {
+    const roof = p.h * 0.2
+    sky(p, p.h * 0.5)
+    skyline(p, p.h * 0.5, p.h * 0.2, p.night ? '#1B2442' : '#8C98AC')
+    // The platform canopy, the track bed and the train drawn along it in perspective.
+    p.out.push(`<path d="M0 0 L${p.w} 0 L${p.w} ${f(roof)} L0 ${f(roof * 1.4)} Z" fill="${p.night ? '#2B3350' : '#D9DEE5'}"/>`)
+    for (let k = 0; k < 6; k++) p.out.push(`<rect x="${f(p.w * (0.05 + k * 0.17))}" y="${f(roof * (1.35 - k * 0.07))}" width="${f(p.w * 0.012)}" height="${f(p.h)}" fill="#9AA3AE"/>`)
+    const rail = p.h * 0.72
+    p.out.push(`<rect y="${f(rail)}" width="${p.w}" height="${f(p.h - rail)}" fill="#6F6A63"/><rect y="${f(rail + p.h * 0.06)}" width="${p.w}" height="4" fill="#C9CED6"/><rect y="${f(rail + p.h * 0.12)}" width="${p.w}" height="4" fill="#C9CED6"/>`)
+    const body = pick(p, ['#F4F4F4', '#E9EDF2'])
+    const stripe = pick(p, ['#ED2025', '#2F6DB5', '#3F9B6B', '#F2B33D'])
+    const top = p.h * 0.42
+    const x0 = p.w * range(p, -0.1, 0.15)
+    p.out.push(`<path d="M${f(x0)} ${f(top)} L${f(p.w * 1.1)} ${f(top)} L${f(p.w * 1.1)} ${f(rail + p.h * 0.03)} L${f(x0 - p.w * 0.05)} ${f(rail + p.h * 0.03)} Q${f(x0 - p.w * 0.12)} ${f(rail - p.h * 0.1)} ${f(x0)} ${f(top)} Z" fill="${body}"/>`)
+    p.out.push(`<rect x="${f(x0 - p.w * 0.06)}" y="${f(rail - p.h * 0.06)}" width="${f(p.w * 1.2)}" height="${f(p.h * 0.035)}" fill="${stripe}"/>`)
+    p.out.push(`<path d="M${f(x0 + p.w * 0.005)} ${f(top + p.h * 0.03)} L${f(x0 + p.w * 0.08)} ${f(top + p.h * 0.03)} L${f(x0 + p.w * 0.08)} ${f(top + p.h * 0.14)} L${f(x0 - p.w * 0.06)} ${f(top + p.h * 0.14)} Z" fill="#2A3445"/>`)
+    for (let x = x0 + p.w * 0.12; x < p.w; x += p.w * 0.12) {
+      p.out.push(`<rect x="${f(x)}" y="${f(top + p.h * 0.04)}" width="${f(p.w * 0.08)}" height="${f(p.h * 0.1)}" rx="4" fill="${p.night ? '#FFE3A0' : '#3A4A60'}" fill-opacity=".9"/>`)
+    }
+    p.out.push(`<circle cx="${f(x0 - p.w * 0.03)}" cy="${f(rail - p.h * 0.08)}" r="${f(p.h * 0.015)}" fill="#FFF3C4"/>`)
+    for (let k = 0; k < 4; k++) person(p, p.w * range(p, 0.3, 0.95), p.h * 0.995, p.h * 0.2, pick(p, CLOTHES))
+  },
+  school(p) {
+    const ground = p.h * 0.74
+    sky(p, ground)
+    hills(p, ground, 1)
+    const bw = p.w * 0.8
+    const x = p.w * 0.1
+    const bh = p.h * 0.34
+    const wall = pick(p, ['#F3E2C8', '#F0E6DA', '#E8D6C0'])
+    p.out.push(`<rect x="${f(x)}" y="${f(ground - bh)}" width="${f(bw)}" height="${f(bh)}" fill="${wall}"/><rect x="${f(x)}" y="${f(ground - bh)}" width="${f(bw)}" height="${f(p.h * 0.025)}" fill="#B8463A"/>`)
+    for (let fl = 0; fl < 3; fl++) for (let k = 0; k < 9; k++) p.out.push(`<rect x="${f(x + bw * (0.04 + k * 0.105))}" y="${f(ground - bh + p.h * (0.05 + fl * 0.095))}" width="${f(bw * 0.07)}" height="${f(p.h * 0.055)}" fill="${p.night ? '#FFD77A' : '#7FA7C9'}"/>`)
+    // The clock tower over the gate and the flag.
+    const tx = p.w / 2
+    p.out.push(`<rect x="${f(tx - p.w * 0.06)}" y="${f(ground - bh - p.h * 0.14)}" width="${f(p.w * 0.12)}" height="${f(p.h * 0.14)}" fill="${wall}"/><circle cx="${f(tx)}" cy="${f(ground - bh - p.h * 0.07)}" r="${f(p.h * 0.04)}" fill="#fff" stroke="#555" stroke-width="2"/><line x1="${f(tx)}" y1="${f(ground - bh - p.h * 0.07)}" x2="${f(tx)}" y2="${f(ground - bh - p.h * 0.1)}" stroke="#333" stroke-width="2"/>`)
+    p.out.push(`<rect x="${f(tx - p.w * 0.07)}" y="${f(ground - p.h * 0.12)}" width="${f(p.w * 0.14)}" height="${f(p.h * 0.12)}" fill="#6B4A32"/>`)
+    p.out.push(`<line x1="${f(p.w * 0.06)}" y1="${f(ground)}" x2="${f(p.w * 0.06)}" y2="${f(ground - p.h * 0.45)}" stroke="#999" stroke-width="3"/><rect x="${f(p.w * 0.06)}" y="${f(ground - p.h * 0.45)}" width="${f(p.w * 0.07)}" height="${f(p.h * 0.045)}" fill="#ED2025"/>`)
+    // The running track in front.
+    p.out.push(`<rect y="${f(ground)}" width="${p.w}" height="${f(p.h - ground)}" fill="#C4533A"/><rect y="${f(ground + (p.h - ground) * 0.4)}" width="${p.w}" height="${f((p.h - ground) * 0.6)}" fill="#3E9A4C"/>`)
+    for (let k = 1; k < 4; k++) p.out.push(`<rect y="${f(ground + (p.h - ground) * k * 0.1)}" width="${p.w}" height="2" fill="#fff" fill-opacity=".8"/>`)
+    for (let k = 0; k < 5; k++) person(p, p.w * range(p, 0.1, 0.9), ground + (p.h - ground) * range(p, 0.5, 0.95), p.h * 0.12, pick(p, ['#2F6DB5', '#FFFFFF', '#ED2025']))
+  },
+  hospital(p) {
+    const ground = p.h * 0.8
+    sky(p, ground)
+    const bw = p.w * 0.62
+    const x = (p.w - bw) / 2
+    const bh = p.h * 0.62
+    p.out.push(`<rect x="${f(x)}" y="${f(ground - bh)}" width="${f(bw)}" height="${f(bh)}" fill="${p.night ? '#3A4470' : '#F5F7FA'}"/>`)
+    windows(p, x + bw * 0.04, ground - bh + p.h * 0.12, bw * 0.92, bh - p.h * 0.22)
+    // The red cross on its white board, the glass entrance and its canopy.
+    const cs = p.h * 0.09
+    const cx = p.w / 2
+    const cy = ground - bh + p.h * 0.06
+    p.out.push(`<rect x="${f(cx - cs * 0.75)}" y="${f(cy - cs * 0.75)}" width="${f(cs * 1.5)}" height="${f(cs * 1.5)}" rx="6" fill="#fff"/><rect x="${f(cx - cs * 0.18)}" y="${f(cy - cs * 0.6)}" width="${f(cs * 0.36)}" height="${f(cs * 1.2)}" fill="#E2231A"/><rect x="${f(cx - cs * 0.6)}" y="${f(cy - cs * 0.18)}" width="${f(cs * 1.2)}" height="${f(cs * 0.36)}" fill="#E2231A"/>`)
+    p.out.push(`<rect x="${f(cx - bw * 0.22)}" y="${f(ground - p.h * 0.12)}" width="${f(bw * 0.44)}" height="${f(p.h * 0.12)}" fill="#8FB8D8"/><rect x="${f(cx - bw * 0.28)}" y="${f(ground - p.h * 0.14)}" width="${f(bw * 0.56)}" height="${f(p.h * 0.025)}" fill="#2F6DB5"/>`)
+    p.out.push(`<rect y="${f(ground)}" width="${p.w}" height="${f(p.h - ground)}" fill="#B9BEC5"/>`)
+    // An ambulance at the door.
+    const ax = p.w * range(p, 0.06, 0.2)
+    const ay = p.h * 0.93
+    p.out.push(`<rect x="${f(ax)}" y="${f(ay - p.h * 0.1)}" width="${f(p.w * 0.16)}" height="${f(p.h * 0.09)}" rx="6" fill="#fff" stroke="#ccc"/><rect x="${f(ax)}" y="${f(ay - p.h * 0.05)}" width="${f(p.w * 0.16)}" height="${f(p.h * 0.012)}" fill="#E2231A"/><circle cx="${f(ax + p.w * 0.035)}" cy="${f(ay)}" r="${f(p.h * 0.018)}" fill="#333"/><circle cx="${f(ax + p.w * 0.125)}" cy="${f(ay)}" r="${f(p.h * 0.018)}" fill="#333"/>`)
+    for (let k = 0; k < 3; k++) tree(p, p.w * (0.78 + k * 0.08), p.h * 0.99, p.h * 0.15)
+    for (let k = 0; k < 3; k++) person(p, cx + p.w * range(p, -0.2, 0.2), p.h * 0.97, p.h * 0.13, pick(p, CLOTHES))
+  },
+  lake(p) {
+    const horizon = p.h * 0.5
+    sky(p, horizon)
+    hills(p, horizon, 2)
+    const [top, bottom] = SKY[p.s.time]
+    p.out.push(`<rect y="${f(horizon)}" width="${p.w}" height="${f(p.h - horizon)}" fill="${bottom}"/><rect y="${f(horizon)}" width="${p.w}" height="${f(p.h - horizon)}" fill="${top}" fill-opacity=".55"/>`)
+    for (let k = 0; k < 18; k++) p.out.push(`<rect x="${f(p.r() * p.w)}" y="${f(horizon + range(p, 0.03, 1) * (p.h - horizon))}" width="${f(range(p, 0.04, 0.16) * p.w)}" height="2" fill="#fff" fill-opacity="${f(range(p, 0.2, 0.5))}"/>`)
+    // A pavilion on the shore, reeds in front, egrets on the water and in the air.
+    const px = p.w * range(p, 0.55, 0.8)
+    p.out.push(`<path d="M${f(px - p.w * 0.07)} ${f(horizon - p.h * 0.09)} Q${f(px)} ${f(horizon - p.h * 0.16)} ${f(px + p.w * 0.07)} ${f(horizon - p.h * 0.09)} Z" fill="#7B3B2C"/><rect x="${f(px - p.w * 0.05)}" y="${f(horizon - p.h * 0.09)}" width="${f(p.w * 0.008)}" height="${f(p.h * 0.09)}" fill="#7B3B2C"/><rect x="${f(px + p.w * 0.042)}" y="${f(horizon - p.h * 0.09)}" width="${f(p.w * 0.008)}" height="${f(p.h * 0.09)}" fill="#7B3B2C"/>`)
+    for (let k = 0; k < 40; k++) {
+      const x = p.r() * p.w
+      p.out.push(`<path d="M${f(x)} ${p.h} q${f(range(p, -8, 8))} ${f(-p.h * 0.08)} ${f(range(p, -14, 14))} ${f(-p.h * range(p, 0.08, 0.2))}" stroke="${LAND[p.s.season].near}" stroke-width="3" fill="none"/>`)
+    }
+    for (let k = 0; k < 5; k++) {
+      const bx = p.w * range(p, 0.1, 0.9)
+      const by = horizon + (p.h - horizon) * range(p, 0.2, 0.6)
+      const bs = p.h * 0.03
+      p.out.push(`<ellipse cx="${f(bx)}" cy="${f(by)}" rx="${f(bs)}" ry="${f(bs * 0.45)}" fill="#fff"/><path d="M${f(bx + bs * 0.8)} ${f(by)} q${f(bs * 0.3)} ${f(-bs * 1.4)} ${f(bs * 0.8)} ${f(-bs * 1.3)}" stroke="#fff" stroke-width="${f(bs * 0.25)}" fill="none"/>`)
+    }
+    for (let k = 0; k < 6; k++) {
+      const bx = p.w * range(p, 0.1, 0.9)
+      const by = horizon * range(p, 0.3, 0.8)
+      const bs = Math.min(p.w, p.h) * range(p, 0.02, 0.04)
+      p.out.push(`<path d="M${f(bx - bs)} ${f(by)} q${f(bs / 2)} ${f(-bs / 2)} ${f(bs)} 0 q${f(bs / 2)} ${f(-bs / 2)} ${f(bs)} 0" fill="none" stroke="#fff" stroke-width="3"/>`)
+    }
+  },
+  market(p) {
+    // Inside a market hall: the roof trusses, lamps, and stalls of vegetables and fish under awnings.
+    p.out.push(`<rect width="${p.w}" height="${p.h}" fill="${p.night ? '#3A3028' : '#EFE6D6'}"/>`)
+    for (let k = 0; k < 7; k++) p.out.push(`<path d="M${f((p.w * k) / 6)} 0 L${f(p.w / 2)} ${f(p.h * 0.35)}" stroke="#B5A58C" stroke-width="4"/>`)
+    for (let k = 0; k < 5; k++) p.out.push(`<line x1="${f(p.w * (0.1 + k * 0.2))}" y1="0" x2="${f(p.w * (0.1 + k * 0.2))}" y2="${f(p.h * 0.22)}" stroke="#555" stroke-width="2"/><circle cx="${f(p.w * (0.1 + k * 0.2))}" cy="${f(p.h * 0.24)}" r="${f(p.h * 0.025)}" fill="#FFE9A6"/>`)
+    const produce = ['#3F9B6B', '#E86F3C', '#F2B33D', '#ED2025', '#7A4FA0', '#9CCB5A']
+    for (const [y, scale] of [[0.5, 0.7], [0.72, 1]] as const) {
+      for (let k = 0; k < 4; k++) {
+        const sw = (p.w / 4) * scale
+        const sx = p.w / 2 + (k - 2) * sw + sw * 0.05
+        const sy = p.h * y
+        const awning = pick(p, ['#ED2025', '#2F6DB5', '#F2B33D', '#3F9B6B'])
+        p.out.push(`<rect x="${f(sx)}" y="${f(sy - p.h * 0.12 * scale)}" width="${f(sw * 0.9)}" height="${f(p.h * 0.04 * scale)}" fill="${awning}"/>`)
+        p.out.push(`<rect x="${f(sx)}" y="${f(sy)}" width="${f(sw * 0.9)}" height="${f(p.h * 0.1 * scale)}" fill="#A07850"/>`)
+        for (let n = 0; n < 9; n++) p.out.push(`<circle cx="${f(sx + sw * (0.08 + n * 0.095))}" cy="${f(sy - p.h * 0.012 * scale)}" r="${f(p.h * 0.022 * scale)}" fill="${pick(p, produce)}"/>`)
+      }
+    }
+    for (let k = 0; k < 6; k++) person(p, p.w * range(p, 0.05, 0.95), p.h * range(p, 0.96, 1.02), p.h * 0.22, pick(p, CLOTHES))
+  },
+  stadium(p) {
+    const horizon = p.h * 0.22
+    sky(p, horizon)
+    // The bowl of the stands under a roof ring, floodlights, the pitch and its lines.
+    p.out.push(`<path d="M0 ${f(horizon)} Q${f(p.w / 2)} ${f(horizon - p.h * 0.12)} ${p.w} ${f(horizon)} L${p.w} ${f(p.h * 0.55)} L0 ${f(p.h * 0.55)} Z" fill="#59627A"/>`)
+    p.out.push(`<path d="M0 ${f(horizon)} Q${f(p.w / 2)} ${f(horizon - p.h * 0.12)} ${p.w} ${f(horizon)}" stroke="#E8ECF2" stroke-width="${f(p.h * 0.03)}" fill="none"/>`)
+    for (let k = 0; k < 260; k++) p.out.push(`<circle cx="${f(p.r() * p.w)}" cy="${f(p.h * range(p, 0.24, 0.54))}" r="${f(range(p, 1.5, 3))}" fill="${pick(p, CLOTHES)}"/>`)
+    for (const x of [0.08, 0.92]) p.out.push(`<rect x="${f(p.w * x - 3)}" y="${f(horizon - p.h * 0.12)}" width="6" height="${f(p.h * 0.2)}" fill="#888"/><rect x="${f(p.w * x - p.w * 0.03)}" y="${f(horizon - p.h * 0.15)}" width="${f(p.w * 0.06)}" height="${f(p.h * 0.04)}" fill="#FFF6D0"/>`)
+    const top = p.h * 0.55
+    p.out.push(`<rect y="${f(top)}" width="${p.w}" height="${f(p.h - top)}" fill="#3E9A4C"/>`)
+    for (let k = 0; k < 6; k++) p.out.push(`<rect y="${f(top + ((p.h - top) * k) / 6)}" width="${p.w}" height="${f((p.h - top) / 12)}" fill="#fff" fill-opacity=".06"/>`)
+    p.out.push(`<rect x="${f(p.w * 0.06)}" y="${f(top + p.h * 0.03)}" width="${f(p.w * 0.88)}" height="${f(p.h - top - p.h * 0.06)}" fill="none" stroke="#fff" stroke-width="3"/><line x1="${f(p.w / 2)}" y1="${f(top + p.h * 0.03)}" x2="${f(p.w / 2)}" y2="${f(p.h - p.h * 0.03)}" stroke="#fff" stroke-width="3"/><ellipse cx="${f(p.w / 2)}" cy="${f((top + p.h) / 2)}" rx="${f(p.w * 0.09)}" ry="${f(p.h * 0.07)}" fill="none" stroke="#fff" stroke-width="3"/>`)
+    for (let k = 0; k < 8; k++) person(p, p.w * range(p, 0.1, 0.9), top + (p.h - top) * range(p, 0.3, 0.95), p.h * 0.12, pick(p, ['#ED2025', '#2F6DB5', '#FFFFFF']))
+  },
+}
+
+const SCENE_DRAW: Record<Scene, Draw> = { ...BASE_SCENES, ...STORY_SCENES }
+
 const FONT = "'WenQuanYi Micro Hei','Noto Sans CJK SC','Source Han Sans SC','Droid Sans Fallback',sans-serif"
 const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -446,7 +580,7 @@ export function subjectKey(s: PictureSubject): string {
   return createHash('sha1').update(`${DRAWING}|${s.scene}|${s.season}|${s.time}|${s.caption}|${s.caption && hasCjkFont() ? 'text' : ''}`).digest('hex').slice(0, 10)
 }
 /** Bump when the drawings change. */
-const DRAWING = 'd2'
+const DRAWING = 'd3'
 
 export async function drawDemoPicture(name: string, subject?: PictureSubject): Promise<Buffer> {
   return sharp(Buffer.from(demoSvg(name, subject))).jpeg({ quality: 82, mozjpeg: true }).toBuffer()

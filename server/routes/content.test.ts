@@ -87,9 +87,10 @@ describe('article lists', () => {
 
   it('searches titles with channel lists written comma-joined or as repeated keys', async () => {
     const q = encodeURIComponent('地铁')
-    const all = await get(`/tv_news/get_articles?page=1&limit=50&title=${q}&noContent=1`)
+    const all = await get(`/tv_news/get_articles?page=1&limit=50&title=${q}`)
     expect(all.page.totalCount).toBeGreaterThan(1)
-    for (const a of all.page.list) expect(a.miLtitle).toContain('地铁')
+    // A story is found by its headline or by its body.
+    for (const a of all.page.list) expect(a.miLtitle + a.miContent).toContain('地铁')
 
     const comma = await get(`/tv_news/get_articles?page=1&limit=50&title=${q}&excludeSubjectId=${CH.yaowen},${CH.promo}`)
     const repeated = await get(`/tv_news/get_articles?page=1&limit=50&title=${q}&excludeSubjectId=${CH.yaowen}&excludeSubjectId=${CH.promo}`)

@@ -107,12 +107,17 @@ describe('comments', () => {
     for (const d of data.discusses) {
       if (d.parent_id !== null) {
         const parent = byId.get(d.parent_id)!
-        const said = Object.values(COMMENTS_BY_TOPIC).flat().find((c) => c.text === parent.content)!
+        const story = data.stories.get(Number(parent.fk_id))
+        const said = [...(story?.comments ?? []), ...Object.values(COMMENTS_BY_TOPIC).flat()].find((c) => c.text === parent.content)!
         expect(said.replies).toContain(d.content)
         continue
       }
       const a = article.get(d.fk_id)!
-      const pool = [...COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))], ...COMMENTS_BY_TOPIC.general].map((c) => c.text)
+      // A story's comments are its own readers'; the rest are picked by the title's topic.
+      const story = data.stories.get(Number(a.mi_id))
+      const pool = story
+        ? story.comments.map((c) => c.text)
+        : [...COMMENTS_BY_TOPIC[commentTopic(String(a.mi_ltitle), Number(a.sub_id))], ...COMMENTS_BY_TOPIC.general].map((c) => c.text)
       expect(pool).toContain(d.content)
     }
   })
@@ -179,7 +184,7 @@ describe('pictures', () => {
   })
 
   it.each([
-    ['cover-1001', 'street'],
+    ['cover-1001', 'train'],
     ['cover-1002', 'field'],
     ['portrait-1', 'portrait'],
     ['avatar-3', 'portrait'],
