@@ -93,7 +93,8 @@ export function tell(rng: Rng, kind: StoryKind, told: Told, opt: TellOptions): S
     if (!items.length) return null
     slots.x = fillWith(rng.pick(items), slots)
     if (kind.extras) slots.y = fillWith(rng.pick(kind.extras), slots)
-    const key = `${kind.key}|${slots.x}|${slots.y ?? ''}`
+    // One story per subject; a kind told once (a monthly report) is one story in all.
+    const key = kind.once ? kind.key : `${kind.key}|${slots.x}`
     if (told.subjects.has(key)) continue
     const official = officialFor(rng, slots.x)
     slots.official = official.name

@@ -5,6 +5,7 @@ import { nowText, type Database, type ServerCtx } from '../ctx'
 import { ARTICLE_FOR_REPLY, DEMO_ACCOUNTS, DEMO_UID, READER_UIDS, TIP } from '../demo'
 import { CITY, NEWSROOM, PLACES } from '../content/facts'
 import { TIP_REPLY } from './20-community'
+import { dayAt } from '../content/time'
 
 const avatar = (name: string) => `/media/demo/avatar-${name}.jpg`
 
@@ -28,12 +29,9 @@ export const SCORE_RULES: readonly [mark: string, name: string, points: number, 
   ['点赞随手拍积分', '点赞随手拍', 2, 5, 0],
 ]
 
+/** A clock time in the service's zone on a day before today; seconds vary from entry to entry. */
 function daysAgo(days: number, h: number, m: number): Date {
-  const d = new Date()
-  d.setDate(d.getDate() - days)
-  // Seconds that vary from entry to entry, the same on every seeding.
-  d.setHours(h, m, (days * 7 + h * 13 + m * 17) % 60, 0)
-  return d
+  return dayAt(Date.now(), days, h, m, (days * 7 + h * 13 + m * 17) % 60)
 }
 
 export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {

@@ -4,43 +4,47 @@
 import { nowText, type Database, type ServerCtx } from '../ctx'
 import { ACTIVITY, DEMO_UID, READER_UIDS, TIP } from '../demo'
 import { PLACES } from '../content/facts'
+import { dayAt, minutesBefore, timeOfText } from '../content/time'
 
 /** The newsroom's answer to the demo user's first tip (the app message about it quotes it). */
 export const TIP_REPLY = '您反映的溪桥区石门老街路灯不亮的问题，记者已联系相关部门，维修人员将于本周内完成检修。感谢您的报料！'
 
 const pic = (name: string) => `/media/demo/${name}.jpg`
 
+// A clock time in the service's zone; one not yet reached today is taken from the day before, so
+// nothing seeded lies in the future.
 function at(daysAgo: number, h: number, m: number): string {
-  const now = new Date()
-  const d = new Date(now)
-  d.setDate(d.getDate() - daysAgo)
-  d.setHours(h, m, 0, 0)
-  // A clock time not yet reached today is taken from the day before: nothing seeded lies in the
-  // future (customer service, whose last answer would be, stays silent until the clock passes it).
-  if (d > now) d.setDate(d.getDate() - 1)
-  return nowText(d)
+  return nowText(dayAt(Date.now(), daysAgo, h, m))
+}
+
+/** A time `minutes` after a seeded time, but never later than a minute ago. */
+function after(time: string, minutes: number): string {
+  return nowText(new Date(Math.max(timeOfText(time), Math.min(timeOfText(time) + minutes * 60_000, Date.now() - 60_000))))
 }
 
 function minutesFromNow(min: number): string {
   return nowText(new Date(Date.now() + min * 60_000))
 }
 
+/** The metro's first day is today: that post is from the minutes after the line opened. */
+const METRO_DAY = -1
+
 const POSTS: [author: number, text: string, pictures: number, views: number, daysAgo: number][] = [
   [READER_UIDS[0], '清晨的岚湖，薄雾还没散，白鹭已经开始觅食了。', 3, 12600, 0],
   [READER_UIDS[1], '石门老街改造完成，青石板路还是小时候的味道。', 2, 3420, 0],
   [READER_UIDS[2], '沿江跑了十公里，新修的步道太舒服了，推荐给大家！', 1, 880, 1],
-  [READER_UIDS[3], '栖云山的杜鹃花开了，漫山遍野的红。', 4, 5120, 1],
+  [READER_UIDS[3], '栖云山的云雾还没散，走到半山腰像进了画里。', 4, 5120, 1],
   [READER_UIDS[4], '发现一家藏在巷子里的老字号面馆，牛肉面一绝。', 2, 2310, 2],
-  [DEMO_UID, '地铁3号线开通第一天，人很多但秩序井然，点赞！', 2, 960, 2],
+  [DEMO_UID, '地铁3号线开通第一天，人很多但秩序井然，点赞！', 2, 960, METRO_DAY],
   [READER_UIDS[5], '周末带娃去了新开的科技馆，孩子玩得不想走。', 3, 1750, 3],
   [READER_UIDS[0], '雨后的城市天际线，空气特别清新。', 1, 4300, 3],
   [READER_UIDS[1], '老茶馆里听评书，一壶茶能坐一下午。', 2, 690, 4],
   [READER_UIDS[2], '晚霞映在江面上，整条江都是金色的。', 1, 8800, 4],
   [READER_UIDS[3], '社区食堂的饭菜实惠又可口，老人们都说好。', 2, 1230, 5],
   [READER_UIDS[4], '夜市新开了好多小吃摊，周末人气爆棚。', 3, 6400, 5],
-  [DEMO_UID, '滨江公园的樱花开了，趁周末去拍了几张。', 3, 2750, 6],
+  [DEMO_UID, '滨江公园新修的步道，趁周末去拍了几张。', 3, 2750, 6],
   [READER_UIDS[5], '图书馆新馆开放，环境太好了，一坐就是一天。', 2, 1560, 7],
-  [READER_UIDS[0], '老城墙下的银杏叶，铺了一地金黄。', 2, 3980, 8],
+  [READER_UIDS[0], '老城墙根下的老茶摊，一壶茶能坐一上午。', 2, 3980, 8],
   [READER_UIDS[1], '菜市场里的烟火气，才是生活最真实的样子。', 1, 720, 9],
   [READER_UIDS[2], '第一次参加城市定向赛，跑遍了半个老城。', 3, 1890, 10],
   [READER_UIDS[3], '湿地公园里拍到了一群野鸭，可爱极了。', 2, 2640, 11],
@@ -79,7 +83,7 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     const id = 2001 + i
     const who = nickOf.get(uid) as { nick: string; headimgurl: string }
     const attach = Array.from({ length: pictures }, (_, k) => pic(`square-${id}-${k + 1}`))
-    const time = at(days, 7 + ((i * 5) % 14), (i * 17) % 60)
+    const time = days === METRO_DAY ? minutesBefore(Date.now(), 12) : at(days, 7 + ((i * 5) % 14), (i * 17) % 60)
     post.run({
       id,
       atype: '随手拍',
@@ -103,7 +107,8 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     for (let k = 0; k < n; k++) {
       const u = everyone[(i + k + 1) % everyone.length]
       const c = nickOf.get(u) as { nick: string; headimgurl: string }
-      comment.run(id, u, c.nick, c.headimgurl, COMMENTS[(i + k) % COMMENTS.length], at(Math.max(0, days - (k % 2)), 20, k * 7), 1, (i + k) % 6)
+      // Comments come after the post, a while apart.
+      comment.run(id, u, c.nick, c.headimgurl, COMMENTS[(i + k) % COMMENTS.length], after(time, days === METRO_DAY ? 1 + k * 2 : 40 + k * 190), 1, (i + k) % 6)
     }
   })
   // One of the demo user's posts and one comment still wait for the moderator.
@@ -123,7 +128,8 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     replyName: '',
     replyDate: '',
   })
-  comment.run(2001, DEMO_UID, '栖岚读者', pic('avatar-reader'), '这张照片可以当壁纸了', at(0, 8, 30), 0, 0)
+  const first = db.prepare('SELECT create_time AS t FROM selfmedia WHERE id = 2001').get() as { t: string }
+  comment.run(2001, DEMO_UID, '栖岚读者', pic('avatar-reader'), '这张照片可以当壁纸了', after(first.t, 90), 0, 0)
 
   // The demo user's tips and complaint.
   const tips: [id: number, atype: string, text: string, pictures: number, days: number, reply: string][] = [
@@ -184,8 +190,8 @@ export async function seed(db: Database, _ctx: ServerCtx): Promise<void> {
     86,
     2,
   )
-  activity.run(ACTIVITY.upcomingVote, 1, '“我家的年夜饭”摄影作品征集投票', pic('activity-3'), '投票将于下周开始，敬请期待。', minutesFromNow(7 * day), minutesFromNow(30 * day), 3, 0, 0, 3)
-  activity.run(ACTIVITY.photoVote, 1, '“春日栖岚”摄影大赛投票', pic('activity-4'), '为你最喜爱的春日摄影作品投上一票。', minutesFromNow(-5 * day), minutesFromNow(10 * day), 5, 0, 540, 4)
+  activity.run(ACTIVITY.upcomingVote, 1, '“我家的家常菜”摄影作品征集投票', pic('activity-3'), '投票将于下周开始，敬请期待。', minutesFromNow(7 * day), minutesFromNow(30 * day), 3, 0, 0, 3)
+  activity.run(ACTIVITY.photoVote, 1, '“四季栖岚”摄影大赛投票', pic('activity-4'), '为你最喜爱的栖岚四季摄影作品投上一票。', minutesFromNow(-5 * day), minutesFromNow(10 * day), 5, 0, 540, 4)
   activity.run(ACTIVITY.endedSignup, 2, '全民健身徒步大会报名', pic('activity-5'), '活动已结束，感谢大家的参与！', minutesFromNow(-40 * day), minutesFromNow(-20 * day), 0, 500, 500, 5)
 
   const work = db.prepare(
