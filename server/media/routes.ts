@@ -1,7 +1,8 @@
 // The media the service makes itself: read-aloud spoken from an article's text, programme-length
 // TV videos looped from the committed clips, and the radio's stream stand-in. Each is made on its
 // first request (the read-aloud of the headline and the radio also right after start-up) and kept
-// on disk; where the machine has no speech engine, read-aloud and radio fall back to the stock clip.
+// on disk. Speech comes from the machine's espeak-ng or its WebAssembly build, one text at a time;
+// only with speech turned off do read-aloud and radio fall back to the stock clip.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
@@ -12,13 +13,13 @@ import type { ServerCtx } from '../ctx'
 import { ART } from '../content/ids'
 import { RADIO } from '../content/facts'
 import { loopMp3, loopMp4, mp4Seconds } from './loop'
-import { findSpeechEngine, readingText, speak } from './speech'
+import { chooseSpeechEngine, createSpeaker, readingText, SpeechBusy, type SpeechEngine } from './speech'
 
 export const STOCK_CLIP = '/media/audio/readaloud-1.mp3'
 /** A programme or the radio runs at least this long. */
 export const PROGRAMME_SECONDS = 90
 /** Bump when the way media is made changes, so kept files are made anew. */
-const VERSION = 'v1'
+const VERSION = 'v2'
 
 async function keep(file: string, data: Buffer): Promise<void> {
   const tmp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`
@@ -45,14 +46,18 @@ export function sendMedia(req: FastifyRequest, reply: FastifyReply, data: Buffer
 }
 
 export interface MadeMediaOptions {
-  /** The speech engine's command; null for none; default: found on the machine. */
-  engine?: string | null
+  /** The speech engine; null for none; default: the machine's espeak-ng, else its WebAssembly build. */
+  engine?: SpeechEngine | null
+  /** Texts that may wait to be spoken. */
+  maxPending?: number
 }
 
 export default async function madeMedia(app: FastifyInstance, ctx: ServerCtx, opts: MadeMediaOptions = {}): Promise<void> {
   const dir = resolve(ctx.mediaDir, 'made', VERSION)
   mkdirSync(dir, { recursive: true })
-  const engine = opts.engine === undefined ? findSpeechEngine() : opts.engine
+  const engine = opts.engine === undefined ? chooseSpeechEngine() : opts.engine
+  // Made on first use and kept: one engine for all, speaking one text at a time.
+  const speaker = engine ? createSpeaker(engine, opts.maxPending) : null
   let closed = false
   app.addHook('onClose', async () => {
     closed = true
@@ -77,7 +82,7 @@ export default async function madeMedia(app: FastifyInstance, ctx: ServerCtx, op
   }
 
   const spoken = (text: string, minSeconds = 0): Promise<Buffer> =>
-    made(`speech-${createHash('sha1').update(`${minSeconds}|${text}`).digest('hex').slice(0, 20)}.wav`, () => speak(engine!, text, { minSeconds }))
+    made(`speech-${createHash('sha1').update(`${minSeconds}|${text}`).digest('hex').slice(0, 20)}.wav`, () => speaker!.say(text, { minSeconds }))
 
   const articleText = (miId: number): string | null => {
     const row = ctx.db.prepare('SELECT mi_ltitle, mi_content FROM articles WHERE mi_id = ? AND status = 1').get(miId) as
@@ -91,10 +96,11 @@ export default async function madeMedia(app: FastifyInstance, ctx: ServerCtx, op
     const id = m ? Number(m[1]) : 0
     const text = Number.isSafeInteger(id) && id > 0 ? articleText(id) : null
     if (!text) return reply.code(404).send({ code: 404, msg: '音频不存在' })
-    if (!engine) return reply.redirect(STOCK_CLIP)
+    if (!speaker) return reply.redirect(STOCK_CLIP)
     try {
       return sendMedia(req, reply, await spoken(text), 'audio/wav')
     } catch (e) {
+      if (e instanceof SpeechBusy) return reply.code(503).header('Retry-After', '5').send({ code: 503, msg: '播报音频生成中，请稍后再试' })
       ctx.log(`read-aloud of ${id} could not be spoken: ${(e as Error).message}`)
       return reply.redirect(STOCK_CLIP)
     }
@@ -135,7 +141,7 @@ export default async function madeMedia(app: FastifyInstance, ctx: ServerCtx, op
   app.get('/media/radio/:station', async (req, reply) => {
     const station = RADIO.find((s) => s.key === (req.params as { station: string }).station)
     if (!station) return reply.code(404).send({ code: 404, msg: '电台不存在' })
-    if (engine) {
+    if (speaker) {
       try {
         return sendMedia(req, reply, await spoken(bulletin(station), PROGRAMME_SECONDS), 'audio/wav')
       } catch (e) {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ART } from '../content/ids'
 import { startTestServer, type TestServer } from '../testkit'
 import { mp3Frames, mp4Seconds } from './loop'
-import { atLeast, findSpeechEngine, halveRate, readingText, readWav, speak, writeWav } from './speech'
+import { atLeast, chooseSpeechEngine, createSpeaker, findSpeechEngine, halveRate, readingText, readWav, speak, speakWasm, SpeechBusy, writeWav } from './speech'
 import { PROGRAMME_SECONDS, STOCK_CLIP } from './routes'
 
 const tone = (rate: number, seconds: number) => ({ rate, samples: Int16Array.from({ length: rate * seconds }, (_, i) => Math.round(Math.sin(i / 5) * 8000)) })
@@ -68,6 +68,70 @@ describe('the speech engine', () => {
     expect(wav.rate).toBe(11025)
     expect(wav.samples.length / wav.rate).toBeGreaterThanOrEqual(7)
   })
+
+  it.each([
+    ['turned off', { QILAN_SPEECH: 'off' }, null],
+    ['the machine\'s command', { QILAN_SPEECH: engine }, { kind: 'system', command: engine }],
+    ['the WebAssembly build when asked for', { QILAN_SPEECH: 'wasm' }, { kind: 'wasm' }],
+    ['nothing for a command that is not there', { QILAN_SPEECH: join(dir, 'missing') }, null],
+  ] as const)('is chosen: %s', (_what, env, chosen) => {
+    expect(chooseSpeechEngine(env)).toEqual(chosen)
+  })
+
+  it('is the machine\'s espeak-ng where installed, else the WebAssembly build', () => {
+    const system = findSpeechEngine({})
+    expect(chooseSpeechEngine({})).toEqual(system ? { kind: 'system', command: system } : { kind: 'wasm' })
+  })
+})
+
+/** A WAV's length in seconds and its loudness (root mean square of its samples). */
+function measure(wav: Buffer): { seconds: number; rms: number } {
+  const { rate, samples } = readWav(wav)
+  let sum = 0
+  for (const v of samples) sum += v * v
+  return { seconds: samples.length / rate, rms: Math.sqrt(sum / Math.max(1, samples.length)) }
+}
+
+describe('the WebAssembly engine', () => {
+  it('speaks Mandarin: different texts give different speech, longer texts longer speech', async () => {
+    const short = await speakWasm('栖岚地铁3号线今日开通运营。')
+    const other = await speakWasm('岚湖国际马拉松鸣枪开跑，三万名跑者环湖竞速。')
+    const long = await speakWasm('岚湖国际马拉松鸣枪开跑，三万名跑者环湖竞速。赛道途经望江楼、白鹭洲和老城厢，沿途设十二个补给站和八个医疗点。')
+    expect(short.equals(other)).toBe(false)
+    const [a, b, c] = [short, other, long].map(measure)
+    // About four to six syllables a second, as eSpeak NG reads Mandarin at 175 words a minute.
+    expect(a.seconds).toBeGreaterThan(1.5)
+    expect(a.seconds).toBeLessThan(8)
+    expect(c.seconds).toBeGreaterThan(b.seconds * 1.8)
+    for (const m of [a, b, c]) expect(m.rms).toBeGreaterThan(500)
+    expect(readWav(short).rate).toBe(11025)
+  })
+})
+
+describe('the speaker', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qilan-queue-'))
+  /** A stand-in engine that notes when two runs overlap. */
+  const slow = join(dir, 'slow-espeak')
+  writeFileSync(join(dir, 'speech.wav'), writeWav(tone(22050, 1)))
+  writeFileSync(
+    slow,
+    `#!/bin/sh\nif [ -e "${dir}/busy" ]; then echo overlap >> "${dir}/log"; fi\ntouch "${dir}/busy"\ncat > /dev/null\nsleep 0.1\nrm -f "${dir}/busy"\necho run >> "${dir}/log"\ncat "${dir}/speech.wav"\n`,
+  )
+  chmodSync(slow, 0o755)
+
+  it('runs one engine at a time, and refuses texts beyond its queue', async () => {
+    const speaker = createSpeaker({ kind: 'system', command: slow }, 4)
+    const said = ['一', '二', '三', '四'].map((t) => speaker.say(t))
+    expect(speaker.pending).toBe(4)
+    await expect(speaker.say('五')).rejects.toBeInstanceOf(SpeechBusy)
+    await Promise.all(said)
+    expect(readFileSync(join(dir, 'log'), 'utf8').trim().split('\n')).toEqual(['run', 'run', 'run', 'run'])
+    expect(speaker.pending).toBe(0)
+    // A failed text does not stop the ones after it.
+    const broken = createSpeaker({ kind: 'system', command: join(dir, 'missing') }, 4)
+    await expect(broken.say('一')).rejects.toThrow()
+    await expect(speaker.say('六')).resolves.toBeInstanceOf(Buffer)
+  })
 })
 
 describe('the media the service makes', () => {
@@ -114,6 +178,36 @@ describe('the media the service makes', () => {
       expect(Buffer.from(await tail.arrayBuffer()).equals(whole.subarray(whole.length - 10))).toBe(true)
       expect((await fetch(`${s.url}/media/long/landscape-2.mp4`, { headers: { range: `bytes=${whole.length}-` } })).status).toBe(416)
       for (const bad of ['landscape-9.mp4', '..%2Fvideos%2Flandscape-1.mp4', 'other.mp4']) expect((await fetch(`${s.url}/media/long/${bad}`)).status).toBe(404)
+    })
+  })
+
+  describe('on a machine without espeak-ng', () => {
+    beforeAll(async () => {
+      process.env.QILAN_SPEECH = 'wasm'
+      s = await startTestServer()
+    })
+    afterAll(async () => {
+      await s.close()
+    })
+
+    it('speaks each article\'s own text: stories of every kind, each its own speech', async () => {
+      const ids = (s.ctx.db.prepare(
+        `SELECT mi_id FROM articles WHERE voice_url != '' AND status = 1 GROUP BY sub_id ORDER BY sub_id LIMIT 6`,
+      ).all() as { mi_id: number }[]).map((r) => r.mi_id)
+      expect(ids.length).toBe(6)
+      const heard = await Promise.all(
+        ids.map(async (id) => {
+          const res = await fetch(`${s.url}/media/speech/${id}.mp3`)
+          expect(res.headers.get('content-type')).toBe('audio/wav')
+          return Buffer.from(await res.arrayBuffer())
+        }),
+      )
+      for (const wav of heard) {
+        const m = measure(wav)
+        expect(m.seconds).toBeGreaterThan(2.5)
+        expect(m.rms).toBeGreaterThan(500)
+      }
+      expect(new Set(heard.map((b) => b.toString('base64'))).size).toBe(heard.length)
     })
   })
 

@@ -1,12 +1,16 @@
-// Read-aloud spoken from an article's own text by the machine's speech engine (espeak-ng speaks
-// Mandarin), kept as WAV files named by what they say. Where no engine is installed the callers
-// fall back to the stock clip, so nothing here is needed for the service to run.
+// Read-aloud spoken from an article's own text by eSpeak NG, which speaks Mandarin: the machine's
+// own espeak-ng where it is installed, else the same engine compiled to WebAssembly from the
+// package, so every machine speaks. One engine works at a time behind a bounded queue; the
+// WebAssembly one is compiled on first use and kept. Made speech is kept as WAV files by the caller.
 
 import { spawn, spawnSync } from 'node:child_process'
+import { readFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 
-/** The engine to speak with, or null when the machine has none. `QILAN_SPEECH=off` turns it off. */
+/** The machine's espeak-ng command, or null when it has none. `QILAN_SPEECH=off` turns speech off. */
 export function findSpeechEngine(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.QILAN_SPEECH === 'off') return null
+  if (env.QILAN_SPEECH === 'off' || env.QILAN_SPEECH === 'wasm') return null
   const cmd = env.QILAN_SPEECH || 'espeak-ng'
   try {
     const r = spawnSync(cmd, ['--version'], { encoding: 'utf8', timeout: 5000 })
@@ -14,6 +18,31 @@ export function findSpeechEngine(env: NodeJS.ProcessEnv = process.env): string |
   } catch {
     return null
   }
+}
+
+export type SpeechEngine = { kind: 'system'; command: string } | { kind: 'wasm' }
+
+/** Where the WebAssembly engine's files are, or null when the package is not installed. */
+function wasmFiles(): { js: string; wasm: string } | null {
+  try {
+    const js = createRequire(import.meta.url).resolve('espeak-ng')
+    return { js, wasm: join(dirname(js), 'espeak-ng.wasm') }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The engine to speak with: the machine's espeak-ng, else the WebAssembly build; null when speech
+ * is turned off (`QILAN_SPEECH=off`). `QILAN_SPEECH=wasm` asks for the WebAssembly build, another
+ * value names the command to run.
+ */
+export function chooseSpeechEngine(env: NodeJS.ProcessEnv = process.env): SpeechEngine | null {
+  if (env.QILAN_SPEECH === 'off') return null
+  const command = findSpeechEngine(env)
+  if (command) return { kind: 'system', command }
+  if (env.QILAN_SPEECH && env.QILAN_SPEECH !== 'wasm') return null
+  return wasmFiles() ? { kind: 'wasm' } : null
 }
 
 /** Plain text of an article for reading aloud: its title, then its body up to about `limit` characters, cut at a sentence. */
@@ -105,8 +134,21 @@ export function atLeast({ rate, samples }: Pcm, minSeconds: number): Pcm {
   return { rate, samples: out }
 }
 
-/** Speaks the text with the engine and answers a compact WAV. */
-export function speak(engine: string, text: string, opts: { voice?: string; wordsPerMinute?: number; minSeconds?: number } = {}): Promise<Buffer> {
+export interface SpeakOptions {
+  voice?: string
+  wordsPerMinute?: number
+  minSeconds?: number
+}
+
+/** The WAV the engine gave, made compact (11 kHz) and long enough. */
+function compact(wav: Buffer, minSeconds = 0): Buffer {
+  let pcm = readWav(wav)
+  if (pcm.rate >= 16000) pcm = halveRate(pcm)
+  return writeWav(atLeast(pcm, minSeconds))
+}
+
+/** Speaks the text with the machine's espeak-ng command and answers a compact WAV. */
+export function speak(engine: string, text: string, opts: SpeakOptions = {}): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const child = spawn(engine, ['-v', opts.voice ?? 'cmn', '-s', String(opts.wordsPerMinute ?? 175), '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] })
     const chunks: Buffer[] = []
@@ -120,13 +162,86 @@ export function speak(engine: string, text: string, opts: { voice?: string; word
       clearTimeout(timer)
       if (code !== 0) return reject(new Error(`${engine} ended with ${code}`))
       try {
-        let pcm = readWav(Buffer.concat(chunks))
-        if (pcm.rate >= 16000) pcm = halveRate(pcm)
-        resolve(writeWav(atLeast(pcm, opts.minSeconds ?? 0)))
+        resolve(compact(Buffer.concat(chunks), opts.minSeconds))
       } catch (e) {
         reject(e as Error)
       }
     })
     child.stdin.end(text)
   })
+}
+
+interface EspeakModule {
+  FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string): void }
+}
+type EspeakFactory = (opts: Record<string, unknown>) => Promise<EspeakModule>
+
+/** The WebAssembly engine: its code and its compiled module, loaded once. */
+let wasmEngine: Promise<{ factory: EspeakFactory; module: WebAssembly.Module }> | undefined
+
+function loadWasm(): Promise<{ factory: EspeakFactory; module: WebAssembly.Module }> {
+  wasmEngine ??= (async () => {
+    const files = wasmFiles()
+    if (!files) throw new Error('the espeak-ng package is not installed')
+    const [code, bytes] = await Promise.all([import('espeak-ng'), readFile(files.wasm)])
+    return { factory: (code as { default: EspeakFactory }).default, module: await WebAssembly.compile(bytes) }
+  })()
+  wasmEngine.catch(() => {
+    wasmEngine = undefined
+  })
+  return wasmEngine
+}
+
+/** Speaks the text with eSpeak NG compiled to WebAssembly and answers a compact WAV. */
+export async function speakWasm(text: string, opts: SpeakOptions = {}): Promise<Buffer> {
+  const { factory, module } = await loadWasm()
+  // Each run is a fresh instance of the kept module: the engine's command line runs once per instance.
+  const run = await factory({
+    arguments: ['-v', opts.voice ?? 'cmn', '-s', String(opts.wordsPerMinute ?? 175), '-f', '/in.txt', '-w', '/out.wav'],
+    preRun: [(m: EspeakModule) => m.FS.writeFile('/in.txt', text)],
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+      void WebAssembly.instantiate(module, imports).then((instance) => done(instance, module))
+      return {}
+    },
+    print() {},
+    printErr() {},
+  })
+  return compact(Buffer.from(run.FS.readFile('/out.wav')), opts.minSeconds)
+}
+
+/** Thrown when more texts wait to be spoken than the queue holds. */
+export class SpeechBusy extends Error {
+  constructor() {
+    super('too many texts are waiting to be spoken')
+  }
+}
+
+export interface Speaker {
+  readonly engine: SpeechEngine
+  say(text: string, opts?: SpeakOptions): Promise<Buffer>
+  /** Texts waiting or being spoken. */
+  readonly pending: number
+}
+
+/** One engine speaking one text at a time; at most `maxPending` texts wait, more are refused. */
+export function createSpeaker(engine: SpeechEngine, maxPending = 200): Speaker {
+  let tail: Promise<unknown> = Promise.resolve()
+  let pending = 0
+  const speakOne = (text: string, opts: SpeakOptions): Promise<Buffer> =>
+    engine.kind === 'system' ? speak(engine.command, text, opts) : speakWasm(text, opts)
+  return {
+    engine,
+    get pending() {
+      return pending
+    },
+    say(text, opts = {}) {
+      if (pending >= maxPending) return Promise.reject(new SpeechBusy())
+      pending++
+      const turn = tail.then(() => speakOne(text, opts)).finally(() => {
+        pending--
+      })
+      tail = turn.catch(() => {})
+      return turn
+    },
+  }
 }
