@@ -8,6 +8,7 @@ import { COMMENTS_BY_TOPIC, commentTopic } from './comments'
 import { MARATHON, METRO_LINE_3 as M3, PLACES as FACT_PLACES, TRAFFIC_RADIO } from './facts'
 import { loopedVideo, speechUrl } from '../media/urls'
 import { KIND, kindsFor } from './stories'
+import { sceneOf, timeOf } from './pictureSubjects'
 import { newTold, tell, type Story, type Told } from './tell'
 import { ART, CH, CITY_LIFE_IDS, DISTRICT_IDS, SERVICE_IDS, TOPIC, TV_CHANNEL_IDS, TV_PARENT, TV_RADIO_ID, LIVE } from './ids'
 
@@ -28,8 +29,19 @@ export interface ContentSeed {
 const SEED = 20250318
 
 const img = (name: string): string => `/media/demo/${name}.jpg`
-const PORTRAIT_VIDEOS = [1, 2, 3, 4].map((n) => `/media/videos/portrait-${n}.mp4`)
-const LANDSCAPE_VIDEOS = [1, 2, 3].map((n) => `/media/videos/landscape-${n}.mp4`)
+/**
+ * The committed clip that looks most like the story's subject: upright ones of the lake at dawn, an
+ * old street, the river at night and the hills; wide ones of a train at a platform, trains over the
+ * station at night and an avenue's traffic.
+ */
+export function clipFor(title: string, portrait: boolean): string {
+  const scene = sceneOf(title)
+  const night = timeOf(title, '', title) === 'night' && /夜|灯|星/.test(title)
+  const n = portrait
+    ? night || /江|河|码头|港|渡/.test(title) ? 3 : scene === 'lake' || /湖|湿地|白鹭|鸟/.test(title) ? 1 : scene === 'hills' || /山|茶|园|林|花|乡村|古镇/.test(title) ? 4 : 2
+    : scene === 'train' ? (night ? 2 : 1) : night ? 2 : 3
+  return `/media/videos/${portrait ? 'portrait' : 'landscape'}-${n}.mp4`
+}
 
 /**
  * An article's heat (all its views) from a long tail: most stories are read a few dozen to a few
@@ -326,7 +338,7 @@ export function generateContent(now: number): ContentSeed {
       const pictures = type === 1 || type === 2 || type === 10 ? rng.int(2, 3) : rng.int(0, 2)
       row.mi_content = storyBody(rng, mi_id, a.story, slots, {
         pictures,
-        video: type === 3 ? { src: rng.pick(LANDSCAPE_VIDEOS), poster: img(`poster-${mi_id}`), title: a.title } : undefined,
+        video: type === 3 ? { src: clipFor(a.title, false), poster: img(`poster-${mi_id}`), title: a.title } : undefined,
       })
       if (!row.mi_summary) row.mi_summary = summaryOf(a.story)
     }
@@ -338,13 +350,13 @@ export function generateContent(now: number): ContentSeed {
           pictures: type === 1 || type === 2 || type === 10 ? rng.int(2, 4) : rng.int(0, 2),
           table: rng.chance(0.12),
           video: type === 3 || rng.chance(0.08)
-            ? { src: rng.pick(LANDSCAPE_VIDEOS), poster: img(`poster-${mi_id}`), title: a.title }
+            ? { src: clipFor(a.title, false), poster: img(`poster-${mi_id}`), title: a.title }
             : undefined,
         })
     }
     if (!row.mi_summary) row.mi_summary = String(row.mi_content).replace(/<[^>]+>/g, '').slice(0, 60)
     if (type === 3 && !row.videos) {
-      row.videos = JSON.stringify([rng.pick(LANDSCAPE_VIDEOS)])
+      row.videos = JSON.stringify([clipFor(a.title, false)])
       row.video_width = 960
       row.video_height = 540
     }
@@ -491,7 +503,7 @@ export function generateContent(now: number): ContentSeed {
   // Short videos (portrait) for the SN_video waterfall, the recommended strip and the Video_1 grid.
   const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean, programme = false): number => {
     const mi_id = nextId
-    const clip = portrait ? rng.pick(PORTRAIT_VIDEOS) : rng.pick(LANDSCAPE_VIDEOS)
+    const clip = clipFor(title, portrait)
     // A TV programme runs for minutes, not for the few seconds of a committed clip.
     const src = programme ? loopedVideo(clip) : clip
     // Demo pictures take their shape from their name: upright posters for upright videos.

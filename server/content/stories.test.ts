@@ -4,7 +4,7 @@
 // and every picture shows what its caption says.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { generateContent, type ContentSeed } from './generate'
+import { clipFor, generateContent, type ContentSeed } from './generate'
 import { pictureSubject } from './pictureSubjects'
 import { sentencesOf } from './tell'
 import { ART, CH, TOPIC, TV_CHANNEL_IDS } from './ids'
@@ -210,5 +210,19 @@ describe('the seeded service', () => {
     const rows = s.ctx.db.prepare('SELECT mi_id, sub_id, voice_url FROM articles WHERE status = 1').all() as { mi_id: number; sub_id: number; voice_url: string }[]
     const spoken = rows.filter((r) => r.sub_id !== CH.promo && r.sub_id !== CH.zhengyao)
     for (const r of spoken) expect(r.voice_url, String(r.mi_id)).toBe(`/media/speech/${r.mi_id}.mp3`)
+  })
+})
+
+describe('the short videos', () => {
+  it.each([
+    ['航拍岚湖：晨雾散去的那一刻', true, '/media/videos/portrait-1.mp4'],
+    ['望江楼夜景延时摄影', true, '/media/videos/portrait-3.mp4'],
+    ['栖云山日出 云海翻涌', true, '/media/videos/portrait-4.mp4'],
+    ['清晨菜市场的烟火气', true, '/media/videos/portrait-2.mp4'],
+    ['栖岚地铁3号线今日开通运营', false, '/media/videos/landscape-1.mp4'],
+    ['栖岚港集装箱码头的夜晚', false, '/media/videos/landscape-2.mp4'],
+    ['城市宣传片《遇见栖岚》', false, '/media/videos/landscape-3.mp4'],
+  ] as const)('show "%s" (upright: %s) with the clip of its subject', (title, portrait, clip) => {
+    expect(clipFor(title, portrait)).toBe(clip)
   })
 })

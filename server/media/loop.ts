@@ -208,3 +208,32 @@ export function loopMp3(buf: Buffer, minSeconds: number): Buffer {
   const { frames, seconds } = mp3Frames(buf)
   return Buffer.concat(Array.from({ length: Math.max(1, Math.ceil(minSeconds / seconds)) }, () => frames))
 }
+
+/**
+ * The same MP4 with its movie header before its media data, so a player starts before the whole
+ * file has arrived (and the clip can be looped): the chunk offsets move by the header's size.
+ */
+export function faststart(buf: Buffer): Buffer {
+  const boxes = parseBoxes(buf)
+  const moovAt = boxes.findIndex((b) => b.type === 'moov')
+  const mdatAt = boxes.findIndex((b) => b.type === 'mdat')
+  if (moovAt < 0 || mdatAt < 0) throw new Error('not a movie')
+  if (moovAt < mdatAt) return buf
+  const moov = boxes[moovAt]
+  const shift = writeBoxes([moov]).length
+  for (const trak of moov.children!.filter((b) => b.type === 'trak')) {
+    const stbl = find(find(find(trak.children, 'mdia')?.children, 'minf')?.children, 'stbl')
+    for (const t of stbl?.children ?? []) {
+      if (t.type !== 'stco' && t.type !== 'co64') continue
+      const d = Buffer.from(t.data!)
+      const n = d.readUInt32BE(4)
+      for (let e = 0; e < n; e++) {
+        if (t.type === 'stco') d.writeUInt32BE(d.readUInt32BE(8 + e * 4) + shift, 8 + e * 4)
+        else d.writeBigUInt64BE(d.readBigUInt64BE(8 + e * 8) + BigInt(shift), 8 + e * 8)
+      }
+      t.data = d
+    }
+  }
+  const order = [...boxes.slice(0, mdatAt), moov, ...boxes.slice(mdatAt).filter((b) => b !== moov)]
+  return writeBoxes(order)
+}
