@@ -8,7 +8,7 @@ import { PLACES, STREETS } from './corpus'
 import { sql } from './records'
 
 export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
-  | 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium'
+  | 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley'
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
 export type TimeOfDay = 'dawn' | 'day' | 'dusk' | 'night'
 
@@ -20,7 +20,7 @@ export interface PictureSubject {
   caption: string
 }
 
-export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills', 'train', 'school', 'hospital', 'lake', 'market', 'stadium']
+export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills', 'train', 'school', 'hospital', 'lake', 'market', 'stadium', 'alley']
 
 const SCENE_RULES: [RegExp, Scene][] = [
   [/公告|通知|指南|政策|解读|一图读懂|流程|须知|新规|方案|报告|怎么办|一文读懂|条措施|清单|红黑榜|条例|宣传单|示意图/, 'document'],
@@ -35,6 +35,7 @@ const SCENE_RULES: [RegExp, Scene][] = [
   [/地铁|公交|快速路|通车|拓宽|断头路|单行道/, 'street'],
   [/演出|音乐节|大剧院|晚会|剧目|灯光秀|灯会|开幕式|发布会|非遗|书展|展演|亮灯/, 'stage'],
   [/市民|游客|志愿者|居民|人次|招聘会|邻里|市集|夜市|排队|早高峰|人气|家庭/, 'crowd'],
+  [/老街|石板|青石|古镇|小巷|巷子|老城厢|背街|老城墙/, 'alley'],
   [/湖|湿地|候鸟|白鹭|水质|水面|观鸟/, 'lake'],
   [/桥|江|河|码头|渡船|水库|滨江|港|江心岛|泄洪|防汛/, 'river'],
   [/会议|大会|人大|政协|市政府|常委会|学校|医院|中心|图书馆|博物馆|封顶|公寓|大楼|小区|食堂|书房|科创/, 'building'],
@@ -84,16 +85,17 @@ export function seasonOf(text: string, name: string, at = ''): Season {
 }
 
 /**
- * The hour the text speaks of; else mostly daylight, as photographers work, leaning to the hour of
- * the record's time ("2025-03-07 18:05:09") for one picture in three.
+ * The hour the text speaks of; else, for a dated record, the light of its hour as a photographer
+ * works (daylight, dawn or dusk at their hours: a story published at night was pictured by day);
+ * else mostly daylight, picked by the name.
  */
 export function timeOf(text: string, at = '', name = text): TimeOfDay {
   const said = first(TIME_RULES, text)
   if (said) return said
   const m = / (\d{2}):/.exec(at)
-  if (m && hashUnit(name + '#h') < 0.34) {
+  if (m) {
     const h = Number(m[1])
-    return h >= 5 && h < 8 ? 'dawn' : h >= 8 && h < 17 ? 'day' : h >= 17 && h < 19 ? 'dusk' : 'night'
+    return h >= 6 && h < 8 ? 'dawn' : h >= 17 && h < 19 ? 'dusk' : 'day'
   }
   const u = hashUnit(name + '#t')
   return u < 0.15 ? 'dawn' : u < 0.7 ? 'day' : u < 0.88 ? 'dusk' : 'night'

@@ -163,7 +163,7 @@ function person(p: Pen, x: number, base: number, size: number, color: string): v
 }
 
 type Draw = (p: Pen) => void
-type StoryScene = 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium'
+type StoryScene = 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley'
 
 const BASE_SCENES: Record<Exclude<Scene, StoryScene>, Draw> = {
   street(p) {
@@ -395,6 +395,34 @@ const BASE_SCENES: Record<Exclude<Scene, StoryScene>, Draw> = {
 // Scenes the stories most often need: a train at a platform, a school, a hospital, a lake, a
 // market hall and a stadium.
 const STORY_SCENES: Record<StoryScene, Draw> = {
+  alley(p) {
+    // An old stone-paved street between whitewashed houses with dark tiled roofs and red lanterns.
+    const horizon = p.h * 0.42
+    sky(p, horizon)
+    p.out.push(`<rect y="${f(horizon)}" width="${p.w}" height="${f(p.h - horizon)}" fill="#9A9488"/>`)
+    for (let k = 1; k < 14; k++) {
+      const y = horizon + (p.h - horizon) * (k / 14) ** 1.6
+      p.out.push(`<line x1="0" y1="${f(y)}" x2="${p.w}" y2="${f(y)}" stroke="#7E786C" stroke-width="2"/>`)
+    }
+    for (let k = -6; k <= 6; k++) p.out.push(`<line x1="${f(p.w / 2 + k * 4)}" y1="${f(horizon)}" x2="${f(p.w / 2 + k * p.w * 0.12)}" y2="${p.h}" stroke="#7E786C" stroke-width="1.5"/>`)
+    for (const side of [-1, 1]) {
+      for (let k = 0; k < 4; k++) {
+        const near = (k + 1) / 4
+        const bw = p.w * 0.1 * near + 20
+        const x = side < 0 ? p.w * 0.42 - near * p.w * 0.42 - bw * 0.2 : p.w * 0.58 + near * p.w * 0.42 - bw * 0.8
+        const top = horizon - p.h * 0.32 * near
+        const bottom = horizon + (p.h - horizon) * near * 0.5
+        p.out.push(`<rect x="${f(x)}" y="${f(top)}" width="${f(bw)}" height="${f(bottom - top)}" fill="${pick(p, ['#EEE7DA', '#E8DFD0', '#F2ECE2'])}"/>`)
+        p.out.push(`<path d="M${f(x - 8 * near)} ${f(top)} L${f(x + bw / 2)} ${f(top - 26 * near)} L${f(x + bw + 8 * near)} ${f(top)} Z" fill="#3F4650"/>`)
+        p.out.push(`<rect x="${f(x + bw * 0.3)}" y="${f(bottom - (bottom - top) * 0.45)}" width="${f(bw * 0.4)}" height="${f((bottom - top) * 0.45)}" fill="#6B4A32"/>`)
+        const lx = x + bw / 2
+        p.out.push(`<line x1="${f(lx)}" y1="${f(top + 6)}" x2="${f(lx)}" y2="${f(top + 22 * near + 12)}" stroke="#333"/><ellipse cx="${f(lx)}" cy="${f(top + 34 * near + 14)}" rx="${f(7 + 8 * near)}" ry="${f(9 + 10 * near)}" fill="#ED2025"/>`)
+      }
+    }
+    // Passers-by, the far ones first so the near ones stand in front.
+    const walkers = Array.from({ length: 5 }, () => ({ d: range(p, 0.05, 0.9), x: range(p, -1, 1) })).sort((a, b) => a.d - b.d)
+    for (const { d, x } of walkers) person(p, p.w * (0.5 + x * (0.06 + d * 0.3)), horizon + (p.h - horizon) * (0.1 + d * 0.85), p.h * (0.04 + d * 0.14), pick(p, CLOTHES))
+  },
   train(p) {
     const roof = p.h * 0.2
     sky(p, p.h * 0.5)
@@ -580,7 +608,7 @@ export function subjectKey(s: PictureSubject): string {
   return createHash('sha1').update(`${DRAWING}|${s.scene}|${s.season}|${s.time}|${s.caption}|${s.caption && hasCjkFont() ? 'text' : ''}`).digest('hex').slice(0, 10)
 }
 /** Bump when the drawings change. */
-const DRAWING = 'd3'
+const DRAWING = 'd4'
 
 export async function drawDemoPicture(name: string, subject?: PictureSubject): Promise<Buffer> {
   return sharp(Buffer.from(demoSvg(name, subject))).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
