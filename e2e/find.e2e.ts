@@ -196,7 +196,10 @@ describe('topics and secondary screens by deep link', () => {
     const { page } = app
     await app.open('#/pages/home/shouye/special?topicId=11')
     const screen = await waitForScreen(page, '/pages/home/shouye/special')
-    await expect.poll(() => screen.locator('.screen-bar__title').textContent()).toBe('2025栖岚樱花节')
+    // The coming spring's festival: this year's until April, next year's after.
+    const now = new Date()
+    const year = now.getMonth() < 4 ? now.getFullYear() : now.getFullYear() + 1
+    await expect.poll(() => screen.locator('.screen-bar__title').textContent()).toBe(`${year}栖岚樱花节`)
     expect(await screen.locator('[data-testid="topic-tab"]').count()).toBe(0)
     await expect.poll(() => screen.locator('[data-testid="list-intro"]').textContent()).toContain('樱花')
     const entries = screen.locator('[data-testid="article-item"]')

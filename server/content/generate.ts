@@ -281,7 +281,7 @@ export function generateContent(now: number): ContentSeed {
   const uniqueTitle = (make: () => string): string => {
     for (let k = 0; k < 12; k++) {
       const t = make()
-      if (!titles.has(t)) {
+      if (!titles.has(t) && !told.titles.has(t)) {
         titles.add(t)
         return t
       }
@@ -447,6 +447,70 @@ export function generateContent(now: number): ContentSeed {
     },
   })
 
+  // ---- topics ------------------------------------------------------------------------
+  // Told before the channel lists, so each topic has its own stories to gather.
+  // A topic's stories come from its own kinds; a seasonal topic out of season shows the stories of
+  // its last season (the sessions sit in January and February, the birds from autumn to spring).
+  const seasonStart = (months: readonly number[]): number => {
+    let back = 0
+    while (!months.includes(monthOf(minutesBefore(now, back))) && back < 366 * 1440) back += 1440
+    return back
+  }
+  const topicDefs: { id: number; title: string; intro: string; channel: number; group?: string; months?: readonly number[]; sections?: { id: number; title: string; intro: string; group: string }[] }[] = [
+    { id: TOPIC.sakura, title: `${sakuraYear}栖岚樱花节`, intro: '梧桐巷、岚湖、栖云山，每到春天，栖岚被樱花染成粉色。', channel: CH.wenlv, group: 'sakura' },
+    {
+      id: TOPIC.renewal, title: '城市更新进行时', intro: '一条街、一个小区、一座口袋公园，记录栖岚城市更新的每一步。', channel: CH.minsheng,
+      sections: [
+        { id: 121, title: '老旧小区', intro: '加装电梯、管网改造、立面翻新。', group: 'renewalEstate' },
+        { id: 122, title: '背街小巷', intro: '城市的毛细血管，也要干净通畅。', group: 'renewalLane' },
+        { id: 123, title: '口袋公园', intro: '出门见绿，推窗见景。', group: 'renewalPark' },
+      ],
+    },
+    {
+      id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, months: [1, 2],
+      sections: [
+        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', group: 'sessionsMeeting' },
+        { id: 142, title: '代表委员说', intro: '听代表委员谈城市发展。', group: 'sessionsVoice' },
+      ],
+    },
+    { id: TOPIC.birds, title: '白鹭洲观鸟季', intro: '每年秋冬，上万只候鸟在白鹭洲停歇。', channel: CH.wenlv, group: 'birds', months: KIND.get('birds')!.months },
+    { id: TOPIC.flood, title: '防汛备汛 守护安澜', intro: '防汛准备、应急演练与各区县排涝设施建设。', channel: CH.yaowen, group: 'flood' },
+  ]
+  const topicArticle = (topic_id: number, channel: number, group: string, count: number, start: number): number => {
+    let sort = 0
+    let earliest = start
+    for (let i = 0; i < count; i++) {
+      const minutesAgo = start + i * 380
+      const at = minutesBefore(now, minutesAgo)
+      const kinds = rng.shuffle(kindsFor(group, monthOf(at)))
+      let story: Story | null = null
+      for (const kind of kinds) if ((story = tell(rng, kind, told, { month: monthOf(at), year: Number(at.slice(0, 4)) }))) break
+      if (!story) continue
+      const id = add({ sub_id: channel, title: story.title, minutesAgo, mi_type: rng.pick([0, 1, 11, 12]), story })
+      topic_articles.push({ topic_id, mi_id: id, sort: sort++ })
+      earliest = minutesAgo
+    }
+    return earliest
+  }
+  for (const t of topicDefs) {
+    const start = 150 + (t.months ? seasonStart(t.months) : 0)
+    const row: Row = { topic_id: t.id, parent_id: null, title: t.title, cover: img(`topic-${t.id}`), intro: t.intro, type: 'topic', ins_date: '', sort: (Object.values(TOPIC) as number[]).indexOf(t.id) }
+    topics.push(row)
+    let earliest = start
+    if (t.sections) {
+      t.sections.forEach((s, k) => {
+        const section: Row = { topic_id: s.id, parent_id: t.id, title: s.title, cover: img(`topic-${s.id}`), intro: s.intro, type: 'section', ins_date: '', sort: k }
+        topics.push(section)
+        const first = topicArticle(s.id, t.channel, s.group, 8, start + 50 + k * 90)
+        section.ins_date = minutesBefore(now, first + 600)
+        earliest = Math.max(earliest, first)
+      })
+    } else {
+      earliest = topicArticle(t.id, t.channel, t.group!, 10, start)
+    }
+    // A topic is opened before its first story.
+    row.ins_date = minutesBefore(now, earliest + 1440)
+  }
   // Channel lists: each article one story of a kind the channel prints, in season for its date.
   const channelArticles = (sub_id: number, group: string, count: number, startMinutes: number, gap: number, fixed: Partial<Slots> = {}, typeOf = newsType, only?: RegExp): number[] => {
     const ids: number[] = []
@@ -476,12 +540,13 @@ export function generateContent(now: number): ContentSeed {
   })
   const cityKinds = ['food', 'travel', 'housing', 'transit']
   CITY_LIFE_IDS.forEach((id, i) => channelArticles(id, cityKinds[i], 10, 140, 600, {}, () => rng.pick([0, 1, 11, 12])))
-  const serviceArticles = channelArticles(CH.fuwu, 'service', 30, 240, 500, {}, () => rng.pick([0, 0, 11]))
-  const policyArticles = channelArticles(SERVICE_IDS[0], 'policy', 15, 300, 640, {}, () => 0)
+  // The service sub-channels about one matter first, then the lists of every matter.
   channelArticles(SERVICE_IDS[1], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]), /社保|医保|参保|养老金|退休|报销|门诊|慢性病|共济/)
   channelArticles(SERVICE_IDS[2], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]), /公积金/)
   channelArticles(SERVICE_IDS[3], 'transit', 8, 400, 900, {}, () => rng.pick([0, 11]))
   channelArticles(SERVICE_IDS[5], 'service', 8, 400, 900, {}, () => rng.pick([0, 11]))
+  const policyArticles = channelArticles(SERVICE_IDS[0], 'policy', 15, 300, 640, {}, () => 0)
+  const serviceArticles = channelArticles(CH.fuwu, 'service', 30, 240, 500, {}, () => rng.pick([0, 0, 11]))
 
   // Officials: name, portrait and positions; the body is the curriculum vitae.
   C.OFFICIALS.forEach((o, i) =>
@@ -503,6 +568,7 @@ export function generateContent(now: number): ContentSeed {
   // Short videos (portrait) for the SN_video waterfall, the recommended strip and the Video_1 grid.
   const videoArticle = (sub_id: number, title: string, minutesAgo: number, portrait: boolean, programme = false): number => {
     const mi_id = nextId
+    titles.add(title)
     const clip = clipFor(title, portrait)
     // A TV programme runs for minutes, not for the few seconds of a committed clip.
     const src = programme ? loopedVideo(clip) : clip
@@ -618,69 +684,6 @@ export function generateContent(now: number): ContentSeed {
     articles: marathonArticles.slice().reverse(),
   }
 
-  // ---- topics ------------------------------------------------------------------------
-  // A topic's stories come from its own kinds; a seasonal topic out of season shows the stories of
-  // its last season (the sessions sit in January and February, the birds from autumn to spring).
-  const seasonStart = (months: readonly number[]): number => {
-    let back = 0
-    while (!months.includes(monthOf(minutesBefore(now, back))) && back < 366 * 1440) back += 1440
-    return back
-  }
-  const topicDefs: { id: number; title: string; intro: string; channel: number; group?: string; months?: readonly number[]; sections?: { id: number; title: string; intro: string; group: string }[] }[] = [
-    { id: TOPIC.sakura, title: `${sakuraYear}栖岚樱花节`, intro: '梧桐巷、岚湖、栖云山，每到春天，栖岚被樱花染成粉色。', channel: CH.wenlv, group: 'sakura' },
-    {
-      id: TOPIC.renewal, title: '城市更新进行时', intro: '一条街、一个小区、一座口袋公园，记录栖岚城市更新的每一步。', channel: CH.minsheng,
-      sections: [
-        { id: 121, title: '老旧小区', intro: '加装电梯、管网改造、立面翻新。', group: 'renewalEstate' },
-        { id: 122, title: '背街小巷', intro: '城市的毛细血管，也要干净通畅。', group: 'renewalLane' },
-        { id: 123, title: '口袋公园', intro: '出门见绿，推窗见景。', group: 'renewalPark' },
-      ],
-    },
-    {
-      id: TOPIC.twoSessions, title: '聚焦栖岚两会', intro: '市人民代表大会和市政协会议期间的权威报道。', channel: CH.shizheng, months: [1, 2],
-      sections: [
-        { id: 141, title: '大会动态', intro: '会议议程与重要时刻。', group: 'sessionsMeeting' },
-        { id: 142, title: '代表委员说', intro: '听代表委员谈城市发展。', group: 'sessionsVoice' },
-      ],
-    },
-    { id: TOPIC.birds, title: '白鹭洲观鸟季', intro: '每年秋冬，上万只候鸟在白鹭洲停歇。', channel: CH.wenlv, group: 'birds', months: KIND.get('birds')!.months },
-    { id: TOPIC.flood, title: '防汛备汛 守护安澜', intro: '防汛准备、应急演练与各区县排涝设施建设。', channel: CH.yaowen, group: 'flood' },
-  ]
-  const topicArticle = (topic_id: number, channel: number, group: string, count: number, start: number): number => {
-    let sort = 0
-    let earliest = start
-    for (let i = 0; i < count; i++) {
-      const minutesAgo = start + i * 380
-      const at = minutesBefore(now, minutesAgo)
-      const kinds = rng.shuffle(kindsFor(group, monthOf(at)))
-      let story: Story | null = null
-      for (const kind of kinds) if ((story = tell(rng, kind, told, { month: monthOf(at), year: Number(at.slice(0, 4)) }))) break
-      if (!story) continue
-      const id = add({ sub_id: channel, title: story.title, minutesAgo, mi_type: rng.pick([0, 1, 11, 12]), story })
-      topic_articles.push({ topic_id, mi_id: id, sort: sort++ })
-      earliest = minutesAgo
-    }
-    return earliest
-  }
-  for (const t of topicDefs) {
-    const start = 150 + (t.months ? seasonStart(t.months) : 0)
-    const row: Row = { topic_id: t.id, parent_id: null, title: t.title, cover: img(`topic-${t.id}`), intro: t.intro, type: 'topic', ins_date: '', sort: (Object.values(TOPIC) as number[]).indexOf(t.id) }
-    topics.push(row)
-    let earliest = start
-    if (t.sections) {
-      t.sections.forEach((s, k) => {
-        const section: Row = { topic_id: s.id, parent_id: t.id, title: s.title, cover: img(`topic-${s.id}`), intro: s.intro, type: 'section', ins_date: '', sort: k }
-        topics.push(section)
-        const first = topicArticle(s.id, t.channel, s.group, 8, start + 50 + k * 90)
-        section.ins_date = minutesBefore(now, first + 600)
-        earliest = Math.max(earliest, first)
-      })
-    } else {
-      earliest = topicArticle(t.id, t.channel, t.group!, 10, start)
-    }
-    // A topic is opened before its first story.
-    row.ins_date = minutesBefore(now, earliest + 1440)
-  }
   topics.push(marathonTopic.row)
   marathonTopic.articles.forEach((mi_id, sort) => topic_articles.push({ topic_id: TOPIC.marathon, mi_id, sort }))
 
