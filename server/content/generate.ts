@@ -36,7 +36,7 @@ const img = (name: string): string => `/media/demo/${name}.jpg`
  */
 export function clipFor(title: string, portrait: boolean): string {
   const scene = sceneOf(title)
-  const night = timeOf(title, '', title) === 'night' && /夜|灯|星/.test(title)
+  const night = timeOf(title, '', title) === 'night' && /夜|星空/.test(title)
   const n = portrait
     ? night || /江|河|码头|港|渡/.test(title) ? 3 : scene === 'lake' || /湖|湿地|白鹭|鸟/.test(title) ? 1 : scene === 'hills' || /山|茶|园|林|花|乡村|古镇/.test(title) ? 4 : 2
     : scene === 'train' ? (night ? 2 : 1) : night ? 2 : 3
