@@ -209,6 +209,13 @@ export function generateContent(now: number): ContentSeed {
   // The marathon is run today; the cherry blossom festival is the coming spring's.
   const raceYear = Number(today.slice(0, 4))
   const sakuraYear = monthOf(today) <= 4 ? raceYear : raceYear + 1
+  // A newsroom publishes from early morning to late evening: a time in the small hours moves back
+  // to the evening before.
+  const dayTime = (minutesAgo: number): number => {
+    let m = minutesAgo
+    while (Number(minutesBefore(now, m).slice(11, 13)) < 6) m += 60
+    return m
+  }
   const showcase = (key: string, subject: string, title: string): Story => ({ kind: KIND.get(key)!, subject, title, paragraphs: [], captions: [], comments: KIND.get(key)!.comments })
   let blockId = 1
 
@@ -480,7 +487,7 @@ export function generateContent(now: number): ContentSeed {
     let sort = 0
     let earliest = start
     for (let i = 0; i < count; i++) {
-      const minutesAgo = start + i * 380
+      const minutesAgo = dayTime(start + i * 380)
       const at = minutesBefore(now, minutesAgo)
       const kinds = rng.shuffle(kindsFor(group, monthOf(at)))
       let story: Story | null = null
@@ -515,7 +522,7 @@ export function generateContent(now: number): ContentSeed {
   const channelArticles = (sub_id: number, group: string, count: number, startMinutes: number, gap: number, fixed: Partial<Slots> = {}, typeOf = newsType, only?: RegExp): number[] => {
     const ids: number[] = []
     for (let i = 0; i < count; i++) {
-      const minutesAgo = startMinutes + i * gap + rng.int(0, Math.max(1, gap - 1))
+      const minutesAgo = dayTime(startMinutes + i * gap + rng.int(0, Math.max(1, gap - 1)))
       const at = minutesBefore(now, minutesAgo)
       const slots = slotsFor(rng, fixed)
       let story: Story | null = null

@@ -104,6 +104,8 @@ describe.each(MOMENTS.map((m) => [new Date(m).toISOString(), m] as const))('the 
     const at = (t: unknown): number => timeOfText(String(t), now)
     for (const a of data.articles) expect(at(a.pub_date), String(a.mi_id)).toBeLessThanOrEqual(now)
     for (const d of data.discusses) expect(at(d.ins_date)).toBeLessThanOrEqual(now)
+    // The newsroom publishes its stories between six in the morning and midnight.
+    for (const [id, story] of data.stories) if (story.kind.channels.length) expect(Number(String(byId.get(id)!.pub_date).slice(11, 13)), `${id}`).toBeGreaterThanOrEqual(6)
     for (const [id, story] of data.stories) {
       if (!story.kind.months) continue
       const month = Number(String(byId.get(id)!.pub_date).slice(5, 7))
@@ -178,7 +180,7 @@ describe('the seeded service', () => {
     alley: /街|巷|老|墙|新华里|路/,
     train: /列车|车厢|站|地铁|枢纽|铁路/,
     school: /学校|校|小学|中学|教学楼|跑道|田径场|课堂/,
-    hospital: /医院|门诊|医生|患者|挂号|问诊|卫生/,
+    hospital: /医院|保健院|院区|门诊|医生|患者|挂号|问诊|卫生/,
     lake: /湖|湿地|河|水|候鸟|白鹭|港|滩涂|观鸟/,
     market: /市场|摊|店|美食|小吃|菜|消费券|商场/,
     stadium: /球场|球馆|赛|运动|健身|游泳|泳|选手|观众|补给站|跑者|马拉松/,

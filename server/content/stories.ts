@@ -10,8 +10,11 @@ import type { CommentText } from './comments'
 
 const c = (text: string, ...replies: string[]): CommentText => ({ text, replies })
 
-/** A figure: whole numbers in [min, max] in steps of `step`, or with `dp` decimals. */
-export type Figure = readonly [min: number, max: number, step?: number, dp?: number]
+/**
+ * A figure: whole numbers in [min, max] in steps of `step`, or with `dp` decimals; or one worked
+ * out from the figures drawn before it (lifts from households, a dozen households to a lift).
+ */
+export type Figure = readonly [min: number, max: number, step?: number, dp?: number] | ((drawn: Record<string, number>) => number)
 
 export interface StoryKind {
   key: string
@@ -112,8 +115,8 @@ export const KINDS: readonly StoryKind[] = [
   {
     key: 'elevator', channels: ['news', 'renewalEstate', 'housing'], words: ['电梯', '加装'], scene: 'building',
     items: ['{s}小区', '{d}纺织新村', '{d}机电宿舍', '{s}北苑', '{d}粮食局宿舍', '{s}新村', '{d}电力小区', '{d}教师公寓'],
-    figures: { units: [4, 32, 2], floors: [5, 7], households: [24, 180, 6], days: [45, 90, 5] },
-    titles: ['{x}加装电梯{units}部 老人下楼不再难', '{x}首部加装电梯投用', '{x}{households}户居民签字 加装电梯开工'],
+    figures: { floors: [5, 7], households: [36, 240, 6], units: (f) => Math.max(2, Math.round(f.households / (f.floors * 2))), days: [45, 90, 5] },
+    titles: ['{x}加装电梯{units}部 老人下楼不再难', '{x}{households}户居民签字 加装电梯开工', '{x}加装电梯开工 计划安装{units}部'],
     body: [
       ['{x}建于上世纪九十年代，楼高{floors}层，一直没有电梯。今年，小区启动加装电梯，计划安装{units}部。', '{x}的居民终于等来了加装电梯开工的消息，小区共{households}户，加装电梯{units}部。'],
       ['加装电梯从征求意见到签字同意，社区工作人员上门沟通了好几轮，最终{households}户居民全部签字。', '每部电梯施工周期约{days}天，施工期间楼道口设置了临时通道，方便居民出行。'],
@@ -336,10 +339,10 @@ export const KINDS: readonly StoryKind[] = [
     key: 'medicalInsurance', channels: ['life', 'service', 'policy'], words: ['医保', '报销', '参保'], scene: 'document',
     items: ['门诊报销比例提高', '慢性病门诊待遇调整', '异地就医直接结算扩围', '居民医保集中参保', '个人账户家庭共济'],
     figures: { pct: [5, 15], items: [20, 60] },
-    titles: ['栖岚医保新政：{x}', '{x} 栖岚医保有这些新变化', '医保{x}怎么办？一文读懂'],
+    titles: ['栖岚医保新政：{x}', '{x} 栖岚医保有这些新变化', '{x}怎么办？一文读懂医保新政'],
     body: [
       ['记者从市医保局获悉，栖岚将从{nm}月1日起实施医保新政，重点是{x}。', '市医保局日前发布通知，{x}相关措施将于{nm}月1日起执行。'],
-      ['新政实施后，参保群众在社区卫生服务中心就医的医保报销比例提高{pct}个百分点，纳入报销的门诊慢性病增至{items}种。', '按照新规定，医保支付范围进一步扩大，参保人在定点医疗机构的门诊费用报销更方便。'],
+      ['按照通知，{x}的具体办法逐条列明，参保群众在定点医疗机构就医时即可享受新的医保待遇。', '市医保局介绍，{x}是今年医保惠民的重点举措，同时纳入门诊报销的慢性病增至{items}种。'],
       ['参保人可通过医保服务窗口、“栖岚快讯”客户端医保专区办理相关业务，具体政策可拨打医保服务热线咨询。'],
     ],
     captions: [['市民在医保服务窗口咨询{x}', 'building']],

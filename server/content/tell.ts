@@ -45,7 +45,7 @@ export function sentencesOf(text: string): string[] {
   return (text.match(/[^。！？]+[。！？]+[”’」]?|[^。！？]+$/g) ?? []).map((s) => s.trim()).filter((s) => s.length > 1)
 }
 
-const figure = (rng: Rng, [min, max, step = 1, dp = 0]: Figure): string => {
+const figure = (rng: Rng, [min, max, step = 1, dp = 0]: Exclude<Figure, (drawn: Record<string, number>) => number>): string => {
   if (dp) return (min + rng.next() * (max - min)).toFixed(dp)
   const n = min + step * rng.int(0, Math.floor((max - min) / step))
   return String(n)
@@ -87,7 +87,11 @@ export function tell(rng: Rng, kind: StoryKind, told: Told, opt: TellOptions): S
       yr: String(opt.year),
       ...opt.fixed,
     }
-    for (const [name, f] of Object.entries(kind.figures ?? {})) slots[name] = figure(rng, f)
+    const drawn: Record<string, number> = {}
+    for (const [name, f] of Object.entries(kind.figures ?? {})) {
+      slots[name] = typeof f === 'function' ? String(f(drawn)) : figure(rng, f)
+      drawn[name] = Number(slots[name])
+    }
     slots.no = slots.no ?? String(rng.int(2, 9))
     const items = opt.only ? kind.items.filter((i) => opt.only!.test(i)) : kind.items
     if (!items.length) return null
