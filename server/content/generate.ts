@@ -212,9 +212,8 @@ export function generateContent(now: number): ContentSeed {
   // A newsroom publishes from early morning to late evening: a time in the small hours moves back
   // to the evening before.
   const dayTime = (minutesAgo: number): number => {
-    let m = minutesAgo
-    while (Number(minutesBefore(now, m).slice(11, 13)) < 6) m += 60
-    return m
+    const hour = Number(minutesBefore(now, minutesAgo).slice(11, 13))
+    return hour < 6 ? minutesAgo + (hour + 1) * 60 + rng.int(30, 240) : minutesAgo
   }
   const showcase = (key: string, subject: string, title: string): Story => ({ kind: KIND.get(key)!, subject, title, paragraphs: [], captions: [], comments: KIND.get(key)!.comments })
   let blockId = 1

@@ -8,7 +8,7 @@ import { PLACES, STREETS } from './corpus'
 import { sql } from './records'
 
 export type Scene = 'street' | 'river' | 'building' | 'crowd' | 'portrait' | 'stage' | 'field' | 'document' | 'map' | 'hills'
-  | 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley'
+  | 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley' | 'works'
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter'
 export type TimeOfDay = 'dawn' | 'day' | 'dusk' | 'night'
 
@@ -20,11 +20,12 @@ export interface PictureSubject {
   caption: string
 }
 
-export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills', 'train', 'school', 'hospital', 'lake', 'market', 'stadium', 'alley']
+export const SCENES: readonly Scene[] = ['street', 'river', 'building', 'crowd', 'portrait', 'stage', 'field', 'document', 'map', 'hills', 'train', 'school', 'hospital', 'lake', 'market', 'stadium', 'alley', 'works']
 
 const SCENE_RULES: [RegExp, Scene][] = [
   [/公告|通知|指南|政策|解读|一图读懂|流程|须知|新规|方案|报告|怎么办|一文读懂|条措施|清单|红黑榜|条例|宣传单|示意图/, 'document'],
-  [/施工|基坑|盾构|工地|开工|封顶/, 'building'],
+  [/施工|基坑|盾构|工地|开工|封顶/, 'works'],
+  [/改版|网站|手机版|客户端/, 'document'],
   [/列车|火车|站台|高铁|车厢|地铁|枢纽|栖岚站/, 'train'],
   [/医院|门诊|病床|急诊|卫生服务|问诊|挂号/, 'hospital'],
   [/学校|校区|校园|小学|中学|教学楼|田径场|学位/, 'school'],
@@ -95,7 +96,11 @@ export function timeOf(text: string, at = '', name = text): TimeOfDay {
   const m = / (\d{2}):/.exec(at)
   if (m) {
     const h = Number(m[1])
-    return h >= 6 && h < 8 ? 'dawn' : h >= 17 && h < 19 ? 'dusk' : 'day'
+    if (h >= 6 && h < 8) return 'dawn'
+    if (h >= 17 && h < 19) return 'dusk'
+    // Otherwise mostly daylight, some in the soft light of morning or evening.
+    const v = hashUnit(name + '#t')
+    return v < 0.15 ? 'dawn' : v < 0.35 ? 'dusk' : 'day'
   }
   const u = hashUnit(name + '#t')
   return u < 0.15 ? 'dawn' : u < 0.7 ? 'day' : u < 0.88 ? 'dusk' : 'night'

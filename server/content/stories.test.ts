@@ -178,6 +178,7 @@ describe('the seeded service', () => {
   const SHOWS: Record<string, RegExp> = {
     field: /跑|赛|运动|球|选手|补给/,
     alley: /街|巷|老|墙|新华里|路/,
+    works: /施工|工地|基坑|盾构|开工|现场|作业|井|机械/,
     train: /列车|车厢|站|地铁|枢纽|铁路/,
     school: /学校|校|小学|中学|教学楼|跑道|田径场|课堂/,
     hospital: /医院|保健院|院区|门诊|医生|患者|挂号|问诊|卫生/,
@@ -206,7 +207,7 @@ describe('the seeded service', () => {
       }
     }
     // The stories' subjects, not a few templates: trains, schools, hospitals, markets, lakes, stadiums.
-    for (const scene of ['train', 'school', 'hospital', 'lake', 'market', 'stadium', 'street', 'alley', 'stage']) expect(scenes).toContain(scene)
+    for (const scene of ['train', 'school', 'hospital', 'lake', 'market', 'stadium', 'street', 'alley', 'works', 'stage']) expect(scenes).toContain(scene)
   })
 
   it('gives every story but link entries and profiles its own read-aloud', () => {

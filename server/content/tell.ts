@@ -102,7 +102,9 @@ export function tell(rng: Rng, kind: StoryKind, told: Told, opt: TellOptions): S
     if (told.subjects.has(key)) continue
     const official = officialFor(rng, slots.x)
     slots.official = official.name
-    slots.post = official.tags.split(',')[0].replace(/^中共/, '')
+    // The post the occasion calls for: the mayor chairs the city government's meetings.
+    const tags = official.tags.split(',')
+    slots.post = ((/市政府/.test(slots.x) && tags.find((t) => t.includes('政府'))) || tags[0]).replace(/^中共/, '')
     const title = rng.shuffle(kind.titles).map((t) => fillWith(t, slots)).find((t) => !told.titles.has(t))
     if (!title) continue
 

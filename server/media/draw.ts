@@ -163,7 +163,7 @@ function person(p: Pen, x: number, base: number, size: number, color: string): v
 }
 
 type Draw = (p: Pen) => void
-type StoryScene = 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley'
+type StoryScene = 'train' | 'school' | 'hospital' | 'lake' | 'market' | 'stadium' | 'alley' | 'works'
 
 const BASE_SCENES: Record<Exclude<Scene, StoryScene>, Draw> = {
   street(p) {
@@ -395,6 +395,42 @@ const BASE_SCENES: Record<Exclude<Scene, StoryScene>, Draw> = {
 // Scenes the stories most often need: a train at a platform, a school, a hospital, a lake, a
 // market hall and a stadium.
 const STORY_SCENES: Record<StoryScene, Draw> = {
+  works(p) {
+    // A building site: the concrete frame going up in green netting, tower cranes, workers in helmets.
+    const ground = p.h * 0.78
+    sky(p, ground)
+    skyline(p, ground, p.h * 0.22, p.night ? '#1B2442' : '#A3AEBF')
+    p.out.push(`<rect y="${f(ground)}" width="${p.w}" height="${f(p.h - ground)}" fill="#B08A5E"/>`)
+    const fx = p.w * range(p, 0.15, 0.35)
+    const fw = p.w * range(p, 0.35, 0.5)
+    const floors = 5 + Math.floor(p.r() * 5)
+    const fh = (p.h * 0.5) / floors
+    for (let k = 0; k < floors; k++) {
+      const y = ground - (k + 1) * fh
+      p.out.push(`<rect x="${f(fx)}" y="${f(y)}" width="${f(fw)}" height="${f(fh * 0.18)}" fill="#C9C6BF"/>`)
+      for (let c = 0; c <= 4; c++) p.out.push(`<rect x="${f(fx + (fw * c) / 4 - 4)}" y="${f(y)}" width="8" height="${f(fh)}" fill="#BDB9B0"/>`)
+    }
+    p.out.push(`<rect x="${f(fx - 6)}" y="${f(ground - floors * fh * 0.55)}" width="${f(fw + 12)}" height="${f(floors * fh * 0.55)}" fill="#3F9B6B" fill-opacity=".55"/>`)
+    for (let n = 0; n < 1 + Math.floor(p.r() * 2); n++) {
+      const cx = n ? fx + fw + p.w * range(p, 0.08, 0.2) : fx + fw * range(p, 0.3, 0.7)
+      const top = ground - p.h * range(p, 0.62, 0.72)
+      const mast = `<rect x="${f(cx - 6)}" y="${f(top)}" width="12" height="${f(ground - top)}" fill="#F2B33D"/>`
+      const lattice = Array.from({ length: Math.floor((ground - top) / 18) }, (_, k) => `<line x1="${f(cx - 6)}" y1="${f(top + k * 18)}" x2="${f(cx + 6)}" y2="${f(top + k * 18 + 18)}" stroke="#B9801C" stroke-width="2"/>`).join('')
+      const jibLeft = p.w * range(p, 0.1, 0.2)
+      const jibRight = p.w * range(p, 0.25, 0.4)
+      const jib = `<rect x="${f(cx - jibLeft)}" y="${f(top)}" width="${f(jibLeft + jibRight)}" height="10" fill="#F2B33D"/><rect x="${f(cx - jibLeft)}" y="${f(top + 10)}" width="${f(p.w * 0.05)}" height="${f(p.h * 0.04)}" fill="#666"/>`
+      const hook = cx + jibRight * range(p, 0.4, 0.9)
+      const drop = top + p.h * range(p, 0.15, 0.35)
+      p.out.push(mast + lattice + jib + `<line x1="${f(hook)}" y1="${f(top + 10)}" x2="${f(hook)}" y2="${f(drop)}" stroke="#333" stroke-width="2"/><rect x="${f(hook - 16)}" y="${f(drop)}" width="32" height="10" fill="#7A6A55"/>`)
+    }
+    for (let k = 0; k < 4; k++) {
+      const x = p.w * range(p, 0.05, 0.95)
+      const base = ground + (p.h - ground) * range(p, 0.4, 0.95)
+      const size = p.h * 0.13
+      person(p, x, base, size, '#E86F3C')
+      p.out.push(`<path d="M${f(x - size * 0.16)} ${f(base - size * 0.86)} a${f(size * 0.16)} ${f(size * 0.14)} 0 0 1 ${f(size * 0.32)} 0 Z" fill="${pick(p, ['#F2B33D', '#FFFFFF', '#ED2025'])}"/>`)
+    }
+  },
   alley(p) {
     // An old stone-paved street between whitewashed houses with dark tiled roofs and red lanterns.
     const horizon = p.h * 0.42
@@ -608,7 +644,7 @@ export function subjectKey(s: PictureSubject): string {
   return createHash('sha1').update(`${DRAWING}|${s.scene}|${s.season}|${s.time}|${s.caption}|${s.caption && hasCjkFont() ? 'text' : ''}`).digest('hex').slice(0, 10)
 }
 /** Bump when the drawings change. */
-const DRAWING = 'd4'
+const DRAWING = 'd5'
 
 export async function drawDemoPicture(name: string, subject?: PictureSubject): Promise<Buffer> {
   return sharp(Buffer.from(demoSvg(name, subject))).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
