@@ -2,7 +2,7 @@
 // platform's events. Deterministic like the article seed.
 
 import { createRng } from './prng'
-import { minutesAfter, minutesBefore } from './time'
+import { dayAt, minutesAfter, minutesBefore } from './time'
 import { NICKNAMES } from './corpus'
 import { LIVE } from './ids'
 import { MARATHON, PLACES } from './facts'
@@ -45,13 +45,13 @@ const SUBJECTS: SubjectDef[] = [
     id: LIVE.marathon, nm: '2025岚湖国际马拉松', intro: `图文直播｜2025${MARATHON.name} ${MARATHON.runners}跑者环湖竞速`, isLive: 1, chat: 2, startedMinutesAgo: 95, autoPost: true,
     reports: [
       '各位读者早上好！这里是2025岚湖国际马拉松图文直播间，我们将全程为您带来赛事实况。',
-      `7:00，起点${PLACES.marathonStart}已经人头攒动，跑者们正在有序检录。今天气温12℃，微风，非常适合跑步。`,
+      `7:00，起点${PLACES.marathonStart}已经人头攒动，跑者们正在有序检录。今天多云，微风，非常适合跑步。`,
       `7:20，热身活动开始，现场${MARATHON.runners}名跑者跟随领操员一起舒展身体。`,
       '7:30，发令枪响！全程马拉松、半程马拉松和健康跑的选手依次出发。',
       '赛道沿岚湖逆时针前进，5公里处的望江楼补给站已经准备好了饮用水、香蕉和能量胶。',
       '10公里处，领先集团由6名选手组成，配速保持在每公里3分钟左右。',
       '沿途市民自发组成加油团，“栖岚加油”的喊声此起彼伏。',
-      '半程马拉松男子组冠军已经产生！来自云栖区的选手以1小时05分12秒冲线。',
+      '半程马拉松的领先选手已经跑过15公里，配速依然稳定。',
       '白鹭洲段赛道风景最美，不少跑者放慢脚步拍照留念。',
       '30公里处，医疗志愿者为一名抽筋的选手进行了拉伸处理，选手随后继续比赛。',
     ],
@@ -152,7 +152,12 @@ export function generateLive(now: number): LiveSeed {
   const yearOf = (minutesAgo: number): string => minutesBefore(now, minutesAgo).slice(0, 4)
   const SUBJECTS_NOW = SUBJECTS.map((s) => {
     const y = (t: string): string => t.replace(/2025/g, yearOf(s.startedMinutesAgo))
-    return { ...s, nm: y(s.nm), intro: y(s.intro), reports: s.reports.map(y) }
+    const first = /^(\d{1,2}):(\d{2})，/.exec(s.reports[0] ?? '') ?? /^(\d{1,2}):(\d{2})，/.exec(s.reports[1] ?? '')
+    // A past event opened at the hour its first report names, on its day.
+    const startedMinutesAgo = first && !s.isLive
+      ? Math.round((now - dayAt(now, Math.floor(s.startedMinutesAgo / 1440), Number(first[1]), Number(first[2])).getTime()) / 60_000) - 1
+      : s.startedMinutesAgo
+    return { ...s, nm: y(s.nm), intro: y(s.intro), reports: s.reports.map(y), startedMinutesAgo }
   })
   SUBJECTS_NOW.forEach((s, i) => {
     live_subjects.push({
@@ -166,9 +171,12 @@ export function generateLive(now: number): LiveSeed {
     const span = s.isLive ? s.startedMinutesAgo : 120
     s.reports.forEach((text, k) => {
       const at = s.startedMinutesAgo - Math.floor((span * k) / Math.max(1, s.reports.length))
+      const pub = minutesBefore(now, Math.max(1, at))
+      // A report that names its hour names the hour it was posted.
+      const said = text.replace(/^\d{1,2}:\d{2}，/, `${pub.slice(11, 16).replace(/^0/, '')}，`)
       live_reports.push({
         mi_id: reportId++, live_subject_id: s.id, pub_author: HOST_NAME, pub_author_avastar: HOST_AVATAR,
-        pub_date: minutesBefore(now, Math.max(1, at)), mi_content: p(text) + (k % 3 === 1 ? pic(`live-${s.id}-report-${k}`) : ''),
+        pub_date: pub, mi_content: p(said) + (k % 3 === 1 ? pic(`live-${s.id}-report-${k}`) : ''),
       })
     })
     const scripted = [...(s.script ?? []).map((text) => ({ text, filler: 0 })), ...(s.filler ?? []).map((text) => ({ text, filler: 1 }))]
