@@ -4,8 +4,8 @@
 // WebAssembly one is compiled on first use and kept. Made speech is kept as WAV files by the caller.
 
 import { spawn, spawnSync } from 'node:child_process'
-import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { dirname, join } from 'node:path'
 
 /** The machine's espeak-ng command, or null when it has none. `QILAN_SPEECH=off` turns speech off. */
@@ -90,8 +90,8 @@ export function readWav(buf: Buffer): Pcm {
       if (bits !== 16 || channels !== 1) throw new Error('expected 16-bit mono')
       const end = Math.min(buf.length, at + 8 + size)
       const data = buf.subarray(at + 8, end - ((end - at - 8) % 2))
-      const samples = new Int16Array(data.length / 2)
-      for (let i = 0; i < samples.length; i++) samples[i] = data.readInt16LE(i * 2)
+      // A copy, aligned for the view (WAV samples are little-endian, as the machines that run this).
+      const samples = new Int16Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.length))
       return { rate, samples }
     }
     at += 8 + size + (size % 2)
@@ -113,7 +113,7 @@ export function writeWav({ rate, samples }: Pcm): Buffer {
   out.writeUInt16LE(16, 34)
   out.write('data', 36, 'latin1')
   out.writeUInt32LE(samples.length * 2, 40)
-  for (let i = 0; i < samples.length; i++) out.writeInt16LE(samples[i], 44 + i * 2)
+  Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).copy(out, 44)
   return out
 }
 
@@ -171,42 +171,42 @@ export function speak(engine: string, text: string, opts: SpeakOptions = {}): Pr
   })
 }
 
-interface EspeakModule {
-  FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string): void }
-}
-type EspeakFactory = (opts: Record<string, unknown>) => Promise<EspeakModule>
+/** The WebAssembly engine's thread, started on first use and kept; null until then. */
+let worker: Worker | null = null
+const waiting = new Map<number, { resolve: (wav: Buffer) => void; reject: (e: Error) => void }>()
+let nextJob = 1
 
-/** The WebAssembly engine: its code and its compiled module, loaded once. */
-let wasmEngine: Promise<{ factory: EspeakFactory; module: WebAssembly.Module }> | undefined
-
-function loadWasm(): Promise<{ factory: EspeakFactory; module: WebAssembly.Module }> {
-  wasmEngine ??= (async () => {
-    const files = wasmFiles()
-    if (!files) throw new Error('the espeak-ng package is not installed')
-    const [code, bytes] = await Promise.all([import('espeak-ng'), readFile(files.wasm)])
-    return { factory: (code as { default: EspeakFactory }).default, module: await WebAssembly.compile(bytes) }
-  })()
-  wasmEngine.catch(() => {
-    wasmEngine = undefined
+function engineThread(): Worker {
+  if (worker) return worker
+  const w = new Worker(new URL('./speechWorker.mjs', import.meta.url))
+  // The thread never keeps the process alive on its own.
+  w.unref()
+  w.on('message', (m: { id: number; wav?: Uint8Array; error?: string }) => {
+    const job = waiting.get(m.id)
+    waiting.delete(m.id)
+    if (m.wav) job?.resolve(Buffer.from(m.wav.buffer, m.wav.byteOffset, m.wav.byteLength))
+    else job?.reject(new Error(m.error ?? 'no speech'))
   })
-  return wasmEngine
+  const fail = (e: Error): void => {
+    worker = null
+    for (const job of waiting.values()) job.reject(e)
+    waiting.clear()
+  }
+  w.on('error', fail)
+  w.on('exit', (code) => fail(new Error(`the speech thread ended with ${code}`)))
+  worker = w
+  return w
 }
 
-/** Speaks the text with eSpeak NG compiled to WebAssembly and answers a compact WAV. */
+/** Speaks the text with eSpeak NG compiled to WebAssembly, on its own thread, and answers a compact WAV. */
 export async function speakWasm(text: string, opts: SpeakOptions = {}): Promise<Buffer> {
-  const { factory, module } = await loadWasm()
-  // Each run is a fresh instance of the kept module: the engine's command line runs once per instance.
-  const run = await factory({
-    arguments: ['-v', opts.voice ?? 'cmn', '-s', String(opts.wordsPerMinute ?? 175), '-f', '/in.txt', '-w', '/out.wav'],
-    preRun: [(m: EspeakModule) => m.FS.writeFile('/in.txt', text)],
-    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
-      void WebAssembly.instantiate(module, imports).then((instance) => done(instance, module))
-      return {}
-    },
-    print() {},
-    printErr() {},
+  if (!wasmFiles()) throw new Error('the espeak-ng package is not installed')
+  const id = nextJob++
+  const wav = await new Promise<Buffer>((resolve, reject) => {
+    waiting.set(id, { resolve, reject })
+    engineThread().postMessage({ id, text, voice: opts.voice ?? 'cmn', wordsPerMinute: opts.wordsPerMinute ?? 175 })
   })
-  return compact(Buffer.from(run.FS.readFile('/out.wav')), opts.minSeconds)
+  return compact(wav, opts.minSeconds)
 }
 
 /** Thrown when more texts wait to be spoken than the queue holds. */
