@@ -73,13 +73,11 @@ function commentsFor(views: number, miId: number): number {
   return Math.min(20, Math.floor((Math.pow(views, 0.6) / 6) * (0.4 + r.next() * 1.2)))
 }
 
+/** A story's byline and the places a video's title may name. */
 interface Slots {
   d: string
   s: string
   p: string
-  e: string
-  t: string
-  j: string
   o: string
   r: string
   r2: string
@@ -90,9 +88,6 @@ function slotsFor(rng: Rng, fixed: Partial<Slots> = {}): Slots {
     d: rng.pick(C.DISTRICTS),
     s: rng.pick(C.STREETS),
     p: rng.pick(C.PLACES),
-    e: rng.pick(C.EVENTS),
-    t: rng.pick(C.TOPICS),
-    j: rng.pick(C.JOBS),
     o: rng.pick(C.ORIGINS),
     r: rng.pick(C.REPORTERS),
     r2: rng.pick(C.REPORTERS),
@@ -111,56 +106,6 @@ function fill(rng: Rng, template: string, slots: Slots): string {
 
 const escapeHtml = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-
-interface BodyOptions {
-  pictures: number
-  table?: boolean
-  video?: { src: string; poster: string; title: string }
-  extra?: string[]
-  /** The story's title, restated as its first sentence so the body reads as the same story. */
-  title?: string
-}
-
-function leadFrom(rng: Rng, title: string): string {
-  const plain = title.replace(/^[^｜]{1,6}｜/, '').replace(/：/g, '，').replace(/\s+/g, '，')
-  if (/^(一图|赏樱|观鸟|跑友|周末去哪儿|到)/.test(plain)) return plain + '。'
-  return rng.pick(['记者从有关部门获悉，', '日前，', '近日，', '本报讯 ', '']) + plain + '。'
-}
-
-function body(rng: Rng, miId: number, slots: Slots, opt: BodyOptions): string {
-  const parts: string[] = []
-  const para = (): string => {
-    const picked = rng.sample(C.SENTENCES, rng.int(2, 3)).map((s) => fill(rng, s, slots))
-    return `<p>${escapeHtml(picked.join(''))}</p>`
-  }
-  if (opt.title) parts.push(`<p>${escapeHtml(leadFrom(rng, opt.title))}</p>`)
-  else parts.push(`<p>${escapeHtml(fill(rng, rng.pick(C.LEADS), slots))}</p>`)
-  for (const line of opt.extra ?? []) parts.push(`<p>${escapeHtml(line)}</p>`)
-  parts.push(para())
-  for (let k = 1; k <= opt.pictures; k++) {
-    const caption = escapeHtml(fill(rng, rng.pick(C.CAPTIONS), slots))
-    parts.push(
-      `<p style="text-align:center"><img src="${img(`body-${miId}-${k}`)}" alt="${caption}" style="max-width:100%"/></p>`,
-      `<p style="text-align:center;color:#6b6b6b;font-size:14px">${caption}</p>`,
-    )
-    parts.push(para())
-  }
-  if (opt.table) {
-    const rows = rng.sample(C.DISTRICTS, 4).map(
-      (d) => `<tr><td>${d}</td><td>${rng.int(3, 40)}</td><td>${rng.int(60, 100)}%</td><td>${rng.pick(['已完工', '施工中', '已开工', '前期准备'])}</td></tr>`,
-    )
-    parts.push(
-      '<table border="1" cellspacing="0" cellpadding="6" style="width:100%;border-collapse:collapse;text-align:center">' +
-        '<thead><tr><th>区县</th><th>项目数（个）</th><th>完成进度</th><th>状态</th></tr></thead>' +
-        `<tbody>${rows.join('')}</tbody></table>`,
-    )
-    parts.push(para())
-  }
-  if (opt.video) parts.push(videoTag(opt.video))
-  parts.push(para())
-  parts.push(`<p style="text-align:right;color:#6b6b6b">${escapeHtml(fill(rng, rng.pick(C.CLOSINGS), slots))}</p>`)
-  return parts.join('')
-}
 
 const figureTag = (src: string, caption: string): string =>
   `<p style="text-align:center"><img src="${src}" alt="${escapeHtml(caption)}" style="max-width:100%"/></p>` +
@@ -348,18 +293,7 @@ export function generateContent(now: number): ContentSeed {
       })
       if (!row.mi_summary) row.mi_summary = summaryOf(a.story)
     }
-    if (!row.mi_content) {
-      row.mi_content =
-        a.content ??
-        body(rng, mi_id, slots, {
-          title: a.title,
-          pictures: type === 1 || type === 2 || type === 10 ? rng.int(2, 4) : rng.int(0, 2),
-          table: rng.chance(0.12),
-          video: type === 3 || rng.chance(0.08)
-            ? { src: clipFor(a.title, false), poster: img(`poster-${mi_id}`), title: a.title }
-            : undefined,
-        })
-    }
+    if (!row.mi_content) row.mi_content = a.content ?? `<p>${escapeHtml(a.title)}</p>`
     if (!row.mi_summary) row.mi_summary = String(row.mi_content).replace(/<[^>]+>/g, '').slice(0, 60)
     if (type === 3 && !row.videos) {
       row.videos = JSON.stringify([clipFor(a.title, false)])
@@ -379,7 +313,7 @@ export function generateContent(now: number): ContentSeed {
   const newsType = (): number => rng.pick([0, 0, 0, 0, 0, 1, 2, 10, 11, 11, 12, 12, 3])
 
   // Showcase articles first, so their ids are fixed.
-  const metroSlots = slotsFor(rng, { d: '云栖区', p: '栖岚站', s: '望岚大道', t: '城市更新' })
+  const metroSlots = slotsFor(rng, { d: '云栖区', p: '栖岚站', s: '望岚大道' })
   add({
     sub_id: CH.yaowen, title: '栖岚地铁3号线今日开通运营 串联岚湖、栖岚站和云栖科创城', minutesAgo: 25, mi_type: 11,
     slots: metroSlots, comments: 26, story: showcase('metroOpening', '地铁3号线', '栖岚地铁3号线今日开通运营 串联岚湖、栖岚站和云栖科创城'),
@@ -404,7 +338,7 @@ export function generateContent(now: number): ContentSeed {
         '<p style="text-align:right;color:#6b6b6b">（栖岚快讯全媒体记者 陈岚 周亦舟）</p>',
     },
   })
-  const marathonSlots = slotsFor(rng, { p: '岚湖', e: '岚湖国际马拉松' })
+  const marathonSlots = slotsFor(rng, { p: '岚湖' })
   const marathonTitle = `${raceYear}岚湖国际马拉松鸣枪开跑 三万名跑者环湖竞速`
   add({
     sub_id: CH.yaowen, title: marathonTitle, minutesAgo: 48, mi_type: 12, slots: marathonSlots,

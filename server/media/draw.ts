@@ -625,7 +625,17 @@ export function demoSvg(name: string, subject: PictureSubject = subjectFromName(
   const { w, h } = demoSize(name)
   const p: Pen = { w, h, r: rngOf(name), s: subject, night: subject.time === 'night', out: [] }
   if (/^ad-open/.test(name)) openScreen(p)
-  else SCENE_DRAW[subject.scene](p)
+  else {
+    // Each photograph frames its subject its own way: closer or wider, from one side or the other
+    // (a notice is never mirrored, its writing would read backwards).
+    const zoom = subject.scene === 'portrait' ? 1 : 1 + hashUnit(name + '#zoom') * 0.35
+    const dx = (w - w * zoom) * hashUnit(name + '#dx')
+    const dy = (h - h * zoom) * hashUnit(name + '#dy')
+    const flip = subject.scene !== 'document' && subject.scene !== 'portrait' && hashUnit(name + '#flip') < 0.5
+    p.out.push(`<g transform="translate(${f(dx)} ${f(dy)}) scale(${f(zoom)})${flip ? ` translate(${w} 0) scale(-1 1)` : ''}">`)
+    SCENE_DRAW[subject.scene](p)
+    p.out.push('</g>')
+  }
   if (subject.caption && subject.scene !== 'document' && !/^ad-open/.test(name) && hasCjkFont()) {
     const size = Math.max(18, Math.min(h * 0.075, (w * 0.86) / Math.max(6, [...subject.caption].length)))
     const band = size * 2
@@ -644,7 +654,7 @@ export function subjectKey(s: PictureSubject): string {
   return createHash('sha1').update(`${DRAWING}|${s.scene}|${s.season}|${s.time}|${s.caption}|${s.caption && hasCjkFont() ? 'text' : ''}`).digest('hex').slice(0, 10)
 }
 /** Bump when the drawings change. */
-const DRAWING = 'd5'
+const DRAWING = 'd6'
 
 export async function drawDemoPicture(name: string, subject?: PictureSubject): Promise<Buffer> {
   return sharp(Buffer.from(demoSvg(name, subject))).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
