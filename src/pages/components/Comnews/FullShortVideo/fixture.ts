@@ -1,0 +1,29 @@
+// What the feed's tests share: a page of the feed with a recording player, and the feed itself
+// opened on a handed-over list.
+
+import { testApp, type TestApp } from '@/testing'
+import { createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
+import type { FeedItem } from './model'
+import { videoPage, type Player } from './oVideo'
+
+export const URL1 = 'http://localhost/media/videos/1.mp4'
+export const item = (extra: Partial<FeedItem> = {}): FeedItem => ({ miId: 1, miLtitle: '航拍岚湖', miCover: '/c/1.jpg', videos: URL1, ...extra })
+
+/** A page of the feed; `calls` records what it asked of its player. */
+export function openPage(opts: { loggedIn?: boolean; item?: FeedItem } = {}) {
+  const t: TestApp = testApp({ loggedIn: opts.loggedIn ? true : undefined })
+  const cache = createVideoPrefetchCache(t.videoCache)
+  const ready: number[] = []
+  const host = { cache, currentReady: (id: number) => ready.push(id) }
+  const pv = videoPage(t, host, opts.item ?? item())
+  const calls: string[] = []
+  const player: Player = { play: () => calls.push('play'), pause: () => calls.push('pause'), rewind: () => calls.push('rewind') }
+  return { t, cache, host, pv, ready, calls, player }
+}
+
+/** The page's video has been fetched ahead and is on the phone. */
+export async function fetched(t: TestApp, cache: VideoPrefetchCache) {
+  const p = cache.ensure(1, URL1)
+  t.videoCache.finish(URL1)
+  await p
+}
