@@ -3,7 +3,7 @@
 
 import { testApp, type TestApp } from '@/testing'
 import { createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
-import type { FeedItem } from './model'
+import { fullShortVideoScreen, type FeedItem } from './model'
 import { videoPage, type Player } from './oVideo'
 
 export const URL1 = 'http://localhost/media/videos/1.mp4'
@@ -26,4 +26,16 @@ export async function fetched(t: TestApp, cache: VideoPrefetchCache) {
   const p = cache.ensure(1, URL1)
   t.videoCache.finish(URL1)
   await p
+}
+
+export const video = (id: number, extra: Record<string, unknown> = {}) => ({ miId: id, miLtitle: `视频${id}`, miCover: `/c/${id}.jpg`, videos: `http://localhost/media/videos/${id}.mp4`, articleWebUrl: `http://localhost/a/${id}.html`, ...extra })
+export const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => video(from + i))
+export const ids = (list: FeedItem[]) => list.map((v) => v.miId)
+
+/** The feed opened on `list` handed over (left out when undefined) with `query`. */
+export function openFeed(list: unknown, query: Record<string, string>, t: TestApp = testApp()) {
+  if (list !== undefined) t.store.set('pageVlist', typeof list === 'string' ? list : JSON.stringify(list))
+  const vm = fullShortVideoScreen(t, query)
+  vm.onLoad(query)
+  return { t, vm }
 }

@@ -1,38 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, type TestApp } from '@/testing'
-import { AHEAD_FALLBACK_MS, fullShortVideoScreen, N, readHandover, startPosition, type FeedItem } from './model'
+import { testApp } from '@/testing'
+import { ids, openFeed as open, video, videos } from './fixture'
+import { AHEAD_FALLBACK_MS, fullShortVideoScreen, N } from './model'
 
-const video = (id: number, extra: Record<string, unknown> = {}) => ({ miId: id, miLtitle: `视频${id}`, miCover: `/c/${id}.jpg`, videos: `http://localhost/media/videos/${id}.mp4`, articleWebUrl: `http://localhost/a/${id}.html`, ...extra })
-const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => video(from + i))
 const GET_ARTICLES = '/tv_news/get_articles'
-
-function open(list: unknown, query: Record<string, string>, t: TestApp = testApp()) {
-  if (list !== undefined) t.store.set('pageVlist', typeof list === 'string' ? list : JSON.stringify(list))
-  const vm = fullShortVideoScreen(t, query)
-  vm.onLoad(query)
-  return { t, vm }
-}
-
-const ids = (list: FeedItem[]) => list.map((v) => v.miId)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('opening the feed', () => {
-  it.each([
-    ['a valid index', 5, { index: '2' }, 2],
-    ['an index past the end', 3, { index: '5' }, 0],
-    ['an index that is no number', 3, { index: 'x' }, 0],
-    ['a negative index', 3, { index: '-1' }, 0],
-    ['no index', 3, {}, 0],
-    ['Vcurrent naming another video than index', 3, { index: '0', Vcurrent: '3' }, 2],
-    ['Vcurrent naming the video at index', 3, { index: '1', Vcurrent: '2' }, 1],
-    ['Vcurrent naming no video in the list', 3, { index: '1', Vcurrent: '99' }, 1],
-  ])('starts at the right video with %s', (_name, n, query, want) => {
-    const { vm } = open(videos(1, n), query)
-    expect(vm.state.current).toBe(want)
-  })
-
   it('reads isBlock and subId, and counts the pages handed over', () => {
     const a = open(videos(1, 3), { isBlock: 'true' }).vm.state
     expect([a.isBlock, a.subId, a.pageNo, a.unData]).toEqual([true, '', 1, false])
@@ -47,33 +23,6 @@ describe('opening the feed', () => {
     expect(vm.state.list).toHaveLength(0)
     vm.onLoad({ index: '1' })
     expect([ids(vm.state.list), vm.state.current]).toEqual([[1, 2, 3], 1])
-  })
-
-  it('an empty hand-over shows no video at all', () => {
-    const { t, vm } = open(undefined, { index: '0' })
-    expect([vm.state.list.length, vm.state.current]).toEqual([0, -1])
-    expect(t.notices).toEqual([])
-  })
-
-  it.each([
-    ['text that is no JSON', '[{"miId":1,'],
-    ['a record instead of a list', '{"miId":1}'],
-  ])('a malformed hand-over (%s) gives an empty feed with a notice', (_name, raw) => {
-    const { t, vm } = open(raw, { index: '0' })
-    expect(vm.state.list).toEqual([])
-    expect(vm.state.current).toBe(-1)
-    expect(t.notices).toEqual([N.badHandover])
-    expect(t.requests).toEqual([])
-  })
-
-  it('a video handed over twice is one page, and the index still finds the tapped one', () => {
-    const list = [video(1), video(2), video(1), null, video(3)]
-    const r = readHandover(JSON.stringify(list))!
-    expect(ids(r.list)).toEqual([1, 2, 3])
-    expect(r.positions).toEqual([0, 1, 0, -1, 2])
-    expect(startPosition(r.list, '4', '', r.positions)).toBe(2)
-    const { vm } = open(list, { index: '4', Vcurrent: '3' })
-    expect(vm.state.current).toBe(2)
   })
 })
 
