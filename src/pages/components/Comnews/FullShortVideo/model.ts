@@ -3,30 +3,17 @@
 // last video is reached (unless the list is fixed), and the next two videos are fetched ahead once
 // the current one plays, so that a swipe starts at once.
 
-import { computed, reactive, shallowRef, watch } from 'vue'
+import { computed, reactive, shallowRef, toRefs } from 'vue'
 import type { AppContext } from '@/context'
 import { failureText, pageOf } from '@/api/reply'
 import { screenScope } from '@/shell/screenScope'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 import type { ArticleItem } from '@/components/articleItem/types'
-import { shareLink, DEFAULT_SUMMARY, type ShareOutcome } from '@/components/shareService'
-import { createShareMenu } from '@/components/share/menu'
-import type { ShareEntry } from '@/components/share/icons'
-import { contentOrigin } from '@/components/RichText/actions'
-import { safeHttpUrl } from '@/components/RichText/sanitize'
 import { feedVideoAddress, takeEarlyVideo } from '@/components/video/earlyVideo'
 import { AHEAD, createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
 import { HANDOVER_KEY, idOf, readHandover, startPosition } from './handover'
-
-/** The short video's share panel: WeChat chat and Moments, and the report page. */
-const SHARE_ROWS: ShareEntry[][] = [
-  [
-    { key: 'session', name: '微信', icon: 'wechat' },
-    { key: 'timeline', name: '朋友圈', icon: 'moments' },
-    { key: 'report', name: '举报', icon: 'report' },
-  ],
-]
+import { panelsPart } from './panels'
 
 export const PAGE_SIZE = 10
 /**
@@ -58,6 +45,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   const subIdOf = () => subId
   // Built again when the hand-over is read: the state follows whichever list is the feed's.
   const paged = shallowRef<PagedList<FeedItem>>(createPagedList<FeedItem>({ pageSize: PAGE_SIZE, load: loadPage }))
+  const panels = panelsPart(app, scope, () => state.list[state.current])
   const state = reactive({
     list: computed(() => paged.value.state.rows),
     current: -1,
@@ -71,15 +59,11 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     width: app.appState.windowWidth || app.system.windowWidth || 0,
     /** A page of the channel is on its way. */
     moreLoading: false,
-    showPinglun: false,
-    showZhuanFa: false,
-    miData: null as FeedItem | null,
     /** Counts the rounds of fetching ahead: neighbours look for their files again. */
     aheadRound: 0,
     /** The screen is on top and the app in the foreground: the current video may play. */
     shown: true,
-    /** The comment panel's total for a video, which its comment button then shows too. */
-    discussCounts: {} as Record<number, number>,
+    ...toRefs(panels.state),
   })
   // The position whose video has started (or given up): fetching ahead waits for it.
   let aheadFor = -1
@@ -162,64 +146,6 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     }
   }
 
-  /** The comment panel learnt the video's total: its comment button shows the same. */
-  function commentsCounted(miId: number, total: number) {
-    state.discussCounts = { ...state.discussCounts, [miId]: total }
-  }
-
-  // ---- panels --------------------------------------------------------------------------------
-
-  function openPinglun() {
-    state.miData = state.list[state.current] ?? null
-    state.showPinglun = !!state.miData
-  }
-
-  // The one share panel, with the short video's own entries.
-  const shareMenu = createShareMenu({
-    rows: () => SHARE_ROWS,
-    title: '分享',
-    cancelText: '取消',
-    onSelect: (key) => (key === 'report' ? report() : void shareWeChat(key as 'session' | 'timeline')),
-  })
-  scope.run(() => watch(() => shareMenu.state.show, (open) => (state.showZhuanFa = open)))
-
-  function openZhuanFa() {
-    state.miData = state.list[state.current] ?? null
-    state.showZhuanFa = !!state.miData
-    if (state.miData) shareMenu.open()
-  }
-
-  function closePanels() {
-    state.showPinglun = false
-    state.showZhuanFa = false
-    if (shareMenu.state.show) shareMenu.close()
-  }
-
-  function shareForm(item: FeedItem) {
-    return {
-      title: String(item.miLtitle ?? ''),
-      href: String(item.articleWebUrl ?? ''),
-      imageUrl: app.display.setImg(item.miCover || app.config.placeholderImg, 50),
-    }
-  }
-
-  /** "微信" (a chat, with the summary) or "朋友圈" (Moments, without). */
-  function shareWeChat(target: 'session' | 'timeline'): Promise<ShareOutcome> {
-    const item = state.miData
-    closePanels()
-    if (!item) return Promise.resolve('cancelled')
-    const form = shareForm(item)
-    return shareLink(app, target, target === 'session' ? { ...form, summary: DEFAULT_SUMMARY } : form)
-  }
-
-  function report() {
-    const item = state.miData
-    closePanels()
-    const base = (app.config.shareBaseUrl || contentOrigin(app)).replace(/\/+$/, '')
-    const url = safeHttpUrl(app.config.reportGuideUrl || base + '/local/report', contentOrigin(app))
-    if (url) app.phone.openBrowser(url + (url.includes('?') ? '&' : '?') + 'miId=' + encodeURIComponent(String(item?.miId ?? '')))
-  }
-
   function onShow() {
     state.shown = true
   }
@@ -237,7 +163,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
 
   return {
     state,
-    shareMenu,
+    shareMenu: panels.shareMenu,
     cache,
     onLoad,
     onShow,
@@ -246,12 +172,12 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     change,
     currentReady,
     getMore,
-    commentsCounted,
-    openPinglun,
-    openZhuanFa,
-    closePanels,
-    shareWeChat,
-    report,
+    commentsCounted: panels.commentsCounted,
+    openPinglun: panels.openPinglun,
+    openZhuanFa: panels.openZhuanFa,
+    closePanels: panels.closePanels,
+    shareWeChat: panels.shareWeChat,
+    report: panels.report,
     back: () => app.router.back(1),
   }
 }
