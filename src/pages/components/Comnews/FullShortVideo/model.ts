@@ -10,18 +10,11 @@ import { screenScope } from '@/shell/screenScope'
 import { createPagedList, type PagedList } from '@/components/PagedList/model'
 import type { Query } from '@/shell/types'
 import type { ArticleItem } from '@/components/articleItem/types'
-import { feedVideoAddress, takeEarlyVideo } from '@/components/video/earlyVideo'
-import { AHEAD, createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
+import { fetchAheadPart } from './ahead'
 import { HANDOVER_KEY, idOf, readHandover, startPosition } from './handover'
 import { panelsPart } from './panels'
 
 export const PAGE_SIZE = 10
-/**
- * How long the feed waits for the current video to play before fetching ahead anyway: as long as a
- * page waits for its own download. A current video still loading is held up by the link, and the
- * next two would only take more of it.
- */
-export const AHEAD_FALLBACK_MS = 6000
 
 export const N = {
   end: '已经到底了~',
@@ -31,20 +24,24 @@ export const N = {
 export type FeedItem = ArticleItem & { miId: number }
 
 export { HANDOVER_KEY, readHandover, startPosition } from './handover'
+export { AHEAD_FALLBACK_MS } from './ahead'
 
 export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
   const scope = screenScope()
-  // Videos play from http(s) addresses only, relative ones against the service.
-  const addressOf = (item: object | null | undefined) => feedVideoAddress(app, item)
-  // The strip's touch may have started the opening video's download already.
-  const early = takeEarlyVideo(app.videoCache)
-  const cache: VideoPrefetchCache = createVideoPrefetchCache(app.videoCache, Date.now, addressOf, early)
   // The channel's pages, after the ones handed over. Without a channel (a fixed list, or none
   // given) there is nothing to page through: an empty subId would ask for every article.
   let subId = ''
   const subIdOf = () => subId
   // Built again when the hand-over is read: the state follows whichever list is the feed's.
   const paged = shallowRef<PagedList<FeedItem>>(createPagedList<FeedItem>({ pageSize: PAGE_SIZE, load: loadPage }))
+  const ahead = fetchAheadPart(app, scope, {
+    get list() {
+      return state.list
+    },
+    get current() {
+      return state.current
+    },
+  })
   const panels = panelsPart(app, scope, () => state.list[state.current])
   const state = reactive({
     list: computed(() => paged.value.state.rows),
@@ -59,15 +56,11 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     width: app.appState.windowWidth || app.system.windowWidth || 0,
     /** A page of the channel is on its way. */
     moreLoading: false,
-    /** Counts the rounds of fetching ahead: neighbours look for their files again. */
-    aheadRound: 0,
     /** The screen is on top and the app in the foreground: the current video may play. */
     shown: true,
+    ...toRefs(ahead.state),
     ...toRefs(panels.state),
   })
-  // The position whose video has started (or given up): fetching ahead waits for it.
-  let aheadFor = -1
-  let aheadTimer: ReturnType<typeof setTimeout> | undefined
 
   async function loadPage(pageNo: number, pageSize: number) {
     const res = await app.api.content.getArticles({ page: pageNo, limit: pageSize, subId })
@@ -97,17 +90,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     if (!subId) pages.finish()
     paged.value = pages
     const pos = startPosition(list, q.index, q.Vcurrent, handed?.positions)
-    // Started for another video than the one that opens (or another address): not wanted.
-    if (early && (list[pos]?.miId !== early.miId || addressOf(list[pos]) !== early.url)) cache.cancel(early.miId)
+    ahead.opening(list[pos])
     if (pos >= 0) change(pos)
-  }
-
-  function fetchAhead(pos: number) {
-    if (pos !== state.current || aheadFor === pos) return
-    aheadFor = pos
-    scope.clear(aheadTimer)
-    cache.schedule(state.list, pos, AHEAD)
-    state.aheadRound++
   }
 
   /** The pager settled on a position (also the opening one). */
@@ -115,16 +99,8 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     if (!Number.isInteger(pos) || pos < 0 || pos >= state.list.length) return
     if (pos === state.current) return
     state.current = pos
-    // Fetching ahead competes with the current video for the link: it waits until that one plays.
-    scope.clear(aheadTimer)
-    aheadTimer = scope.later(() => fetchAhead(pos), AHEAD_FALLBACK_MS)
+    ahead.moved(pos)
     if (!state.isBlock && pos === state.list.length - 1) void getMore()
-  }
-
-  /** The current page's video plays, or has no video, or failed: the link is free. */
-  function currentReady(miId: number) {
-    const item = state.list[state.current]
-    if (item && item.miId === miId) fetchAhead(state.current)
   }
 
   async function getMore() {
@@ -140,10 +116,7 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
     await (pages.state.status === 'error' ? pages.retry() : pages.loadMore())
     state.moreLoading = false
     if (scope.stopped) return
-    if (state.list.length > before && aheadFor === state.current) {
-      cache.schedule(state.list, state.current, AHEAD)
-      state.aheadRound++
-    }
+    if (state.list.length > before) ahead.moreCame()
   }
 
   function onShow() {
@@ -156,21 +129,19 @@ export function fullShortVideoScreen(app: AppContext, query: Query = {}) {
 
   function onUnload() {
     scope.stop()
-    cache.release()
-    // Nothing a feed fetched outlives it.
-    cache.clear()
+    ahead.close()
   }
 
   return {
     state,
     shareMenu: panels.shareMenu,
-    cache,
+    cache: ahead.cache,
     onLoad,
     onShow,
     onHide,
     onUnload,
     change,
-    currentReady,
+    currentReady: ahead.currentReady,
     getMore,
     commentsCounted: panels.commentsCounted,
     openPinglun: panels.openPinglun,
