@@ -1,7 +1,7 @@
-// What the feed's tests share: a page of the feed with a recording player, and the feed itself
-// opened on a handed-over list.
+// What the feed's tests share: the fetch-ahead cache over a fake file store, a page of the feed
+// with a recording player, and the feed itself opened on a handed-over list.
 
-import { testApp, type TestApp } from '@/testing'
+import { FakeVideoCache, testApp, type TestApp } from '@/testing'
 import { createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
 import { fullShortVideoScreen, type FeedItem } from './model'
 import { videoPage, type Player } from './oVideo'
@@ -38,4 +38,15 @@ export function openFeed(list: unknown, query: Record<string, string>, t: TestAp
   const vm = fullShortVideoScreen(t, query)
   vm.onLoad(query)
   return { t, vm }
+}
+
+export const tick = () => new Promise<void>((r) => setTimeout(r, 0))
+export const videoUrl = (id: number) => `http://localhost/media/videos/v-${id}.mp4`
+
+/** A fetch-ahead cache over a fake file store, on a clock that moves one step per reading. */
+export function openCache() {
+  const files = new FakeVideoCache()
+  let clock = 1000
+  const cache = createVideoPrefetchCache(files, () => clock++)
+  return { files, cache }
 }

@@ -1,39 +1,21 @@
 // The feed's fetch-ahead cache: the next videos are downloaded (two at a time) while the current
-// one plays, so a swipe finds its video already on the phone. A page that becomes current joins
-// the running download of its video instead of starting a second one.
+// one plays, so a swipe finds its video already on the phone (kept as ./entries). A page that
+// becomes current joins the running download of its video instead of starting a second one.
 
 import type { VideoCache } from '@/platform/videoCache'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { isStream, videoFileName, videoUrlOf } from '@/components/video/address'
 import type { EarlyVideo } from '@/components/video/earlyVideo'
+import { idOf, keptEntries, type Entry, type PrefetchEntry } from './entries'
 
-export type EntryStatus = 'queued' | 'loading' | 'done' | 'error' | 'oversize'
-
-export interface PrefetchEntry {
-  miId: number
-  url: string
-  status: EntryStatus
-  /** Local address once done. */
-  path: string
-  /** Completes with the local path, or with nothing. */
-  pending: Promise<string | undefined>
-  /** Time it settled (0 while queued or loading). */
-  doneAt: number
-}
+export { KEPT, type EntryStatus, type PrefetchEntry } from './entries'
 
 export const SIZE_LIMIT = 20 * 1024 * 1024
 export const WAIT_TIMEOUT_MS = 6000
 export const PARALLEL = 2
-export const KEPT = 12
 export const AHEAD = 2
 
 export { videoFileName, videoUrlOf }
-
-interface Entry extends PrefetchEntry {
-  resolve(path: string | undefined): void
-  abort?: AbortController
-  settled: boolean
-}
 
 export interface VideoPrefetchCache {
   schedule(list: readonly ArticleItem[], current: number, count?: number): void
@@ -51,11 +33,6 @@ export interface VideoPrefetchCache {
   readonly entries: ReadonlyMap<number, PrefetchEntry>
 }
 
-function idOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) && n !== 0 ? n : 0
-}
-
 export function createVideoPrefetchCache(
   files: VideoCache,
   now: () => number = Date.now,
@@ -63,7 +40,8 @@ export function createVideoPrefetchCache(
   /** A download the strip's touch started for this feed: it becomes the entry of its video. */
   early?: EarlyVideo,
 ): VideoPrefetchCache {
-  const map = new Map<number, Entry>()
+  const entries = keptEntries(files, now)
+  const { map, settle, forget } = entries
   const queue: Entry[] = []
   let running = 0
   let sizeLimit = SIZE_LIMIT
@@ -71,30 +49,6 @@ export function createVideoPrefetchCache(
   // A new feed starts from a clean cache: nothing a feed kept outlives it. The early download is
   // the one file this feed starts with (a closed feed has cleared its own).
   if (!early) files.clear()
-
-  function settle(e: Entry, status: EntryStatus, path = '') {
-    if (e.settled) return
-    e.settled = true
-    e.status = status
-    e.path = path
-    e.doneAt = now()
-    e.resolve(status === 'done' ? path : undefined)
-    if (status === 'done') trim()
-  }
-
-  function forget(e: Entry) {
-    if (map.get(e.miId) === e) map.delete(e.miId)
-    if (e.status === 'done' && e.path) files.remove(e.path)
-  }
-
-  function trim() {
-    if (map.size <= KEPT) return
-    const finished = [...map.values()].filter((e) => e.settled).sort((a, b) => a.doneAt - b.doneAt)
-    for (const e of finished) {
-      if (map.size <= KEPT) break
-      forget(e)
-    }
-  }
 
   function start(e: Entry) {
     const abort = new AbortController()
@@ -141,14 +95,6 @@ export function createVideoPrefetchCache(
     while (running < PARALLEL && queue.length) start(queue.shift()!)
   }
 
-  function entry(id: number, url: string): Entry {
-    let resolve!: (p: string | undefined) => void
-    const pending = new Promise<string | undefined>((r) => (resolve = r))
-    const e: Entry = { miId: id, url, status: 'queued', path: '', pending, doneAt: 0, resolve, settled: false }
-    map.set(id, e)
-    return e
-  }
-
   function ensure(miId: unknown, url: string): Promise<string | undefined> {
     const id = idOf(miId)
     if (!id || !url) return Promise.resolve(undefined)
@@ -158,14 +104,14 @@ export function createVideoPrefetchCache(
       if (known.status === 'queued' || known.status === 'loading') return known.pending
       return Promise.resolve(undefined)
     }
-    const e = entry(id, url)
+    const e = entries.add(id, url)
     queue.push(e)
     pump()
     return e.pending
   }
 
   // Its own size limit let the early download go already when it was too big: nothing is oversize here.
-  if (early && idOf(early.miId) && early.url) follow(entry(idOf(early.miId), early.url), early.abort, early.result, () => false)
+  if (early && idOf(early.miId) && early.url) follow(entries.add(idOf(early.miId), early.url), early.abort, early.result, () => false)
 
   return {
     schedule(list, current, count = AHEAD) {
