@@ -1,18 +1,18 @@
-// The feed's fetch-ahead cache: the next videos are downloaded (two at a time) while the current
-// one plays, so a swipe finds its video already on the phone (kept as ./entries). A page that
-// becomes current joins the running download of its video instead of starting a second one.
+// The feed's fetch-ahead cache: the next videos are downloaded (two at a time, ./downloads) while
+// the current one plays, so a swipe finds its video already on the phone (kept as ./entries). A
+// page that becomes current joins the running download of its video instead of starting a second one.
 
 import type { VideoCache } from '@/platform/videoCache'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { isStream, videoFileName, videoUrlOf } from '@/components/video/address'
 import type { EarlyVideo } from '@/components/video/earlyVideo'
-import { idOf, keptEntries, type Entry, type PrefetchEntry } from './entries'
+import { idOf, keptEntries, type PrefetchEntry } from './entries'
+import { downloadQueue } from './downloads'
 
 export { KEPT, type EntryStatus, type PrefetchEntry } from './entries'
+export { PARALLEL, SIZE_LIMIT } from './downloads'
 
-export const SIZE_LIMIT = 20 * 1024 * 1024
 export const WAIT_TIMEOUT_MS = 6000
-export const PARALLEL = 2
 export const AHEAD = 2
 
 export { videoFileName, videoUrlOf }
@@ -42,58 +42,11 @@ export function createVideoPrefetchCache(
 ): VideoPrefetchCache {
   const entries = keptEntries(files, now)
   const { map, settle, forget } = entries
-  const queue: Entry[] = []
-  let running = 0
-  let sizeLimit = SIZE_LIMIT
+  const downloads = downloadQueue(files, entries)
   let waitTimeout = WAIT_TIMEOUT_MS
   // A new feed starts from a clean cache: nothing a feed kept outlives it. The early download is
   // the one file this feed starts with (a closed feed has cleared its own).
   if (!early) files.clear()
-
-  function start(e: Entry) {
-    const abort = new AbortController()
-    let over = false
-    const onProgress = (loaded: number, total: number | undefined) => {
-      if ((total !== undefined && total > sizeLimit) || loaded > sizeLimit) {
-        over = true
-        abort.abort()
-      }
-    }
-    follow(e, abort, files.fetch({ url: e.url, name: videoFileName(e.miId, e.url), signal: abort.signal, onProgress }), () => over)
-  }
-
-  /** The entry loads from this download until it settles. */
-  function follow(e: Entry, abort: AbortController, download: Promise<{ status: number; path: string }>, oversize: () => boolean) {
-    running++
-    e.status = 'loading'
-    e.abort = abort
-    download
-      .then(
-        ({ status, path }) => {
-          if (oversize() || abort.signal.aborted) {
-            if (path) files.remove(path)
-            return settle(e, oversize() ? 'oversize' : 'error')
-          }
-          if (status !== 200 || !path) return settle(e, 'error')
-          // Released meanwhile: the file has no entry to answer for it.
-          if (map.get(e.miId) !== e) {
-            files.remove(path)
-            return settle(e, 'error')
-          }
-          settle(e, 'done', path)
-        },
-        () => settle(e, oversize() ? 'oversize' : 'error'),
-      )
-      .finally(() => {
-        running--
-        e.abort = undefined
-        pump()
-      })
-  }
-
-  function pump() {
-    while (running < PARALLEL && queue.length) start(queue.shift()!)
-  }
 
   function ensure(miId: unknown, url: string): Promise<string | undefined> {
     const id = idOf(miId)
@@ -105,13 +58,12 @@ export function createVideoPrefetchCache(
       return Promise.resolve(undefined)
     }
     const e = entries.add(id, url)
-    queue.push(e)
-    pump()
+    downloads.push(e)
     return e.pending
   }
 
   // Its own size limit let the early download go already when it was too big: nothing is oversize here.
-  if (early && idOf(early.miId) && early.url) follow(entries.add(idOf(early.miId), early.url), early.abort, early.result, () => false)
+  if (early && idOf(early.miId) && early.url) downloads.follow(entries.add(idOf(early.miId), early.url), early.abort, early.result, () => false)
 
   return {
     schedule(list, current, count = AHEAD) {
@@ -130,13 +82,12 @@ export function createVideoPrefetchCache(
       const e = map.get(idOf(miId))
       if (!e) return
       if (e.status === 'queued') {
-        const i = queue.indexOf(e)
-        if (i >= 0) queue.splice(i, 1)
+        downloads.drop(e)
         settle(e, 'error')
       } else if (e.status === 'loading') e.abort?.abort()
     },
     release() {
-      for (const e of queue.splice(0)) {
+      for (const e of downloads.drain()) {
         map.delete(e.miId)
         settle(e, 'error')
       }
@@ -153,7 +104,7 @@ export function createVideoPrefetchCache(
       files.clear()
     },
     setOptions(limit, wait) {
-      if (typeof limit === 'number' && limit > 0) sizeLimit = limit
+      if (typeof limit === 'number' && limit > 0) downloads.setSizeLimit(limit)
       if (typeof wait === 'number' && wait > 0) waitTimeout = wait
     },
     get waitTimeout() {
