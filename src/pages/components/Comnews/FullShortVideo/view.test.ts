@@ -4,8 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { APP_KEY } from '@/context'
 import { testApp } from '@/testing'
 import { createVideoPrefetchCache } from './prefetch'
-import { item as feedItem } from './fixture'
+import { item as feedItem, videos } from './fixture'
 import OVideo from './OVideo.vue'
+import ShortVideoFeed from './index.vue'
 
 // The stream library's chunk fails to load, as it does on a flaky link: reading it throws.
 vi.mock('hls.js', () => ({
@@ -65,5 +66,40 @@ describe('a video page in full screen', () => {
     document.dispatchEvent(new Event('fullscreenchange'))
     expect(orientation.unlock).toHaveBeenCalledTimes(1)
     Reflect.deleteProperty(document, 'fullscreenElement')
+  })
+})
+
+describe('the feed', () => {
+  // A video that never starts (as on a slow link): only the test says when its first frame is up.
+  function openFeed() {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>(() => {}))
+    const t = testApp()
+    t.store.set('pageVlist', JSON.stringify(videos(1, 3)))
+    const w = mount(ShortVideoFeed, { props: { query: { index: '1' } }, global: { provide: { [APP_KEY as symbol]: t } }, attachTo: document.body })
+    const built = () => w.findAll('.sv-page').map((p) => Number(p.attributes('data-mi-id')))
+    return { w, built }
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('builds only the opening page until its first frame; the neighbours come after 1500 ms without one', async () => {
+    const { w, built } = openFeed()
+    await flushPromises()
+    expect(built()).toEqual([2])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(built()).toEqual([2])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(built()).toEqual([1, 2, 3])
+    w.unmount()
+  })
+
+  it('builds the neighbours as soon as the opening video shows its first frame', async () => {
+    const { w, built } = openFeed()
+    await flushPromises()
+    w.get('video').element.dispatchEvent(new Event('playing'))
+    await flushPromises()
+    expect(built()).toEqual([1, 2, 3])
+    w.unmount()
   })
 })
