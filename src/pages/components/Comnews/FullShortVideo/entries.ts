@@ -26,11 +26,6 @@ export interface Entry extends PrefetchEntry {
   settled: boolean
 }
 
-export function idOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) && n !== 0 ? n : 0
-}
-
 export function keptEntries(files: Pick<VideoCache, 'remove'>, now: () => number) {
   const map = new Map<number, Entry>()
 
