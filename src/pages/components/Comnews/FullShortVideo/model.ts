@@ -1,7 +1,9 @@
 // The short-video feed: the videos a list screen handed over (`pageVlist`), one per full-screen
 // page of a vertical pager, opened at the tapped one. Further pages of the channel come when the
 // last video is reached (unless the list is fixed), and the next two videos are fetched ahead once
-// the current one plays, so that a swipe starts at once.
+// the current one plays, so that a swipe starts at once. Its parts: the hand-over (./handover),
+// fetching ahead (./ahead) and the comment and share panels (./panels); this file keeps the
+// channel's pages and the position, and wires the parts to the screen's life.
 
 import { computed, reactive, shallowRef, toRefs } from 'vue'
 import type { AppContext } from '@/context'
