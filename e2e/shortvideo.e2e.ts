@@ -109,7 +109,9 @@ describe('short-video feed', () => {
     expect(await currentPage().locator('.sv-page__title').textContent()).toBe(handed[1].miLtitle)
 
     await expect.poll(playing, { timeout: 15000 }).toBe(true)
-    expect(await page.evaluate(() => performance.getEntriesByName('qlkx:video-first-frame').length)).toBeGreaterThan(0)
+    // The first frame is marked when the browser presents it, which may come a little after the
+    // clock has moved.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('qlkx:video-first-frame').length)).toBeGreaterThan(0)
     // Only the current page and its neighbours are built, and only the current one plays.
     expect(await feed().locator('.sv-page').count()).toBe(3)
     const players = () => feed().locator('video').evaluateAll((vs: HTMLVideoElement[]) => [vs.length, vs.filter((v) => !v.paused).length])
