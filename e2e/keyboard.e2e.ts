@@ -139,8 +139,9 @@ describe('by keyboard alone', () => {
     await expect.poll(() => page.locator('.channel-editor__toggle').getAttribute('aria-pressed')).toBe('true')
 
     const ids = () => editor.locator('.channel-editor__grid').first().locator('.channel-editor__chip').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    // The editor asks the service for the channels as it opens: read them once they are drawn.
+    await expect.poll(async () => (await ids()).length).toBeGreaterThan(3)
     const before = await ids()
-    expect(before.length).toBeGreaterThan(3)
     await tabTo(`.channel-editor__chip[data-id="${before[2]}"]`)
     await page.keyboard.press('ArrowDown')
     const after = [before[0], before[1], before[3], before[2], ...before.slice(4)]

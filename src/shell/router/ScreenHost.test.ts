@@ -232,4 +232,45 @@ describe('screen naming and keys', () => {
     expect(router.stack.map((e) => e.path)).toEqual(['/pages/home/index'])
     wrapper.unmount()
   })
+
+  it('going back, the focus follows the opener to its redrawn row until the reader moves it elsewhere', async () => {
+    const list = reactive({ round: 0 })
+    // A list screen whose rows are drawn anew on each round (a reload), and a control above them.
+    const ListScreen = defineComponent(() => () =>
+      h('div', [h('button', { class: 'more' }, '更多'), h('div', { key: list.round }, [h('button', { class: 'row' }, '第一条')])]),
+    )
+    const router = createScreenRouter({
+      '/pages/home/index': { options: { quit: true }, load: async () => ({ default: ListScreen }) },
+      '/pages/contents/info': { options: {}, load: async () => ({ default: TitledScreen }) },
+    })
+    const wrapper = mount(ScreenHost, { props: { router }, attachTo: document.body })
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      await settle()
+    }
+    await frames()
+    const home = () => wrapper.findAll('.ql-screen')[0].element
+    home().querySelector<HTMLElement>('.row')!.focus()
+    router.open('/pages/contents/info', { title: '文章' })
+    await frames()
+    router.back()
+    await frames()
+    const row = home().querySelector('.row')
+    expect(document.activeElement).toBe(row)
+
+    // Redrawn while the reader is still there: the new row takes the focus.
+    list.round++
+    await frames()
+    expect(home().querySelector('.row')).not.toBe(row)
+    expect(document.activeElement).toBe(home().querySelector('.row'))
+
+    // The reader moves on; the focus then falls to the page (a popup closed) as the list redraws.
+    const more = home().querySelector<HTMLElement>('.more')!
+    more.focus()
+    more.blur()
+    list.round++
+    await frames()
+    expect(document.activeElement).toBe(document.body)
+    wrapper.unmount()
+  })
 })
