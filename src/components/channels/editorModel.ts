@@ -54,16 +54,19 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
   }
 
   // The editor loads at every opening; a reply to an earlier opening must not undo the reader's
-  // edits made on the newer one.
+  // edits made on the newer one, nor a reply the reader edited the last opening's list before.
   let loadSeq = 0
+  let edits = 0
+  const edited = () => void edits++
 
   async function load(): Promise<void> {
     const seq = ++loadSeq
+    const editsBefore = edits
     state.loading = true
     state.failed = false
     try {
       const { mine, others } = await loadChannels(app)
-      if (seq !== loadSeq) return
+      if (seq !== loadSeq || edits !== editsBefore) return
       state.list = mine
       state.dellist = others
       syncActive()
@@ -101,6 +104,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     if (!removable(i)) return
     state.list.splice(i, 1)
     state.dellist.push(c)
+    edited()
     syncActive()
   }
 
@@ -111,6 +115,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     state.isEdit = true
     state.dellist.splice(i, 1)
     state.list.push(c)
+    edited()
     syncActive()
   }
 
@@ -130,6 +135,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     // Anything the drag view did not name keeps its place at the end.
     for (const c of rest) if (byId.has(String(c.subId))) moved.push(c)
     state.list = fixed.concat(moved)
+    edited()
     syncActive()
   }
 
@@ -142,6 +148,7 @@ export function channelEditor(app: Pick<AppContext, 'api' | 'store'>, opts: Chan
     const [c] = list.splice(i, 1)
     list.splice(j, 0, c)
     state.list = list
+    edited()
     syncActive()
     return j
   }

@@ -213,6 +213,24 @@ describe('channel editor', () => {
     }
   })
 
+  it("opened again, a channel moved while the new reply is on its way stays where the reader put it", async () => {
+    vi.useFakeTimers()
+    try {
+      const { t, vm, s } = editor(null)
+      await vm.load()
+      t.reply('GET', '/tv_news/get_subjects', { code: 0, list: OFFERED }, { delayMs: 500 })
+      const second = vm.load()
+      vm.toggleEdit()
+      expect(vm.move(3, 1)).toBe(4)
+      vi.advanceTimersByTime(600)
+      await second
+      expect(ids(s.list)).toEqual([1, 2, 3, 5, 4, 6])
+      expect(s.loading).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a failed channel request leaves the editor empty and says so', async () => {
     const { t, vm, s } = editor(null)
     t.fail('GET', '/tv_news/get_subjects')
