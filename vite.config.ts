@@ -61,17 +61,18 @@ function vantStyles(): Plugin {
 //    list is asked for while the app's code is still downloading.
 // 2. The app's stylesheet loads without holding up the first paint (the launch picture, inline);
 //    main.ts mounts once it has applied.
-async function earlyScript(mode: string): Promise<string> {
+async function inlineScript(mode: string, entry: string, define: Record<string, string> = {}): Promise<string> {
   const out = (await viteBuild({
     configFile: false,
     mode,
     logLevel: 'silent',
     resolve: { alias: { '@': src } },
+    define,
     build: {
       write: false,
       minify: true,
       target: 'es2019',
-      lib: { entry: join(src, 'startup', 'early.ts'), formats: ['iife'], name: '__qlkxEarlyScript' },
+      lib: { entry: join(src, 'startup', entry), formats: ['iife'], name: '__qlkxInline' },
     },
   })) as { output: { type: string; code?: string }[] }[] | { output: { type: string; code?: string }[] }
   const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output)
@@ -79,9 +80,18 @@ async function earlyScript(mode: string): Promise<string> {
   return code.replace(/<\/script/gi, '<\\/script')
 }
 
+// 3. The start advertisement's overlay (src/startup/launch.ts) is drawn by a script inlined after the
+//    app's element, before the first paint, with the built-in picture carried by the page itself.
+const startPictureFile = fileURLToPath(new URL('./public/static/appbanner.webp', import.meta.url))
+const launchScript = (mode: string) =>
+  inlineScript(mode, 'launchPage.ts', {
+    __QLKX_START_PICTURE__: JSON.stringify(`data:image/webp;base64,${readFileSync(startPictureFile).toString('base64')}`),
+  })
+
 function startPage(): Plugin {
   let mode = 'production'
   let script: Promise<string> | undefined
+  let launch: Promise<string> | undefined
   return {
     name: 'qlkx:start-page',
     configResolved(c) {
@@ -90,10 +100,12 @@ function startPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        script ??= earlyScript(mode)
-        const early = await script
+        script ??= inlineScript(mode, 'early.ts')
+        launch ??= launchScript(mode)
+        const [early, start] = await Promise.all([script, launch])
         return html
           .replace('<!--qlkx:early-requests-->', early ? `<script>${early}</script>` : '')
+          .replace('<!--qlkx:start-screen-->', start ? `<script>${start}</script>` : '')
           .replace(/<link rel="stylesheet"([^>]*?)href="([^"]+\.css)"([^>]*)>/g, (_m, a, href, b) => {
             // Fetched at once and applied when it arrives; main.ts waits for it before mounting.
             return `<link rel="preload" as="style"${a}href="${href}"${b} data-ql-css onload="this.onload=null;this.rel='stylesheet'">`

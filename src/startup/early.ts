@@ -5,25 +5,15 @@
 // really opens on (the same addresses are not asked twice) and its strips. The app's Http takes
 // the replies; a guess the list proves wrong is simply never taken.
 
-import { parseAddress } from '@/shell/router/address'
-import { decodeValue } from '@/platform/web/kv'
 import { createEarlyRequests, EARLY_KEY } from '@/platform/web/earlyHttp'
-import { askEarly, MAIN_SCREEN, serviceOriginOf } from './firstRequests'
-
-function stored(key: string): unknown {
-  try {
-    return decodeValue(localStorage.getItem(key))
-  } catch {
-    return ''
-  }
-}
+import { askEarly, serviceOriginOf } from './firstRequests'
+import { opensMainScreen, storedValue } from './page'
 
 function start() {
-  const path = parseAddress(location.hash).path
-  if (path !== '' && path !== '/' && path !== MAIN_SCREEN) return
+  if (!opensMainScreen(location.hash)) return
   const reg = createEarlyRequests(performance.now())
   ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = reg
-  void askEarly(reg, { origin: serviceOriginOf(import.meta.env), stored, fetchFn: (...a) => globalThis.fetch(...a) })
+  void askEarly(reg, { origin: serviceOriginOf(import.meta.env), stored: storedValue, fetchFn: (...a) => globalThis.fetch(...a) })
 }
 
 try {

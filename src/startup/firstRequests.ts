@@ -29,8 +29,7 @@ export function storedList(value: unknown): unknown[] {
   }
 }
 
-/** The entry screen (the catalogue's, kept here so this file never pulls in the screens). */
-export const MAIN_SCREEN = '/pages/home/index'
+export { MAIN_SCREEN } from './page'
 /** The Home tab opens on its second channel. */
 export const OPENING_CHANNEL = 1
 /** Page size of a channel page's list. */

@@ -10,6 +10,7 @@ import { isOk } from '@/api'
 import { todayUTC } from '@/shell/sessionStore'
 import type { Query } from '@/shell/types'
 import { buildUpdateDescription, isFromUpdateHost, type UpdateDescription } from '@/components/updateDialog/model'
+import { adSecondsLeft, msToNextSecond } from '@/startup/startScreen'
 
 export interface TabSlot {
   text: string
@@ -30,8 +31,6 @@ export const TAB_LIST: readonly TabSlot[] = Object.freeze([
 
 export const CENTER_BUTTON_IMG = '/static/tabbar/center2.png'
 export const START_IMG = '/static/appbanner.png'
-export const START_IMG_FALLBACK = '/static/indexApp.png'
-export const AD_SECONDS = 4
 export const UPDATE_CHECK_DELAY_MS = 3000
 /** The start-up work that can wait runs once the first rows are up, or after this long without them. */
 export const START_WORK_WAIT_MS = 3000
@@ -81,22 +80,19 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
 
   function startAd() {
     state.startImg.localUrl = START_IMG
-    // The four seconds count from the launch screen's first paint (the overlay's own first look,
-    // drawn by the page before the app's code arrives), not from this screen's mount; the last
-    // second always shows.
+    // The four seconds count from the page's first paint, where the overlay first shows (drawn by
+    // the page before the app's code arrives), not from this screen's mount.
     const shown = Math.max(0, Number(app.system.launchShownMs?.()) || 0)
-    const whole = Math.min(AD_SECONDS - 1, Math.floor(shown / 1000))
-    state.isStart = AD_SECONDS - whole
+    state.isStart = adSecondsLeft(shown)
     stopAdTimer()
     const tick = () => {
       state.isStart = Math.max(0, state.isStart - 1)
       if (state.isStart === 0) stopAdTimer()
     }
-    const first = whole < AD_SECONDS - 1 ? 1000 - (shown % 1000) : 1000
     adTimer = scope.later(() => {
       tick()
       if (state.isStart > 0) adTimer = scope.every(tick, 1000)
-    }, first)
+    }, msToNextSecond(shown) || 1000)
   }
 
   function skipAd() {
@@ -106,6 +102,20 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
 
   function showAdPicture(local: string) {
     if (alive() && local) state.startImg.localUrl = local
+  }
+
+  /**
+   * The picture saved from the last advertisement shows from the start (the page itself draws it
+   * in a browser); whether it is still the current one comes with the start's other requests.
+   */
+  async function showSavedPicture() {
+    const path = text(app.store.get('AdsPath'))
+    if (!path || !app.store.get('AdsVersion')) return
+    try {
+      showAdPicture(await app.files.resolve(path))
+    } catch {
+      // The built-in picture stays.
+    }
   }
 
   async function loadAdPicture() {
@@ -306,6 +316,7 @@ export function homeIndexScreen(app: AppContext, _query: Query = {}) {
       return
     }
     startAd()
+    void showSavedPicture()
     afterFirstRows(() => {
       void loadAdPicture()
       void applyStyle()
