@@ -31,7 +31,22 @@ export const METRICS: [string, string][] = [
 
 export const REPORT_DIR = join('bench', 'results', 'lighthouse')
 
-export function lighthouseConfig(throttle: boolean): Config {
+/** 'simulate': Lighthouse's own default (the CLI's), an unthrottled load with the metrics modelled. */
+export type LighthouseMode = 'devtools' | 'simulate'
+
+export function lighthouseConfig(throttle: boolean, mode: LighthouseMode = 'devtools'): Config {
+  if (mode === 'simulate') {
+    return {
+      extends: 'lighthouse:default',
+      settings: {
+        onlyCategories: ['performance'],
+        formFactor: 'mobile',
+        screenEmulation: { mobile: true, width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
+        emulatedUserAgent: PHONE.userAgent,
+        throttlingMethod: throttle ? 'simulate' : 'provided',
+      },
+    }
+  }
   return {
     extends: 'lighthouse:default',
     settings: {
@@ -152,14 +167,22 @@ export function flaggedAudits(lhr: Result): Flagged[] {
 }
 
 /** One Lighthouse run in a browser of its own; its report is kept under bench/results/lighthouse/. */
-export async function lighthouseRun(executable: string, url: string, throttle: boolean, run: number): Promise<{ sample: LighthouseSample; unscored: string; lhr: Result }> {
+export async function lighthouseRun(
+  executable: string,
+  url: string,
+  throttle: boolean,
+  run: number,
+  mode: LighthouseMode = 'devtools',
+  /** The reports' name ('run' for the start page under DevTools throttling). */
+  name = 'run',
+): Promise<{ sample: LighthouseSample; unscored: string; lhr: Result }> {
   const { port, proc, profile } = await launch(executable)
   try {
     const flags: Flags = { port, output: 'json', logLevel: 'error' }
-    const result = await lighthouse(url, flags, lighthouseConfig(throttle))
+    const result = await lighthouse(url, flags, lighthouseConfig(throttle, mode))
     if (!result) throw new Error('Lighthouse returned nothing')
     mkdirSync(REPORT_DIR, { recursive: true })
-    writeFileSync(join(REPORT_DIR, `run-${run + 1}.json`), JSON.stringify(result.lhr))
+    writeFileSync(join(REPORT_DIR, `${name}-${run + 1}.json`), JSON.stringify(result.lhr))
     return { ...figuresOf(result.lhr), lhr: result.lhr }
   } finally {
     await stop(proc, profile)

@@ -186,16 +186,22 @@ export interface PageSignals {
   mark(name: string, timeout: number): Promise<number>
   /** When the start advertisement left the page. */
   adGone(timeout: number): Promise<number>
+  /** Any other report `kind at ...rest` a script of the bench's sends: [at, ...rest]. */
+  report(kind: string, timeout: number): Promise<string[]>
 }
 
 export async function pageSignals(cdp: CDPSession): Promise<PageSignals> {
   const seen = new Map<string, number>()
+  const rest = new Map<string, string[]>()
   const waiting = new Set<() => void>()
   cdp.on('Runtime.bindingCalled', (e) => {
     if (e.name !== SIGNAL) return
     const [kind, at, ...name] = e.payload.split(' ')
     const key = kind === 'mark' ? `mark ${name.join(' ')}` : kind
-    if (!seen.has(key)) seen.set(key, Number(at))
+    if (!seen.has(key)) {
+      seen.set(key, Number(at))
+      rest.set(key, [at, ...name])
+    }
     for (const w of [...waiting]) w()
   })
   await cdp.send('Runtime.enable')
@@ -215,7 +221,14 @@ export async function pageSignals(cdp: CDPSession): Promise<PageSignals> {
       waiting.add(check)
       check()
     })
-  return { mark: (name, timeout) => wait(`mark ${name}`, timeout), adGone: (timeout) => wait('ad-gone', timeout) }
+  return {
+    mark: (name, timeout) => wait(`mark ${name}`, timeout),
+    adGone: (timeout) => wait('ad-gone', timeout),
+    report: async (kind, timeout) => {
+      await wait(kind, timeout)
+      return rest.get(kind)!
+    },
+  }
 }
 
 export async function markCount(page: Page, name: string): Promise<number> {

@@ -1,4 +1,5 @@
-// npm run bench [-- --no-throttle] [--runs N] [--only cold,warm,article,list,video,lighthouse,bundle]
+// npm run bench [-- --no-throttle] [--runs N]
+//                  [--only cold,start,phone,link,warm,article,list,video,lighthouse,lighthouse-start,lighthouse-link,bundle]
 //                  [--waterfall] [--graph] [--no-build]
 // Builds the app, starts the local content service on a free loopback port with a fresh seeded
 // in-memory database, and measures the app in the system Chromium as a mid-range phone under the
@@ -15,6 +16,8 @@ import { flaggedAudits, lighthouseRun, REPORT_DIR } from './lighthouse'
 import { PROFILE } from './phone'
 import { benchTls, TLS_BROWSER_FLAG } from './tls'
 import { article, coldStart, longList, shortVideo, warmStart, type RunOptions, type Sample } from './scenarios'
+import { phoneAppStart, sharedArticle, sharedLink, startScreen } from './start'
+import type { LighthouseMode } from './lighthouse'
 import type { Result } from 'lighthouse'
 
 const args = process.argv.slice(2)
@@ -102,24 +105,31 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(h2 ? [TLS_BROWSER_FLAG] : [])],
   })
   const opts: RunOptions = { url: server.url + '/', throttle: throttleOn, waterfall: flag('--waterfall') }
-  const reports: Result[] = []
-  const unscored: string[] = []
-  const lighthouseOnce = async (i: number) => {
-    const run = await lighthouseRun(ensureChromium(), opts.url, throttleOn, i)
-    reports.push(run.lhr)
+  const link = await sharedArticle(server.url)
+  const reports: Record<string, Result[]> = {}
+  const unscored: Record<string, string[]> = {}
+  const lighthouseOnce = (key: string, url: string, mode: LighthouseMode, name: string) => async (i: number) => {
+    const run = await lighthouseRun(ensureChromium(), url, throttleOn, i, mode, name)
+    ;(reports[key] ??= []).push(run.lhr)
+    ;(unscored[key] ??= [])
     if (run.unscored) {
-      unscored.push(`run ${i + 1}: ${run.unscored}`)
-      console.warn(`  Lighthouse, run ${i + 1}: no score (${run.unscored.slice(0, 160)})`)
+      unscored[key].push(`run ${i + 1}: ${run.unscored}`)
+      console.warn(`  Lighthouse (${key}), run ${i + 1}: no score (${run.unscored.slice(0, 160)})`)
     }
     return run.sample
   }
   const scenarios: [string, string, (run: number) => Promise<Sample | null>][] = [
     ['cold', 'cold start', (i) => coldStart(browser, opts, i)],
+    ['start', 'start screen', () => startScreen(browser, opts)],
+    ['phone', "phone app start (the app's files on the phone, the store empty)", () => phoneAppStart(browser, opts)],
+    ['link', `shared link, cold (${link.split('?')[0]})`, () => sharedLink(browser, opts, link)],
     ['warm', 'warm start', (i) => warmStart(browser, opts, i)],
     ['article', 'article', (i) => article(browser, opts, i)],
     ['list', 'long list', (i) => longList(browser, opts, i)],
     ['video', 'short-video feed', (i) => shortVideo(browser, opts, i)],
-    ['lighthouse', 'Lighthouse, performance (mobile, DevTools throttling)', lighthouseOnce],
+    ['lighthouse', 'Lighthouse, performance (mobile, DevTools throttling)', lighthouseOnce('lighthouse', opts.url, 'devtools', 'run')],
+    ['lighthouse-start', 'Lighthouse, performance, the start page (mobile, simulated: its default)', lighthouseOnce('lighthouse-start', opts.url, 'simulate', 'start')],
+    ['lighthouse-link', 'Lighthouse, performance, the shared link (mobile, simulated: its default)', lighthouseOnce('lighthouse-link', opts.url + link, 'simulate', 'link')],
   ]
   try {
     for (const [key, title, fn] of scenarios) {
@@ -146,13 +156,15 @@ async function main() {
       const figures = summarise(samples)
       results[key] = { runs: samples.length, figures, errors }
       print(key, title, figures, samples.length)
-      if (key === 'lighthouse' && reports.length) {
+      const lhr = reports[key]
+      if (key.startsWith('lighthouse') && lhr?.length) {
         // What the run with the median score flags (its report beside the others in REPORT_DIR).
-        const at = reports.map((r, i) => [r.categories.performance?.score ?? 0, i] as const).sort((a, b) => a[0] - b[0])[Math.floor((reports.length - 1) / 2)][1]
-        const flagged = flaggedAudits(reports[at])
-        Object.assign(results[key] as object, { unscored, flagged: { run: at + 1, audits: flagged } })
-        console.log(`  runs with a score: ${reports.length - unscored.length} of ${reports.length}`)
-        console.log(`  flagged in run ${at + 1} (${REPORT_DIR}/run-${at + 1}.json):`)
+        const at = lhr.map((r, i) => [r.categories.performance?.score ?? 0, i] as const).sort((a, b) => a[0] - b[0])[Math.floor((lhr.length - 1) / 2)][1]
+        const flagged = flaggedAudits(lhr[at])
+        const name = key === 'lighthouse' ? 'run' : key.replace('lighthouse-', '')
+        Object.assign(results[key] as object, { unscored: unscored[key], flagged: { run: at + 1, audits: flagged } })
+        console.log(`  runs with a score: ${lhr.length - unscored[key].length} of ${lhr.length}`)
+        console.log(`  flagged in run ${at + 1} (${REPORT_DIR}/${name}-${at + 1}.json):`)
         for (const f of flagged) console.log(`    ${f.title}${f.display ? ` — ${f.display}` : ''}${f.ms ? ` (${f.ms.toFixed(0)} ms)` : ''}${f.bytes ? ` (${(f.bytes / 1024).toFixed(0)} KB)` : ''}`)
       }
     }

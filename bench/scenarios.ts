@@ -37,13 +37,13 @@ export interface RunOptions {
 const KB = 1024
 
 /** Records the time of the first touch of every tap, in the page's own clock. */
-const TAP_CLOCK = `(() => {
+export const TAP_CLOCK = `(() => {
   addEventListener('touchstart', (e) => { window.__benchTapAt = e.timeStamp || performance.now() }, { capture: true, passive: true });
   addEventListener('pointerdown', (e) => { if (window.__benchTapAt === undefined) window.__benchTapAt = e.timeStamp }, { capture: true, passive: true });
   addEventListener('touchend', (e) => { window.__benchReleaseAt = e.timeStamp || performance.now() }, { capture: true, passive: true });
 })()`
 
-async function openPhone(browser: Browser, opts: RunOptions) {
+export async function openPhone(browser: Browser, opts: RunOptions) {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   const cdp = await cdpFor(page)
@@ -114,7 +114,7 @@ export async function coldStart(browser: Browser, opts: RunOptions, run: number)
 // ---- warm start ---------------------------------------------------------------------------------
 
 /** Waits (up to 20 s) for the app's service worker, when it registers one, to be active. */
-async function settleServiceWorker(page: Page): Promise<boolean> {
+export async function settleServiceWorker(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false
     const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 20000))

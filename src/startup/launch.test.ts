@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SAVED_PICTURE_WAIT_MS, launch, opensWithAdvertisement } from './launch'
+import { START_SCREEN_KEY, takeStartScreen } from './startScreen'
+
+const BUILT_IN = 'data:image/webp;base64,AAAA'
+const store = (kv: Record<string, unknown>) => (key: string) => kv[key] ?? ''
+const shownPicture = () => document.querySelector('[data-testid="start-ad"] img')?.getAttribute('src')
+const label = () => document.querySelector('[data-testid="ad-skip"]')?.textContent
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+})
+afterEach(() => {
+  takeStartScreen(window)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+  document.documentElement.style.removeProperty('visibility')
+})
+
+describe('which page loads open with the advertisement', () => {
+  it.each([
+    ['', {}, true],
+    ['#/', {}, true],
+    ['#/pages/home/index', {}, true],
+    ['#/pages/contents/info?cid=7', {}, false],
+    ['#/pages/home/index', { careMode: true }, false],
+    ['#/pages/home/index', { careMode: '1' }, false],
+    ['#/pages/home/index', { InOut: true }, false],
+    ['#/pages/home/index', { InOut: '' }, true],
+  ])('%s with %o: %s', (hash, kv, expected) => {
+    expect(opensWithAdvertisement(hash, store(kv))).toBe(expected)
+  })
+})
+
+describe('the page draws the overlay', () => {
+  it('counts its four seconds from the first paint and holds at 1 until the main screen takes it', async () => {
+    const s = launch({ win: window, stored: store({}), picture: BUILT_IN, fallback: '/b.png' })!
+    expect(shownPicture()).toBe(BUILT_IN)
+    expect(label()).toBe('跳过 4s')
+    // The first frame stands for the first paint where the browser gives no paint timing.
+    await vi.advanceTimersByTimeAsync(20)
+    const seen: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(label()!)
+    }
+    expect(seen).toEqual(['跳过 3s', '跳过 2s', '跳过 1s', '跳过 1s', '跳过 1s'])
+    // Taken over: the page's own count stops; the main screen drives the control from there.
+    expect(takeStartScreen(window)).toBe(s)
+    s.setSeconds(3)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(label()).toBe('跳过 3s')
+  })
+
+  it('draws nothing for a shared link', () => {
+    window.location.hash = '#/pages/contents/info?cid=7'
+    try {
+      expect(launch({ win: window, stored: store({}), picture: BUILT_IN, fallback: '/b.png' })).toBeNull()
+      expect(document.querySelector('[data-testid="start-ad"]')).toBeNull()
+      expect((window as unknown as Record<string, unknown>)[START_SCREEN_KEY]).toBeUndefined()
+    } finally {
+      window.location.hash = ''
+    }
+  })
+
+  it('with a saved picture, the first paint waits for it and shows it', async () => {
+    let give: (url: string) => void = () => {}
+    const savedPicture = vi.fn(() => new Promise<string>((r) => (give = r)))
+    launch({ win: window, stored: store({ AdsPath: '_doc/1-start-ad', AdsVersion: 'http://x/ad.jpg' }), picture: BUILT_IN, fallback: '/b.png', savedPicture })
+    expect(savedPicture).toHaveBeenCalledWith('_doc/1-start-ad')
+    expect(document.documentElement.style.visibility).toBe('hidden')
+    give('blob:saved')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownPicture()).toBe('blob:saved')
+    expect(document.documentElement.style.visibility).toBe('')
+  })
+
+  it('a saved picture that is slow to read does not hold the first paint: the built-in one shows, the saved one follows', async () => {
+    let give: (url: string) => void = () => {}
+    launch({
+      win: window,
+      stored: store({ AdsPath: '_doc/1-start-ad', AdsVersion: 'http://x/ad.jpg' }),
+      picture: BUILT_IN,
+      fallback: '/b.png',
+      savedPicture: () => new Promise<string>((r) => (give = r)),
+    })
+    await vi.advanceTimersByTimeAsync(SAVED_PICTURE_WAIT_MS)
+    expect(document.documentElement.style.visibility).toBe('')
+    expect(shownPicture()).toBe(BUILT_IN)
+    give('blob:saved')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shownPicture()).toBe('blob:saved')
+  })
+
+  it('a saved picture that has gone leaves the built-in one, shown without waiting longer', async () => {
+    launch({ win: window, stored: store({ AdsPath: '_doc/1-start-ad', AdsVersion: 'http://x/ad.jpg' }), picture: BUILT_IN, fallback: '/b.png', savedPicture: async () => '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.documentElement.style.visibility).toBe('')
+    expect(shownPicture()).toBe(BUILT_IN)
+  })
+})
