@@ -26,6 +26,8 @@ export const PHONE = {
 export const MARK = {
   firstRows: 'qlkx:first-rows',
   articleBody: 'qlkx:article-body',
+  /** A shared link's title and first paragraph, drawn by the page before the app is up. */
+  articlePreview: 'qlkx:article-preview',
   videoFrame: 'qlkx:video-first-frame',
 }
 

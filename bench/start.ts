@@ -99,13 +99,19 @@ interface Frame {
   blank: boolean
 }
 
-/** A frame whose middle band (where every start picture and the list have something) is one flat white. */
+/**
+ * A frame whose middle band (where every start picture and the list have something) is white but
+ * for a few stray pixels (the JPEG's own noise, an edge).
+ */
 async function isBlank(jpeg: Buffer): Promise<boolean> {
   const img = sharp(jpeg)
   const { width = 0, height = 0 } = await img.metadata()
   if (!width || !height) return true
-  const band = await img.extract({ left: 0, top: Math.round(height * 0.25), width, height: Math.round(height * 0.5) }).stats()
-  return band.channels.slice(0, 3).every((c) => c.stdev < 3 && c.mean > 235)
+  const top = Math.round(height * 0.25)
+  const band = await img.extract({ left: 0, top, width, height: Math.round(height * 0.5) }).greyscale().raw().toBuffer()
+  let ink = 0
+  for (const v of band) if (v < 225) ink++
+  return ink / band.length < 0.003
 }
 
 /** Every frame the page presents, from the screencast, with its time in the page's clock. */
@@ -273,8 +279,11 @@ export async function sharedLink(browser: Browser, opts: RunOptions, link: strin
     const body = await signals.mark(MARK.articleBody, 60000)
     await page.waitForTimeout(2500)
     const v = await readVitals(page)
+    // The page itself draws the title and first paragraph as soon as the article answers.
+    const drawn = await page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN, MARK.articlePreview)
     return {
-      'title and first paragraph (ms)': body,
+      'title and first paragraph (ms)': Number.isFinite(drawn) ? Math.min(drawn, body) : body,
+      "the article screen's own body (ms)": body,
       'FCP (ms)': v.fcp,
       'LCP (ms)': v.lcp,
       CLS: sessionCls(v.shifts),

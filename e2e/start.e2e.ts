@@ -125,6 +125,36 @@ describe('the start screen', () => {
     await expect.poll(() => page.locator('.home-tabbar__item.is-active').textContent()).toBe('首页')
   })
 
+  it("a shared article link shows the article's title and first paragraph before the app is up, then the article screen", async () => {
+    const { page } = app
+    const list = await (await fetch(app.url + '/mi4-web/tv_news/get_articles?pageNo=1&pageSize=1&wbId=100')).json()
+    const cid = String(list.page.list[0].miId)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const hold = async (route: Route) => {
+      await held
+      await route.continue()
+    }
+    await page.route(/\/assets\/index-[^/]*\.js$/, hold)
+    try {
+      await page.goto(`${app.url}/?shared=2#/pages/contents/info?cid=${cid}`, { waitUntil: 'commit' })
+      const preview = page.locator('[data-ql-preview]')
+      await preview.waitFor({ state: 'attached' })
+      const drawn = { title: await preview.locator('h1').textContent(), paragraph: await preview.locator('p').textContent() }
+      expect(drawn.paragraph?.trim()).not.toBe('')
+      release()
+      const body = page.locator('[data-testid="article-body"]')
+      await body.waitFor({ state: 'visible', timeout: 15000 })
+      // The same title as the screen's, and its first paragraph is the screen's too.
+      expect(drawn.title).toBe((await page.locator('[data-testid="article-title"]').textContent())?.trim())
+      expect((await body.innerText()).replace(/\s+/g, ' ')).toContain(drawn.paragraph!.slice(0, 20))
+      await preview.waitFor({ state: 'detached', timeout: 5000 })
+    } finally {
+      release()
+      await page.unroute(/\/assets\/index-[^/]*\.js$/, hold)
+    }
+  })
+
   it('a shared link opens its screen with no advertisement', async () => {
     const { page } = app
     // A page load of its own (a hash change alone would stay in the page before).

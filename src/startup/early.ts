@@ -3,17 +3,28 @@
 // it, for the first page and blocks of the channel the start will likely open on (from the last
 // channel list kept, else the recommended channel); once the list answers, for the channel it
 // really opens on (the same addresses are not asked twice) and its strips. The app's Http takes
-// the replies; a guess the list proves wrong is simply never taken.
+// the replies; a guess the list proves wrong is simply never taken. A shared article link asks for
+// its article, and draws its title and first paragraph as soon as they come (articlePreview.ts).
 
 import { createEarlyRequests, EARLY_KEY } from '@/platform/web/earlyHttp'
 import { askEarly, serviceOriginOf } from './firstRequests'
 import { opensMainScreen, storedValue } from './page'
+import { ARTICLE_SCREEN, previewArticle } from './articlePreview'
+import { parseAddress } from '@/shell/router/address'
 
 function start() {
-  if (!opensMainScreen(location.hash)) return
+  const { path, query } = parseAddress(location.hash)
+  const article = path === ARTICLE_SCREEN && query.cid ? query.cid : ''
+  if (!article && !opensMainScreen(location.hash)) return
   const reg = createEarlyRequests(performance.now())
   ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = reg
-  void askEarly(reg, { origin: serviceOriginOf(import.meta.env), stored: storedValue, fetchFn: (...a) => globalThis.fetch(...a) })
+  const origin = serviceOriginOf(import.meta.env)
+  const fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)
+  if (article) {
+    void previewArticle(reg, article, { origin, token: String(storedValue('token') ?? ''), fetchFn, win: window }).catch(() => {})
+    return
+  }
+  void askEarly(reg, { origin, stored: storedValue, fetchFn })
 }
 
 try {
