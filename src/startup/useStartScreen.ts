@@ -29,8 +29,11 @@ export function useStartScreen(b: StartScreenBinding, doc: Document | undefined 
   const s = screen
   let mounted = false
   let byTap = false
+  // A screen that shows no advertisement at all (after a login change, in care mode) takes the
+  // page's away at once; only a count that ran out fades.
+  let counted = false
   const end = () => {
-    if (mounted) s.end(byTap || b.reducedMotion())
+    if (mounted) s.end(byTap || !counted || b.reducedMotion())
   }
   s.onSkip(() => {
     byTap = true
@@ -47,7 +50,15 @@ export function useStartScreen(b: StartScreenBinding, doc: Document | undefined 
   }
   picture()
   watch(b.picture, picture)
-  watch(b.seconds, (n) => (n > 0 ? s.setSeconds(n) : end()), { immediate: true })
+  watch(
+    b.seconds,
+    (n) => {
+      if (n <= 0) return end()
+      counted = true
+      s.setSeconds(n)
+    },
+    { immediate: true },
+  )
   onMounted(() => {
     mounted = true
     if (b.seconds() <= 0) end()
