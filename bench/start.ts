@@ -25,7 +25,7 @@ const START_WATCH = `(() => {
   const look = (n) => {
     if (n.nodeType !== 1) return;
     const imgs = n.matches(AD + ' img') ? [n] : n.querySelectorAll(AD + ' img');
-    imgs.forEach((img) => img.setAttribute('elementtiming', 'bench-start-picture'));
+    imgs.forEach((img) => img.getAttribute('elementtiming') || img.setAttribute('elementtiming', 'bench-start-picture'));
     if (!adSeen && (n.matches(AD) || n.querySelector(AD))) adSeen = true;
     if (!skipAsked && (n.matches(SKIP) || n.querySelector(SKIP))) {
       skipAsked = true;
@@ -47,7 +47,9 @@ const START_WATCH = `(() => {
   });
   mo.observe(document, { childList: true, subtree: true });
   const watch = (type, fn, o) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true, ...o }) } catch {} };
-  watch('element', (e) => { if (e.identifier === 'bench-start-picture' && !s.pictureAt) s.pictureAt = e.renderTime || e.loadTime });
+  // The app names its start picture itself (set before the picture loads: a picture carried by the
+  // page loads at once, before an attribute set here could count).
+  watch('element', (e) => { if ((e.identifier === 'bench-start-picture' || e.identifier === 'qlkx:start-picture') && !s.pictureAt) s.pictureAt = e.renderTime || e.loadTime });
   watch('first-input', (e) => { s.first = [e.startTime, e.processingStart, e.processingEnd, e.duration] });
   watch('event', (e) => { if (e.interactionId) s.events.push([e.name, e.startTime, e.processingStart, e.processingEnd, e.duration, e.interactionId]) }, { durationThreshold: 16 });
 })()`

@@ -9,6 +9,7 @@ export const START_SCREEN_KEY = '__qlkxStartScreen'
 export const AD_SECONDS = 4
 /** The natural end fades out; a skip ends at once. */
 export const FADE_MS = 300
+export const START_PICTURE_TIMING = 'qlkx:start-picture'
 
 export const skipLabel = (seconds: number): string => `跳过 ${seconds}s`
 
@@ -83,6 +84,8 @@ export function openStartScreen(doc: Document, opts: StartScreenOptions): StartS
   img.alt = ''
   img.style.cssText = IMG_STYLE
   img.setAttribute('fetchpriority', 'high')
+  // The picture's paint is reported to the page's Element Timing (the bench reads it).
+  img.setAttribute('elementtiming', START_PICTURE_TIMING)
   if (opts.fallback) {
     const fallback = opts.fallback
     img.addEventListener('error', () => img.src !== fallback && (img.src = fallback), { once: true })

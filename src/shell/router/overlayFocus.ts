@@ -123,12 +123,17 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
   // The scan runs just after the frame that shows the change, when its styles and boxes are
   // already worked out: in the frame's own callbacks it would force them early, before the
   // callbacks that still change the page.
-  const observer = new MutationObserver((records) => {
-    if (queued || !concerns(records)) return
+  const queue = () => {
+    if (queued) return
     queued = true
     afterFrame(scan)
+  }
+  const observer = new MutationObserver((records) => {
+    if (!queued && concerns(records)) queue()
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
+  // What is open already when the care starts (the start advertisement the page drew itself).
+  queue()
 
   const onKey = (ev: KeyboardEvent) => {
     const top = openPopups(doc).pop()
