@@ -249,6 +249,10 @@ export async function phoneAppStart(browser: Browser, opts: RunOptions): Promise
     const s = await startSeen(page)
     const v = await readVitals(page)
     const tap = tapFigures(s)
+    if (opts.waterfall) {
+      const near = v.longTasks.filter(([st, d]) => st + d >= rows - 500 && st <= rows + 1500)
+      console.log(`\n  phone app start: rows at ${rows.toFixed(0)}, tap at ${tap.start.toFixed(0)}; long tasks (start+ms): ${near.map(([st, d]) => `${st.toFixed(0)}+${d.toFixed(0)}`).join(', ') || 'none'}`)
+    }
     return {
       'first rows (ms)': rows,
       'first rows in the viewport (ms)': v.rowsInView || NaN,
