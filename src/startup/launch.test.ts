@@ -14,6 +14,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   takeStartScreen(window)
+  vi.unstubAllGlobals()
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -37,17 +38,31 @@ describe('which page loads open with the advertisement', () => {
 
 describe('the page draws the overlay', () => {
   it('counts its four seconds from the first paint and holds at 1 until the main screen takes it', async () => {
+    // The browser reports the first paint 300 ms after the script ran.
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private cb: (list: { getEntriesByName: () => { startTime: number }[] }) => void) {}
+        observe() {
+          setTimeout(() => this.cb({ getEntriesByName: () => [{ startTime: performance.now() }] }), 300)
+        }
+        disconnect() {}
+      },
+    )
     const s = launch({ win: window, stored: store({}), picture: BUILT_IN, fallback: '/b.png' })!
     expect(shownPicture()).toBe(BUILT_IN)
     expect(label()).toBe('跳过 4s')
-    // The first frame stands for the first paint where the browser gives no paint timing.
-    await vi.advanceTimersByTimeAsync(20)
+    await vi.advanceTimersByTimeAsync(300 + 999)
+    // Four seconds from that paint, not from the script.
+    expect(label()).toBe('跳过 4s')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(label()).toBe('跳过 3s')
     const seen: string[] = []
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(1000)
       seen.push(label()!)
     }
-    expect(seen).toEqual(['跳过 3s', '跳过 2s', '跳过 1s', '跳过 1s', '跳过 1s'])
+    expect(seen).toEqual(['跳过 2s', '跳过 1s', '跳过 1s', '跳过 1s', '跳过 1s'])
     // Taken over: the page's own count stops; the main screen drives the control from there.
     expect(takeStartScreen(window)).toBe(s)
     s.setSeconds(3)

@@ -10,6 +10,9 @@ import { START_SCREEN_KEY, adSecondsLeft, msToNextSecond, openStartScreen, type 
 /** How long the first paint may wait for the saved picture before the built-in one shows. */
 export const SAVED_PICTURE_WAIT_MS = 150
 
+/** How long the count waits for the first paint's timing before it starts without it. */
+const PAINT_WAIT_MS = 2000
+
 /** Where the web app keeps saved files (platform/web/files.ts). */
 const FILES_DB = 'qlkx-files'
 const FILES_STORE = 'files'
@@ -53,10 +56,12 @@ function whenFirstPaint(win: Window, fn: (at: number) => void): void {
       }
     })
     po.observe({ type: 'paint', buffered: true })
+    // A page that is not shown gets no paint entry: the count starts anyway.
+    win.setTimeout(() => once(perf.now()), PAINT_WAIT_MS)
   } catch {
     // No paint timing: the frame after the first one stands for it.
+    win.requestAnimationFrame(() => win.setTimeout(() => once(perf.now()), 0))
   }
-  win.requestAnimationFrame(() => win.setTimeout(() => once(perf.now()), 0))
 }
 
 /** Counts the control down from the first paint until the main screen takes the overlay. */
@@ -80,14 +85,15 @@ export function launch(deps: LaunchDeps): StartScreen | null {
   if (!opensWithAdvertisement(win.location.hash, stored)) return null
   const path = stored('AdsPath')
   const saved = typeof path === 'string' && path && stored('AdsVersion') && deps.savedPicture ? deps.savedPicture(path) : null
-  const root = win.document.documentElement
-  // With a saved picture the first paint waits a moment for it, so the reader sees it from there.
-  if (saved) root.style.visibility = 'hidden'
   const screen = openStartScreen(win.document, { picture: deps.picture, fallback: deps.fallback })
   ;(win as unknown as Record<string, unknown>)[START_SCREEN_KEY] = screen
   if (saved) {
+    // With a saved picture the first paint waits a moment for it, so the reader sees it from there
+    // (hidden only once nothing can fail before the time that shows the page again is set).
+    const root = win.document.documentElement
     const reveal = () => root.style.removeProperty('visibility')
     const timer = win.setTimeout(reveal, SAVED_PICTURE_WAIT_MS)
+    root.style.visibility = 'hidden'
     void saved
       .then((url) => (url ? screen.showPicture(url) : false))
       .catch(() => false)
