@@ -91,8 +91,16 @@ describe('installable web app', () => {
 
     /** The cover's retry once the service answers again: the Home tab and its rows come back. */
     async function retryBringsHome() {
-      // Whatever the browser's own flag says by now, the retry asks the service itself.
-      if (await cover.isVisible()) await cover.locator('.home-offline__retry').click()
+      // Whatever the browser's own flag says by now, the retry asks the service itself. The cover may
+      // also go by itself between the look and the tap (the browser reporting the network back): the
+      // tap fails then only while the cover is still there.
+      if (await cover.isVisible())
+        await cover
+          .locator('.home-offline__retry')
+          .click({ timeout: 5000 })
+          .catch(async (e) => {
+            if (await cover.isVisible()) throw e
+          })
       await cover.waitFor({ state: 'hidden', timeout: 30000 })
       await page.locator('.home__tab.is-current').first().waitFor({ state: 'visible', timeout: 30000 })
       await page.locator('.channel-page .article-item__title').first().waitFor({ state: 'visible', timeout: 30000 })
