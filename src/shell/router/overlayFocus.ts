@@ -8,10 +8,6 @@ import { afterFrame } from '../frames'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 
-/** What a scan looks for: popups and dialogs, and the notices it reads out. */
-const POPUP = '.van-popup, [role="dialog"][aria-modal="true"], .van-toast'
-const NOTICE = '.van-toast'
-
 function shown(el: Element): boolean {
   if (!(el as HTMLElement).isConnected || el.closest('[inert]')) return false
   // checkVisibility needs the styles only; the box rectangles would force a layout into every
@@ -102,38 +98,15 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
     lastNotice = text
   }
 
-  // Only a change that can open, close or reword a popup or a notice asks for a scan: the list
-  // rows, pictures and timers that change the page all through the start never do.
-  const concerns = (records: MutationRecord[]): boolean => {
-    for (const p of opened.keys()) if (!p.isConnected) return true
-    for (const r of records) {
-      const t = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement
-      if (!t) continue
-      if (t.closest(NOTICE)) return true
-      if (r.type === 'attributes') {
-        if (t.matches(POPUP) || t.querySelector(POPUP)) return true
-        continue
-      }
-      for (const list of [r.addedNodes, r.removedNodes])
-        for (const n of list) if (n.nodeType === 1 && ((n as Element).matches(POPUP) || (n as Element).querySelector(POPUP))) return true
-    }
-    return false
-  }
-
   // The scan runs just after the frame that shows the change, when its styles and boxes are
   // already worked out: in the frame's own callbacks it would force them early, before the
   // callbacks that still change the page.
-  const queue = () => {
+  const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
     afterFrame(scan)
-  }
-  const observer = new MutationObserver((records) => {
-    if (!queued && concerns(records)) queue()
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
-  // What is open already when the care starts (the start advertisement the page drew itself).
-  queue()
 
   const onKey = (ev: KeyboardEvent) => {
     const top = openPopups(doc).pop()
