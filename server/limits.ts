@@ -3,7 +3,7 @@
 // that invents keys (numbers, tokens) cannot grow the service's memory.
 
 import type { FastifyRequest } from 'fastify'
-import type { Rate, ServiceLimits } from './ctx'
+import type { Rate, ServiceLimits } from './serviceLimits'
 
 export type { Rate }
 
