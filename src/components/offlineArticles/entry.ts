@@ -5,12 +5,7 @@
 import type { OfflineShelf } from './store'
 import type { AppContext } from '@/context'
 
-/** The kept list's path. */
-export const OFFLINE_LIST_PATH = '/pages/contents/offline'
-/** What the article screen says of a kept copy shown without the service. */
-export const OFFLINE_LINE = '离线内容，联网后自动更新'
-/** What comments, likes and sharing say while there is no network. */
-export const NOTICE_OFFLINE = '网络连接已断开'
+export { NOTICE_OFFLINE, OFFLINE_LINE, OFFLINE_LIST_PATH } from './texts'
 
 type ShelfApp = Pick<AppContext, 'files' | 'http' | 'display' | 'appState' | 'config'>
 

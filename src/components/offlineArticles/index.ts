@@ -9,7 +9,7 @@ import { createOfflineShelf, type OfflineShelf } from './store'
 
 export { MAX_ARTICLES, MAX_BYTES, type KeptArticle, type KeptComments, type KeptEntry, type OfflineShelf } from './store'
 
-export { NOTICE_OFFLINE, OFFLINE_LINE, OFFLINE_LIST_PATH } from './entry'
+export { NOTICE_OFFLINE, OFFLINE_LINE, OFFLINE_LIST_PATH } from './texts'
 
 export const OFFLINE_FOLDER = 'offline'
 /** The kept list shows covers this share of the column wide. */
