@@ -7,7 +7,7 @@ import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
 import { feedVideoAddress, takeEarlyVideo } from '@/components/video/earlyVideo'
 import { AHEAD, createVideoPrefetchCache, type VideoPrefetchCache } from './prefetch'
-import type { FeedItem } from './model'
+import type { FeedItem } from './types'
 
 /**
  * How long the feed waits for the current video to play before fetching ahead anyway: as long as a

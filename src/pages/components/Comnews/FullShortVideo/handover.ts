@@ -1,7 +1,7 @@
 // The videos a list screen hands over to the feed (`pageVlist` in the store) and where the feed
 // opens among them.
 
-import type { FeedItem } from './model'
+import type { FeedItem } from './types'
 import type { ArticleItem } from '@/components/articleItem/types'
 
 export const HANDOVER_KEY = 'pageVlist'

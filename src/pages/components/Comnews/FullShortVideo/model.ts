@@ -15,6 +15,7 @@ import type { ArticleItem } from '@/components/articleItem/types'
 import { fetchAheadPart } from './ahead'
 import { HANDOVER_KEY, idOf, readHandover, startPosition } from './handover'
 import { panelsPart } from './panels'
+import type { FeedItem } from './types'
 
 export const PAGE_SIZE = 10
 
@@ -23,7 +24,7 @@ export const N = {
   badHandover: '视频列表读取失败',
 } as const
 
-export type FeedItem = ArticleItem & { miId: number }
+export type { FeedItem } from './types'
 
 export { HANDOVER_KEY, readHandover, startPosition } from './handover'
 export { AHEAD_FALLBACK_MS } from './ahead'

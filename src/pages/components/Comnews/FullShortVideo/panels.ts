@@ -9,7 +9,7 @@ import { createShareMenu } from '@/components/share/menu'
 import type { ShareEntry } from '@/components/share/icons'
 import { contentOrigin } from '@/components/RichText/actions'
 import { safeHttpUrl } from '@/components/RichText/sanitize'
-import type { FeedItem } from './model'
+import type { FeedItem } from './types'
 
 /** The short video's share panel: WeChat chat and Moments, and the report page. */
 const SHARE_ROWS: ShareEntry[][] = [
