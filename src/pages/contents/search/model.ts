@@ -9,11 +9,12 @@ import { createPagedList } from '@/components/PagedList/model'
 import type { ArticleItem } from '@/components/articleItem/types'
 import { screenScope } from '@/shell/screenScope'
 import { openResult, type SearchRow } from './openResult'
+import type { SearchKind } from './types'
 
 export { LIVE_NOT_STARTED, LOGIN_FIRST, liveState, localTime } from './openResult'
 import type { ApiResponse, Query } from '@/shell/types'
 
-export type SearchKind = 'xw' | 'ssp' | 'zb' | 'twzb' | 'yingshi'
+export type { SearchKind } from './types'
 export type SortCode = 'rq' | 'pl' | 'rd' | ''
 
 /** A screen opened without a kind, or with one it does not know, searches articles. */

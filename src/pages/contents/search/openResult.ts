@@ -4,7 +4,7 @@
 import type { AppContext } from '@/context'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import { WEB_PAGE_PATH } from '@/components/webPage'
-import type { SearchKind } from './model'
+import type { SearchKind } from './types'
 
 export const LOGIN_FIRST = '请先登录'
 export const LIVE_NOT_STARTED = '该直播暂未开始'
