@@ -7,7 +7,7 @@ import { isOk, recordsOf } from '@/api/reply'
 import type { AppContext } from '@/context'
 import type { ScreenScope } from '@/shell/screenScope'
 import type { ServiceChatMessage } from './chat'
-import type { KefuState } from './model'
+import type { KefuState } from './state'
 
 export const POLL_MS = 5000
 export const SCROLL_DELAY_MS = 300

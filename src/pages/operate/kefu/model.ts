@@ -12,25 +12,12 @@ import type { Query, UserInfo } from '@/shell/types'
 import { messageBody, type MessageBody, type ServiceChatMessage } from './chat'
 import { conversation } from './conversation'
 import { sending } from './sending'
+import type { KefuState } from './state'
 
 export { POLL_MS, SCROLL_DELAY_MS } from './conversation'
 export { NOTICE_REPLY_FAILED, NOTICE_SEND_FAILED } from './sending'
+export type { KefuState } from './state'
 export const SERVICE_NAME = '栖岚快讯'
-
-export interface KefuState {
-  sxListData: ServiceChatMessage[]
-  replyText: string
-  /** Anchor of the message to keep in view: "mes" + its id. */
-  lastMessageId: string
-  token: string
-  userinfo: UserInfo
-  /** The first load has answered (either way). */
-  loaded: boolean
-  /** Polling runs. */
-  polling: boolean
-  /** The last load failed (the conversation shown, if any, is the one from before). */
-  failed: boolean
-}
 
 /** The stored user record; an unreadable one stands for nobody ("default_user"). */
 export function storedUser(raw: unknown): UserInfo {

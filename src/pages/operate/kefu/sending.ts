@@ -8,7 +8,7 @@ import type { ScreenScope } from '@/shell/screenScope'
 import { uploadPicture, NOTICE_UPLOAD_FAILED } from '@/shell/upload'
 import { messageBody, pictureParagraph, type ServiceChatMessage } from './chat'
 import type { Conversation, Local } from './conversation'
-import type { KefuState } from './model'
+import type { KefuState } from './state'
 
 export const NOTICE_REPLY_FAILED = '回复失败，请稍后重试'
 export const NOTICE_SEND_FAILED = '发送失败，请稍后重试'
