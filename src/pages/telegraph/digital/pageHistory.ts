@@ -4,7 +4,7 @@
 
 import { httpAddress } from '@/components/webPage'
 import type { ScreenScope } from '@/shell/screenScope'
-import type { DigitalState } from './model'
+import type { DigitalState } from './state'
 
 /** A page that has not loaded by then gets the open-in-browser fallback. */
 export const LOAD_TIMEOUT_MS = 15000
