@@ -142,12 +142,20 @@ describe('the start screen', () => {
       await preview.waitFor({ state: 'attached' })
       const drawn = { title: await preview.locator('h1').textContent(), paragraph: await preview.locator('p').textContent() }
       expect(drawn.paragraph?.trim()).not.toBe('')
+      // The article's lead picture too, in the box its body gives it.
+      const picture = preview.locator('img')
+      await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 15000 }).toBe(true)
+      const drawnPicture = await picture.evaluate((el: HTMLImageElement) => ({ src: el.src, width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height }))
       release()
       const body = page.locator('[data-testid="article-body"]')
       await body.waitFor({ state: 'visible', timeout: 15000 })
       // The same title as the screen's, and its first paragraph is the screen's too.
       expect(drawn.title).toBe((await page.locator('[data-testid="article-title"]').textContent())?.trim())
       expect((await body.innerText()).replace(/\s+/g, ' ')).toContain(drawn.paragraph!.slice(0, 20))
+      const bodyPicture = await body.locator('img').first().evaluate((el: HTMLImageElement) => ({ src: el.src, width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height }))
+      expect(bodyPicture.src).toBe(drawnPicture.src)
+      expect(Math.abs(bodyPicture.width - drawnPicture.width)).toBeLessThan(1)
+      expect(Math.abs(bodyPicture.height - drawnPicture.height)).toBeLessThan(1)
       await preview.waitFor({ state: 'detached', timeout: 5000 })
     } finally {
       release()
