@@ -249,11 +249,13 @@ describe('short-video feed', () => {
     await openFeed([odd!.v], { index: '0', isBlock: 'true' })
     const comment = currentPage().locator('[data-testid="sv-comment"]')
     const named = (n: number, label: string) => (n > 0 ? `${label}，${n}` : label)
-    await expect.poll(() => comment.getAttribute('aria-label')).toBe(named(odd!.icon, '评论'))
     const like = currentPage().getByRole('button', { name: /^点赞/ })
     expect(await like.getAttribute('aria-pressed')).toMatch(/^(true|false)$/)
     const praise = (await service<{ praiseCount: number }>(`/tv_news/get_synthesis_data/${odd!.v.miId}?wbId=100`, auth)).praiseCount
-    expect(await like.getAttribute('aria-label')).toBe(named(Number(praise) || 0, '点赞'))
+    // The counts come a moment after the video starts, in one reply; with no comments counted, the
+    // comment button reads the same before it, so the like button says when it has come.
+    await expect.poll(() => like.getAttribute('aria-label')).toBe(named(Number(praise) || 0, '点赞'))
+    expect(await comment.getAttribute('aria-label')).toBe(named(odd!.icon, '评论'))
 
     const panel = page.locator('.short-video__pl')
     for (let round = 1; round <= 2; round++) {
