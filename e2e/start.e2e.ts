@@ -4,11 +4,11 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { startApp, type App } from './lib'
+import { startApp, stored, type App } from './lib'
 
 // What covers the screen at the first paint and at every frame after it, from the page itself.
 const WATCH = `(() => {
-  const seen = (window.__start = { atPaint: null, frames: [], removed: null, homeAtRemoval: null });
+  const seen = (window.__start = { atPaint: null, frames: [], removed: null, homeAtRemoval: null, rootHidden: false });
   const look = () => {
     const ad = document.querySelector('[data-testid="start-ad"]');
     const img = ad && ad.querySelector('img');
@@ -27,6 +27,7 @@ const WATCH = `(() => {
   } catch {}
   let last = null;
   new MutationObserver(() => {
+    if (document.documentElement.style.visibility === 'hidden') seen.rootHidden = true;
     const ad = document.querySelector('[data-testid="start-ad"]');
     if (ad) last = look();
     else if (last && seen.removed === null) { seen.removed = last; seen.homeAtRemoval = !!document.querySelector('.home-index') }
@@ -51,6 +52,8 @@ interface Seen {
   /** How the overlay looked just before it was removed. */
   removed: Look | null
   homeAtRemoval: boolean | null
+  /** Whether the page hid itself whole at any moment. */
+  rootHidden: boolean
 }
 
 let app: App
@@ -123,6 +126,24 @@ describe('the start screen', () => {
     await skip.tap()
     await page.locator('[data-testid="start-ad"]').waitFor({ state: 'detached', timeout: 3000 })
     await expect.poll(() => page.locator('.home-tabbar__item.is-active').textContent()).toBe('首页')
+  })
+
+  it('a later start shows the saved advertisement from the page itself, its skip control painted from the first paint', async () => {
+    const { page } = app
+    // The starts above saved the advertisement's picture.
+    expect(await stored(page, 'AdsPath')).toMatch(/^_doc\//)
+    await app.open()
+    const ad = page.locator('[data-testid="start-ad"]')
+    await ad.waitFor({ state: 'attached', timeout: 15000 })
+    // The saved file is the page's own: read before the app's code, not fetched again.
+    await expect.poll(() => ad.locator('img').getAttribute('src'), { timeout: 3000 }).toMatch(/^blob:/)
+    const s = await seen()
+    expect(s.atPaint).toMatchObject({ ad: true, label: '跳过 4s' })
+    // Only the picture may wait for the saved one: the page itself is never hidden, so the control
+    // can take the focus from the start.
+    expect(s.rootHidden).toBe(false)
+    await ad.locator('[data-testid="ad-skip"]').tap()
+    await ad.waitFor({ state: 'detached', timeout: 5000 })
   })
 
   it("a shared article link shows the article's title and first paragraph before the app is up, then the article screen", async () => {

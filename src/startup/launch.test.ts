@@ -8,9 +8,20 @@ const store = (kv: Record<string, unknown>) => (key: string) => kv[key] ?? ''
 const shownPicture = () => document.querySelector('[data-testid="start-ad"] img')?.getAttribute('src')
 const label = () => document.querySelector('[data-testid="ad-skip"]')?.textContent
 
+// The browser ends an animation on its own at its duration; these stand in for that.
+let holds: { el: Element; duration: number; over: boolean }[] = []
+const pictureHeld = () => holds.some((h) => !h.over && h.el.matches('[data-testid="start-ad"] img'))
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+  holds = []
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, _frames, opts) {
+    const hold = { el: this, duration: Number((opts as KeyframeAnimationOptions).duration), over: false }
+    holds.push(hold)
+    setTimeout(() => (hold.over = true), hold.duration)
+    return { cancel: () => (hold.over = true) } as unknown as Animation
+  })
 })
 afterEach(() => {
   takeStartScreen(window)
@@ -18,7 +29,6 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
-  document.documentElement.style.removeProperty('visibility')
 })
 
 describe('which page loads open with the advertisement', () => {
@@ -81,16 +91,19 @@ describe('the page draws the overlay', () => {
     }
   })
 
-  it('with a saved picture, the first paint waits for it and shows it', async () => {
+  it('with a saved picture, the built-in one stays out of sight until the saved one shows; the skip control shows at once', async () => {
     let give: (url: string) => void = () => {}
     const savedPicture = vi.fn(() => new Promise<string>((r) => (give = r)))
     launch({ win: window, stored: store({ AdsPath: '_doc/1-start-ad', AdsVersion: 'http://x/ad.jpg' }), picture: BUILT_IN, fallback: '/b.png', savedPicture })
     expect(savedPicture).toHaveBeenCalledWith('_doc/1-start-ad')
-    expect(document.documentElement.style.visibility).toBe('hidden')
+    expect(pictureHeld()).toBe(true)
+    // Nothing but the picture is held: the page paints, and the control can take the focus.
+    expect(document.documentElement.style.visibility).toBe('')
+    expect(label()).toBe('跳过 4s')
     give('blob:saved')
     await vi.advanceTimersByTimeAsync(0)
     expect(shownPicture()).toBe('blob:saved')
-    expect(document.documentElement.style.visibility).toBe('')
+    expect(pictureHeld()).toBe(false)
   })
 
   it('a saved picture that is slow to read does not hold the first paint: the built-in one shows, the saved one follows', async () => {
@@ -103,7 +116,7 @@ describe('the page draws the overlay', () => {
       savedPicture: () => new Promise<string>((r) => (give = r)),
     })
     await vi.advanceTimersByTimeAsync(SAVED_PICTURE_WAIT_MS)
-    expect(document.documentElement.style.visibility).toBe('')
+    expect(pictureHeld()).toBe(false)
     expect(shownPicture()).toBe(BUILT_IN)
     give('blob:saved')
     await vi.advanceTimersByTimeAsync(0)
@@ -113,7 +126,7 @@ describe('the page draws the overlay', () => {
   it('a saved picture that has gone leaves the built-in one, shown without waiting longer', async () => {
     launch({ win: window, stored: store({ AdsPath: '_doc/1-start-ad', AdsVersion: 'http://x/ad.jpg' }), picture: BUILT_IN, fallback: '/b.png', savedPicture: async () => '' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.documentElement.style.visibility).toBe('')
+    expect(pictureHeld()).toBe(false)
     expect(shownPicture()).toBe(BUILT_IN)
   })
 })

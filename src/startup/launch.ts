@@ -88,19 +88,13 @@ export function launch(deps: LaunchDeps): StartScreen | null {
   const screen = openStartScreen(win.document, { picture: deps.picture, fallback: deps.fallback })
   ;(win as unknown as Record<string, unknown>)[START_SCREEN_KEY] = screen
   if (saved) {
-    // With a saved picture the first paint waits a moment for it, so the reader sees it from there
-    // (hidden only once nothing can fail before the time that shows the page again is set).
-    const root = win.document.documentElement
-    const reveal = () => root.style.removeProperty('visibility')
-    const timer = win.setTimeout(reveal, SAVED_PICTURE_WAIT_MS)
-    root.style.visibility = 'hidden'
+    // With a saved picture the built-in one stays out of sight a moment, so the reader sees the saved
+    // one from the start rather than the built-in one swapped for it; the skip control shows at once.
+    screen.holdPicture(SAVED_PICTURE_WAIT_MS)
     void saved
       .then((url) => (url ? screen.showPicture(url) : false))
       .catch(() => false)
-      .finally(() => {
-        win.clearTimeout(timer)
-        reveal()
-      })
+      .finally(() => screen.releasePicture())
   }
   countDown(win, screen)
   return screen

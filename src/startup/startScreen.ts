@@ -36,6 +36,12 @@ export interface StartScreen {
   setSeconds(n: number): void
   /** Shows `url` once it is decoded, the current picture staying until then; false when it never decodes. */
   showPicture(url: string): Promise<boolean>
+  /**
+   * Keeps the current picture out of sight for up to `ms` (the skip control stays), while a picture
+   * expected any moment is on its way; the hold ends at `ms`, or once `release` or a shown picture ends it.
+   */
+  holdPicture(ms: number): void
+  releasePicture(): void
   onSkip(fn: () => void): () => void
   /** Removes it: at once, or after its fade. */
   end(atOnce?: boolean): void
@@ -105,6 +111,11 @@ export function openStartScreen(doc: Document, opts: StartScreenOptions): StartS
   // The newest picture asked for wins, whatever order they decode in.
   let wanted = ''
   const listeners = new Set<() => void>()
+  let endHold = () => {}
+  const release = () => {
+    endHold()
+    endHold = () => {}
+  }
 
   skip.addEventListener('click', () => {
     if (ended) return
@@ -134,8 +145,27 @@ export function openStartScreen(doc: Document, opts: StartScreenOptions): StartS
       const ok = await decoded(doc, url)
       if (!ok || ended || wanted !== url) return ok && wanted === url
       img.src = url
+      release()
       return true
     },
+    holdPicture(ms) {
+      release()
+      // An animation ends the hold on its own at the first frame after `ms`, however busy the main
+      // thread is with the app's start; a timer would wait for its turn behind that work.
+      if (typeof img.animate === 'function') {
+        const hold = img.animate([{ visibility: 'hidden' }, { visibility: 'hidden' }], { duration: ms })
+        endHold = () => hold.cancel()
+        return
+      }
+      const view = doc.defaultView
+      img.style.visibility = 'hidden'
+      const timer = view?.setTimeout(release, ms)
+      endHold = () => {
+        if (timer !== undefined) view?.clearTimeout(timer)
+        img.style.removeProperty('visibility')
+      }
+    },
+    releasePicture: release,
     onSkip(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)
