@@ -289,3 +289,31 @@ describe('customer service, seeded early in the day', () => {
     }
   })
 })
+
+describe('moderating posts and post comments', () => {
+  const newPost = () => publish(other, '待审的帖子')
+  const newComment = async () => {
+    const post = await newPost()
+    s.ctx.db.prepare('UPDATE selfmedia SET status = 1 WHERE id = ?').run(post)
+    return (await s.post(W + '/webuser-selfmedia/discuss_selfmedia', { discussContent: '待审的评论', selfmediaId: post }, demo)).result.id as number
+  }
+  it.each([
+    ['posts', '/manage/selfmedia', 'selfmedia', newPost, '内容不存在'],
+    ['post comments', '/manage/selfmedia_discuss', 'selfmedia_discusses', newComment, '评论不存在'],
+  ])('%s: refuses, passes and deletes by id for moderators only', async (_, path, table, make, missing) => {
+    const mod = await s.login(MODERATOR_MOBILE, 'qilanadmin')
+    const id = await make()
+    const status = () => (s.ctx.db.prepare(`SELECT status FROM ${table} WHERE id = ?`).get(id) as { status: number } | undefined)?.status
+    expect((await s.post(`${W}${path}/audit`, { id, status: 2 }, demo)).code).toBe(403)
+    expect((await s.post(`${W}${path}/delete`, { id }, demo)).code).toBe(403)
+    expect(await s.post(`${W}${path}/audit`, { id, status: 2 }, mod)).toMatchObject({ code: 0, msg: '已拒绝' })
+    expect(status()).toBe(2)
+    // Anything but 2 passes it.
+    expect(await s.post(`${W}${path}/audit`, { id, status: 7 }, mod)).toMatchObject({ code: 0, msg: '已通过' })
+    expect(status()).toBe(1)
+    expect(await s.post(`${W}${path}/delete`, { id }, mod)).toMatchObject({ code: 0, msg: '删除成功' })
+    expect(status()).toBeUndefined()
+    expect(await s.post(`${W}${path}/audit`, { id, status: 1 }, mod)).toMatchObject({ msg: missing })
+    expect(await s.post(`${W}${path}/delete`, { id }, mod)).toMatchObject({ msg: missing })
+  })
+})

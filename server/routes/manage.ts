@@ -228,19 +228,23 @@ export default async function manageRoutes(app: FastifyInstance, ctx: ServerCtx)
     return ok({ page: pageOf(rows, total, pageNo, pageSize) })
   })
 
-  r.post('/manage/selfmedia/audit', (req) => {
-    moderator(req)
-    const b = body(req)
-    const status = Number(b.status) === 2 ? 2 : 1
-    const n = db.prepare("UPDATE selfmedia SET status = ? WHERE id = ? AND atype = '随手拍'").run(status, Number(b.id)).changes
-    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('内容不存在')
-  })
+  /** Passing, refusing (status 2) and deleting one row by `id`: the same pair of actions for posts and their comments. */
+  const auditAndDelete = (path: string, table: string, missing: string, auditScope = '') => {
+    r.post(`${path}/audit`, (req) => {
+      moderator(req)
+      const b = body(req)
+      const status = Number(b.status) === 2 ? 2 : 1
+      const n = db.prepare(`UPDATE ${table} SET status = ? WHERE id = ?${auditScope}`).run(status, Number(b.id)).changes
+      return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail(missing)
+    })
+    r.post(`${path}/delete`, (req) => {
+      moderator(req)
+      const n = db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(Number(body(req).id)).changes
+      return n ? ok({ msg: '删除成功' }) : fail(missing)
+    })
+  }
 
-  r.post('/manage/selfmedia/delete', (req) => {
-    moderator(req)
-    const n = db.prepare('DELETE FROM selfmedia WHERE id = ?').run(Number(body(req).id)).changes
-    return n ? ok({ msg: '删除成功' }) : fail('内容不存在')
-  })
+  auditAndDelete('/manage/selfmedia', 'selfmedia', '内容不存在', " AND atype = '随手拍'")
 
   r.post('/manage/selfmedia/reply', (req) => {
     const mod = moderator(req)
@@ -264,17 +268,5 @@ export default async function manageRoutes(app: FastifyInstance, ctx: ServerCtx)
     return ok({ page: pageOf(rows, total, pageNo, pageSize) })
   })
 
-  r.post('/manage/selfmedia_discuss/audit', (req) => {
-    moderator(req)
-    const b = body(req)
-    const status = Number(b.status) === 2 ? 2 : 1
-    const n = db.prepare('UPDATE selfmedia_discusses SET status = ? WHERE id = ?').run(status, Number(b.id)).changes
-    return n ? ok({ msg: status === 1 ? '已通过' : '已拒绝' }) : fail('评论不存在')
-  })
-
-  r.post('/manage/selfmedia_discuss/delete', (req) => {
-    moderator(req)
-    const n = db.prepare('DELETE FROM selfmedia_discusses WHERE id = ?').run(Number(body(req).id)).changes
-    return n ? ok({ msg: '删除成功' }) : fail('评论不存在')
-  })
+  auditAndDelete('/manage/selfmedia_discuss', 'selfmedia_discusses', '评论不存在')
 }
