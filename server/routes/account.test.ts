@@ -222,4 +222,24 @@ describe('app messages', () => {
     const after = await s.get(W + '/message/system_message?page=1&limit=10&msgType=10', token)
     expect(after.page.total).toBe(list.page.total - 1)
   })
+
+  it('reads and deletes all of one type when asked for it, and every type when not', async () => {
+    const mobile = '13500000077'
+    await s.post(W + '/webuser/register', { smsCode: await s.askCode(mobile), upwd: 'pw', umobileNo: mobile, nick: '消息读者' })
+    const token = await s.login(mobile, 'pw')
+    const uid = (await s.get(W + '/webuser/getUserInfo', token)).user.uid as number
+    const add = s.ctx.db.prepare("INSERT INTO app_messages (uid, msg_type, msg_title, msg_content, msg_from_uname, msg_read, create_time) VALUES (?, ?, '题', '文', '系统', '0', '2026-12-01 08:00:00')")
+    for (const type of [10, 10, 20]) add.run(uid, type)
+    const unread = () => s.ctx.db.prepare("SELECT msg_type AS t, COUNT(*) AS n FROM app_messages WHERE uid = ? AND msg_read <> '1' GROUP BY msg_type ORDER BY msg_type").all(uid)
+    const kept = () => s.ctx.db.prepare('SELECT msg_type AS t, COUNT(*) AS n FROM app_messages WHERE uid = ? GROUP BY msg_type ORDER BY msg_type').all(uid)
+
+    await s.post(`${W}/message/read_all_app_message?msgType=20`, {}, token)
+    expect(unread()).toEqual([{ t: 10, n: 2 }])
+    await s.post(`${W}/message/read_all_app_message`, {}, token)
+    expect(unread()).toEqual([])
+    await s.post(`${W}/message/delete_all_app_message?msgType=10`, {}, token)
+    expect(kept()).toEqual([{ t: 20, n: 1 }])
+    await s.post(`${W}/message/delete_all_app_message`, {}, token)
+    expect(kept()).toEqual([])
+  })
 })

@@ -313,6 +313,13 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
     createTime: m.create_time,
   })
 
+  /** Runs a statement over one reader's messages, narrowed to the asked `msgType`; none (0) means them all. */
+  const ofType = (req: FastifyRequest, statement: string, uid: number) => {
+    const type = intParam(req, 'msgType', 0)
+    if (type) db.prepare(`${statement} AND msg_type = ?`).run(uid, type)
+    else db.prepare(statement).run(uid)
+  }
+
   r.get('/message/system_message', (req) => {
     const user = auth.requireUser(req)
     const { pageNo, pageSize, offset } = paging(req)
@@ -335,9 +342,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
 
   r.post('/message/read_all_app_message', (req) => {
     const user = auth.requireUser(req)
-    const type = intParam(req, 'msgType', 0)
-    if (type) db.prepare("UPDATE app_messages SET msg_read = '1' WHERE uid = ? AND msg_type = ?").run(user.uid, type)
-    else db.prepare("UPDATE app_messages SET msg_read = '1' WHERE uid = ?").run(user.uid)
+    ofType(req, "UPDATE app_messages SET msg_read = '1' WHERE uid = ?", user.uid)
     return ok()
   })
 
@@ -350,9 +355,7 @@ export default async function account(app: FastifyInstance, ctx: ServerCtx): Pro
 
   r.post('/message/delete_all_app_message', (req) => {
     const user = auth.requireUser(req)
-    const type = intParam(req, 'msgType', 0)
-    if (type) db.prepare('DELETE FROM app_messages WHERE uid = ? AND msg_type = ?').run(user.uid, type)
-    else db.prepare('DELETE FROM app_messages WHERE uid = ?').run(user.uid)
+    ofType(req, 'DELETE FROM app_messages WHERE uid = ?', user.uid)
     return ok()
   })
 
