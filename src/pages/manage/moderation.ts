@@ -117,6 +117,27 @@ export function moderation<T>(app: AppContext, fetchPage: (pageNo: number, pageS
 }
 
 
+/** What a moderation screen's model hands its frame and the router, the same on all three screens. */
+export function moderationScreen<T>(app: AppContext, m: Moderation<T>) {
+  return {
+    role: m.role,
+    search: m.search,
+    list: m.list,
+    isLoading: m.isLoading,
+    moreText: m.moreText,
+    /** The next page (or the failed one again). */
+    loadMore: m.loadMore,
+    onLoad: () => m.open(),
+    onShow() {},
+    onHide() {},
+    onUnload: () => m.scope.stop(),
+    searchTag: m.searchTag,
+    searchClose: m.searchClose,
+    back: () => app.router.back(),
+  }
+}
+
+
 /** "2026-12-24 09:30:00" → "12-24 09:30", this year's dates without the year. */
 export function formatDate(v: unknown, now = new Date()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(String(v ?? ''))

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { moderation } from '../moderation'
+import { moderation, moderationScreen } from '../moderation'
 
 export interface CommentRow {
   coid: number | string
@@ -37,18 +37,7 @@ export function manageCommentsScreen(app: AppContext, _query: Query) {
 
   return {
     state,
-    role: m.role,
-    search: m.search,
-    list: m.list,
-    isLoading: m.isLoading,
-    moreText: m.moreText,
-    loadMore: m.loadMore,
-    onLoad: () => m.open(),
-    onShow() {},
-    onHide() {},
-    onUnload: () => m.scope.stop(),
-    searchTag: m.searchTag,
-    searchClose: m.searchClose,
+    ...moderationScreen(app, m),
     toStatus(s: CommentStatus) {
       if (s === state.status) return
       state.status = s
@@ -88,6 +77,5 @@ export function manageCommentsScreen(app: AppContext, _query: Query) {
       if (!(await app.ui.confirm('确定删除这条评论吗？'))) return false
       return m.act(() => app.api.manage.deleteComment({ coid }), () => drop(coid))
     },
-    back: () => app.router.back(),
   }
 }

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { moderation } from '../moderation'
+import { moderation, moderationScreen } from '../moderation'
 
 export type ContentType = 'waiting' | 'publish' | 'reject'
 
@@ -90,19 +90,8 @@ export function manageContentsScreen(app: AppContext, _query: Query) {
 
   return {
     state,
-    role: m.role,
-    search: m.search,
-    list: m.list,
-    isLoading: m.isLoading,
-    moreText: m.moreText,
-    loadMore: m.loadMore,
+    ...moderationScreen(app, m),
     isAdmin,
-    onLoad: () => m.open(),
-    onShow() {},
-    onHide() {},
-    onUnload: () => m.scope.stop(),
-    searchTag: m.searchTag,
-    searchClose: m.searchClose,
     toType(t: ContentType) {
       if (t === state.type) return
       state.type = t
@@ -176,6 +165,5 @@ export function manageContentsScreen(app: AppContext, _query: Query) {
       if (!(await app.ui.confirm('确定删除这篇内容吗？'))) return false
       return once(() => m.act(() => app.api.manage.deleteContent({ cid }), () => drop(cid)))
     },
-    back: () => app.router.back(),
   }
 }

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { moderation } from '../moderation'
+import { moderation, moderationScreen } from '../moderation'
 
 export interface SpaceRow {
   id: number | string
@@ -21,18 +21,7 @@ export function manageSpaceScreen(app: AppContext, _query: Query) {
   const m = moderation<SpaceRow>(app, (pageNo, pageSize, searchText) => app.api.manage.managePosts({ type: state.type, searchText, pageNo, pageSize }))
   return {
     state,
-    role: m.role,
-    search: m.search,
-    list: m.list,
-    isLoading: m.isLoading,
-    onLoad: () => m.open(),
-    onShow() {},
-    onHide() {},
-    onUnload: () => m.scope.stop(),
-    searchTag: m.searchTag,
-    searchClose: m.searchClose,
-    /** The end of the list came into view: the next page (or the failed one again). */
-    loadMore: m.loadMore,
+    ...moderationScreen(app, m),
     toType(n: number) {
       if (n === state.type || !(n in POST_TABS)) return
       state.type = n
@@ -48,6 +37,5 @@ export function manageSpaceScreen(app: AppContext, _query: Query) {
     toInfo(id: SpaceRow['id']) {
       if (/^\d+$/.test(String(id))) app.router.open('/pages/user/userDynamic', { id: String(id) })
     },
-    back: () => app.router.back(),
   }
 }
