@@ -250,6 +250,31 @@ export function submissionForm(app: AppContext, texts: FormTexts, initialText = 
 
 export type SubmissionForm = ReturnType<typeof submissionForm>
 
+/** A composer screen's model around its form: the lifecycle, the form's actions, the send and the way back. */
+export function submissionScreen(app: AppContext, form: SubmissionForm, texts: { title: string; placeholder: string }, send: (sub: ArticleSubmission) => Promise<ApiResponse>) {
+  return {
+    state: form.state,
+    title: texts.title,
+    placeholder: texts.placeholder,
+    onLoad() {},
+    onShow() {},
+    onHide() {},
+    onUnload() {
+      form.scope.stop()
+    },
+    setText(text: string) {
+      form.state.text = text
+    },
+    addPictures: form.addPictures,
+    removePicture: form.removePicture,
+    setOrder: form.setOrder,
+    retryPicture: form.retryPicture,
+    submit: () => form.submit(send),
+    back: () => app.router.back(1),
+  }
+}
+export type SubmissionScreen = ReturnType<typeof submissionScreen>
+
 /** A query text as the form's text: plain text as it arrived, nothing read as markup. */
 export function prefillText(v: unknown): string {
   return typeof v === 'string' ? v.replace(/\r\n?/g, '\n') : ''

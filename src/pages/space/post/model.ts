@@ -3,7 +3,7 @@
 
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { submissionForm } from '@/components/submission/submission'
+import { submissionForm, submissionScreen } from '@/components/submission/submission'
 
 export function spacePostScreen(app: AppContext, query: Query = {}) {
   const form = submissionForm(app, {
@@ -16,23 +16,9 @@ export function spacePostScreen(app: AppContext, query: Query = {}) {
   })
 
   return {
-    state: form.state,
+    ...submissionScreen(app, form, { title: ' 随手拍 ', placeholder: '随手分享美好~' }, (sub) => app.api.community.saveArticle({ ...sub })),
     /** Accepted from the opener; the composer has one kind of post. */
     postType: typeof query.postType === 'string' ? query.postType : '0',
-    title: ' 随手拍 ',
-    placeholder: '随手分享美好~',
-    onLoad() {},
-    onShow() {},
-    onHide() {},
-    onUnload() {
-      form.scope.stop()
-    },
-    addPictures: form.addPictures,
-    removePicture: form.removePicture,
-    setOrder: form.setOrder,
-    retryPicture: form.retryPicture,
-    submit: () => form.submit((sub) => app.api.community.saveArticle({ ...sub })),
-    back: () => app.router.back(1),
   }
 }
 

@@ -2,7 +2,7 @@
 
 import type { AppContext } from '@/context'
 import type { Query } from '@/shell/types'
-import { prefillText, submissionForm } from '@/components/submission/submission'
+import { prefillText, submissionForm, submissionScreen } from '@/components/submission/submission'
 
 export const COMPLAINT_TYPE = '2'
 
@@ -26,22 +26,8 @@ export function baoliaoAddScreen(app: AppContext, query: Query = {}) {
   const placeholder = complaint ? '请输入投诉、举报内容。' : '请提供报料相关的时间、地点、人物等信息~'
 
   return {
-    state: form.state,
+    ...submissionScreen(app, form, { title, placeholder }, (sub) => app.api.community.pushReportArticle({ ...sub })),
     type,
-    title,
-    placeholder,
-    onLoad() {},
-    onShow() {},
-    onHide() {},
-    onUnload() {
-      form.scope.stop()
-    },
-    addPictures: form.addPictures,
-    removePicture: form.removePicture,
-    setOrder: form.setOrder,
-    retryPicture: form.retryPicture,
-    submit: () => form.submit((sub) => app.api.community.pushReportArticle({ ...sub })),
-    back: () => app.router.back(1),
   }
 }
 
