@@ -55,6 +55,21 @@ export class MemoryKV implements KeyValueStore {
   }
 }
 
+/** A browser `Storage` held in memory, for the store adapters that sit on localStorage. */
+export function memoryStorage(): Storage {
+  const m = new Map<string, string>()
+  return {
+    get length() {
+      return m.size
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => (m.has(k) ? m.get(k)! : null),
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  }
+}
+
 // ---- ui ----
 
 export interface ToastRecord {

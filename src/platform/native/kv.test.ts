@@ -1,21 +1,8 @@
 import { expect, test } from 'vitest'
+import { memoryStorage } from '@/testing/fakePlatform'
 import { createWebStore } from '../web/kv'
 import { fakeBridge } from './fakeBridge'
 import { loadNativeStore } from './kv'
-
-function memoryStorage(): Storage {
-  const m = new Map<string, string>()
-  return {
-    get length() {
-      return m.size
-    },
-    key: (i) => [...m.keys()][i] ?? null,
-    getItem: (k) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k, v) => void m.set(k, String(v)),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  }
-}
 
 const VALUES: [string, unknown][] = [
   ['a text', 'abc'],
