@@ -58,6 +58,9 @@ function focusables(box: HTMLElement): HTMLElement[] {
 /** Starts the care; returns the function that stops it. */
 export function watchOverlays(doc: Document, announce: (text: string) => void): () => void {
   const opened = new Map<HTMLElement, Element | null>()
+  // Popups that took the focus themselves because none of their controls showed yet (a page
+  // coming visible shows its elements a frame or more apart): the first control to show gets it.
+  const waiting = new Set<HTMLElement>()
   let lastNotice = ''
   let queued = false
   // The last element the focus was on outside every popup: a popup that takes the focus itself as
@@ -80,10 +83,23 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
       if (!p.hasAttribute('tabindex')) p.setAttribute('tabindex', '-1')
       const first = focusables(p)[0]
       ;(first ?? p).focus({ preventScroll: true })
+      if (!first) waiting.add(p)
+    }
+    for (const p of waiting) {
+      // Only while the focus is still where the popup put it: a reader who moved it keeps it there.
+      if (doc.activeElement !== p || !now.includes(p)) {
+        waiting.delete(p)
+        continue
+      }
+      const first = focusables(p)[0]
+      if (!first) continue
+      waiting.delete(p)
+      first.focus({ preventScroll: true })
     }
     for (const [p, before] of opened) {
       if (now.includes(p)) continue
       opened.delete(p)
+      waiting.delete(p)
       const inside = doc.activeElement && (p.contains(doc.activeElement) || doc.activeElement === doc.body)
       if (inside && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
     }
@@ -101,12 +117,22 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
   // The scan runs just after the frame that shows the change, when its styles and boxes are
   // already worked out: in the frame's own callbacks it would force them early, before the
   // callbacks that still change the page.
-  const observer = new MutationObserver(() => {
+  const queue = () => {
     if (queued) return
     queued = true
     afterFrame(scan)
-  })
+  }
+  const observer = new MutationObserver(queue)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true })
+  // What shows or hides the whole page (the start page holds its first paint by hiding the root)
+  // is no change inside the body; nor is a visibility that comes through a transition's end (with
+  // reduced motion every transition still runs for a moment, so a page revealed at once shows
+  // its elements a frame apart, each level after its parent).
+  observer.observe(doc.documentElement, { attributes: true, attributeFilter: ['style', 'class'] })
+  const onTransitionEnd = (ev: TransitionEvent) => {
+    if (ev.propertyName === 'visibility') queue()
+  }
+  doc.addEventListener('transitionend', onTransitionEnd, true)
 
   const onKey = (ev: KeyboardEvent) => {
     const top = openPopups(doc).pop()
@@ -146,6 +172,7 @@ export function watchOverlays(doc: Document, announce: (text: string) => void): 
 
   return () => {
     observer.disconnect()
+    doc.removeEventListener('transitionend', onTransitionEnd, true)
     doc.removeEventListener('keydown', onKey, true)
     doc.removeEventListener('focusin', onFocusIn, true)
   }
