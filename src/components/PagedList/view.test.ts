@@ -75,7 +75,12 @@ describe('PagedList view', () => {
 })
 
 describe('PagedList first rows', () => {
-  it('draws the first rows three at a time until they fill the screen, which asks the next page', async () => {
+  // A header that already shows the first entries leaves the list's own rows to the next frame.
+  it.each([
+    [undefined, ['0', '1', '2']],
+    [0, []],
+    [1, ['0']],
+  ])('draws the first rows (first slice %s) three at a time until they fill the screen, which asks the next page', async (firstSlice, firstFrame) => {
     const asked: number[] = []
     const list = createPagedList<number>({
       pageSize: 10,
@@ -85,12 +90,12 @@ describe('PagedList first rows', () => {
     // drawn rows are near enough to the end to ask for page 2.
     expect(Math.ceil(window.innerHeight / 100)).toBeGreaterThanOrEqual(7)
     const w = mount(PagedList, {
-      props: { list, estimateSize: 100, rowKey: (r: unknown) => Number(r) },
+      props: { list, estimateSize: 100, rowKey: (r: unknown) => Number(r), ...(firstSlice === undefined ? {} : { firstSlice }) },
       slots: { default: '<template #default="{ row }"><p class="r">{{ row }}</p></template>' },
     })
     // Microtasks only: the first page is drawn, no frame has passed yet.
     await flushPromises()
-    expect(w.findAll('.r').map((r) => r.text())).toEqual(['0', '1', '2'])
+    expect(w.findAll('.r').map((r) => r.text())).toEqual(firstFrame)
     expect(asked).toEqual([1])
     await expect.poll(() => asked, { timeout: 2000 }).toEqual([1, 2])
     w.unmount()
