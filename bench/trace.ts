@@ -1,4 +1,4 @@
-// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--until first-rows|ad-gone|article|video|list]
+// node --import tsx bench/trace.ts [--no-throttle] [--warm] [--no-minify] [--stacks] [--tasks-from ms] [--until first-rows|ad-gone|article|video|list]
 // One cold start under the profile with a DevTools trace: where the main thread's time goes until
 // the first rows (script evaluation, compiling, style, layout, paint...), the long tasks with what
 // filled them, and the JS functions with the most self time. For finding what to cut or defer.
@@ -20,6 +20,10 @@ const TAP_MARK = 'bench:tap'
 const TAP_MARKER = `addEventListener('touchstart', () => { if (!performance.getEntriesByName('${TAP_MARK}').length) performance.mark('${TAP_MARK}') }, { capture: true, passive: true })`
 
 const args = process.argv.slice(2)
+/** Also print, for each task of 50 ms or more, the time under each function (callees included). */
+const STACKS = args.includes('--stacks')
+/** `--tasks-from 30`: list the tasks of 30 ms or more (the start's default is 50). */
+const TASKS_FROM_MS = args.includes('--tasks-from') ? Number(args[args.indexOf('--tasks-from') + 1]) : 0
 const until = args.includes('--until') ? args[args.indexOf('--until') + 1] : 'first-rows'
 
 interface TraceEvent {
@@ -161,7 +165,7 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
 
   const from = what.split(' until')[0]
   // A tap's window is short: every task of 10 ms or more, with the events it dispatched.
-  const shown = shownFrom ?? (thread ? 10000 : 50000)
+  const shown = shownFrom ?? (TASKS_FROM_MS ? TASKS_FROM_MS * 1000 : thread ? 10000 : 50000)
   console.log(`\ntasks (≥ ${shown / 1000} ms), ms from ${from}:`)
   for (const t of tasks.filter((t) => t.dur! >= shown)) {
     const inner = onMain.filter((e) => e !== t && within(e, t) && kinds.includes(e.name))
@@ -202,8 +206,8 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
   }
 
   // JS self time from the sampling profiler's chunks (with `shownFrom`: inside tasks of 50 ms or more only).
-  const long = shownFrom === undefined ? undefined : tasks.filter((t) => t.dur! >= 50000)
-  const nodes = new Map<number, { fn: string; url: string; line: number }>()
+  const long = shownFrom === undefined && !STACKS ? undefined : tasks.filter((t) => t.dur! >= 50000)
+  const nodes = new Map<number, { fn: string; url: string; line: number; parent?: number }>()
   const self = new Map<number, number>()
   const perTask = new Map<TraceEvent, Map<number, number>>()
   // Sample times: the profile's start plus the deltas so far; only samples inside the window count.
@@ -220,7 +224,7 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     const pid = String((e as { id?: string }).id)
     if (thread && profiled.has(pid) && profiled.get(pid) !== thread) continue
     const cp = e.args?.data?.cpuProfile
-    for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber })
+    for (const n of cp?.nodes ?? []) nodes.set(n.id, { fn: n.callFrame.functionName || '(anonymous)', url: String(n.callFrame.url ?? '').split('/').pop() ?? '', line: n.callFrame.lineNumber, parent: n.parent })
     const samples: number[] = cp?.samples ?? []
     const deltas: number[] = e.args?.data?.timeDeltas ?? []
     let t = clock.get(pid) ?? e.ts
@@ -258,6 +262,26 @@ function report(events: TraceEvent[], t0: number, end: number, what: string, thr
     }
     const top = [...fns.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`)
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${top.join(', ')}`)
+    if (!STACKS) continue
+    // The task's layouts: how much of the page each had to lay out (and whether a script forced it).
+    for (const e of onMain.filter((e) => e.name === 'Layout' && within(e, t) && e.dur! >= 2000)) {
+      const b = e.args?.beginData ?? {}
+      console.log(`        layout ${(e.dur! / 1000).toFixed(1)} ms: ${b.dirtyObjects ?? '?'} of ${b.totalObjects ?? '?'} objects${b.partialLayout ? ', partial' : ''}${b.stackTrace?.[0] ? ', forced by ' + b.stackTrace[0].functionName : ''}`)
+    }
+    // With --stacks: the time under each function (its callees included), for telling which
+    // screen or component a task's time belongs to.
+    const under = new Map<string, number>()
+    for (const [id, us] of perTask.get(t) ?? []) {
+      const seen = new Set<string>()
+      for (let n = nodes.get(id), hops = 0; n && hops < 200; n = n.parent === undefined ? undefined : nodes.get(n.parent), hops++) {
+        if (n.fn === '(root)' || n.fn === '(idle)' || n.fn === '(program)') continue
+        const k = `${n.fn} ${n.url}:${n.line}`
+        if (seen.has(k)) continue
+        seen.add(k)
+        under.set(k, (under.get(k) ?? 0) + us)
+      }
+    }
+    for (const [k, us] of [...under.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.STACK_LINES ?? 40))) console.log(`        ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`)
   }
 }
 
