@@ -189,8 +189,8 @@ describe('the start screen', () => {
     // A page load of its own (a hash change alone would stay in the page before).
     await page.goto(app.url + '/?shared=1#/pages/telegraph/list', { waitUntil: 'domcontentloaded' })
     await page.locator('.ql-screen[data-screen-path="/pages/telegraph/list"]').waitFor({ state: 'attached', timeout: 15000 })
-    const s = await seen()
-    expect(s.atPaint?.ad).toBe(false)
+    // The first paint is reported a moment after it (under load, after the screen is attached).
+    await expect.poll(async () => (await seen()).atPaint?.ad).toBe(false)
     expect(await page.locator('[data-testid="start-ad"]').count()).toBe(0)
   })
 })
