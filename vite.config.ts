@@ -61,13 +61,12 @@ function vantStyles(): Plugin {
 //    list is asked for while the app's code is still downloading.
 // 2. The app's stylesheet loads without holding up the first paint (the launch picture, inline);
 //    main.ts mounts once it has applied.
-async function inlineScript(mode: string, entry: string, define: Record<string, string> = {}): Promise<string> {
+async function inlineScript(mode: string, entry: string): Promise<string> {
   const out = (await viteBuild({
     configFile: false,
     mode,
     logLevel: 'silent',
     resolve: { alias: { '@': src } },
-    define,
     build: {
       write: false,
       minify: true,
@@ -81,12 +80,8 @@ async function inlineScript(mode: string, entry: string, define: Record<string, 
 }
 
 // 3. The start advertisement's overlay (src/startup/launch.ts) is drawn by a script inlined after the
-//    app's element, before the first paint, with the built-in picture carried by the page itself.
-const startPictureFile = fileURLToPath(new URL('./public/static/appbanner.webp', import.meta.url))
-const launchScript = (mode: string) =>
-  inlineScript(mode, 'launchPage.ts', {
-    __QLKX_START_PICTURE__: JSON.stringify(`data:image/webp;base64,${readFileSync(startPictureFile).toString('base64')}`),
-  })
+//    app's element, before the first paint, with the built-in picture the page's markup carries.
+const launchScript = (mode: string) => inlineScript(mode, 'launchPage.ts')
 
 function startPage(): Plugin {
   let mode = 'production'
@@ -129,14 +124,20 @@ function contentPolicy(): Plugin {
   }
 }
 
-// The launch picture is drawn from the page itself, so it shows before any other file arrives.
+// The launch picture and the start advertisement's built-in one are drawn from the page itself, so
+// they show before any other file arrives. In the markup, not in a script's text, the picture is
+// the page's weight and not the start's code.
 function launchPicture(): Plugin {
-  const file = fileURLToPath(new URL('./public/static/indexApp.png', import.meta.url))
+  const dataUrl = (name: string, type: string) =>
+    `data:${type};base64,${readFileSync(fileURLToPath(new URL(`./public/static/${name}`, import.meta.url))).toString('base64')}`
   return {
     name: 'qlkx:launch-picture',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace("url('/static/indexApp.png')", () => `url('data:image/png;base64,${readFileSync(file).toString('base64')}')`),
+      handler: (html) =>
+        html
+          .replace("url('/static/indexApp.png')", () => `url('${dataUrl('indexApp.png', 'image/png')}')`)
+          .replace(/(<img data-ql-start-picture[^>]*?src=")\/static\/appbanner\.webp"/, (_m, head: string) => `${head}${dataUrl('appbanner.webp', 'image/webp')}"`),
     },
   }
 }

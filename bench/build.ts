@@ -119,6 +119,8 @@ export function bundleFigures(graph: ChunkGraph, outDir = BENCH_DIST): BundleFig
     figures: {
       'initial JS (KB gzip)': kb(sum(initial) + inlineScripts),
       'start-up JS, entry + home screen (KB gzip)': kb(sum(startup) + inlineScripts),
+      // The page itself, inline scripts and the pictures its markup carries included.
+      'start page, index.html (KB gzip)': kb(gzipSync(html, { level: 9 }).length),
       'initial CSS (KB gzip)': kb(sumCss(cssOf(graph, initial, html))),
       'start-up CSS (KB gzip)': kb(sumCss(cssOf(graph, startup, html))),
       'largest chunk (KB gzip)': kb(largest?.gzip ?? 0),

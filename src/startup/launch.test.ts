@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SAVED_PICTURE_WAIT_MS, launch, opensWithAdvertisement } from './launch'
+import { SAVED_PICTURE_WAIT_MS, launch, opensWithAdvertisement, takeBuiltInPicture } from './launch'
 import { START_SCREEN_KEY, takeStartScreen } from './startScreen'
 
 const BUILT_IN = 'data:image/webp;base64,AAAA'
@@ -43,6 +43,19 @@ describe('which page loads open with the advertisement', () => {
     ['#/pages/home/index', { InOut: '' }, true],
   ])('%s with %o: %s', (hash, kv, expected) => {
     expect(opensWithAdvertisement(hash, store(kv))).toBe(expected)
+  })
+})
+
+describe('the built-in picture the page carries', () => {
+  it.each([
+    ['a carrier ahead of the script', `<img data-ql-start-picture hidden alt="" src="${BUILT_IN}">`, BUILT_IN],
+    ['no carrier', '<img alt="" src="/other.webp">', ''],
+  ])('%s', (_name, markup, expected) => {
+    document.body.innerHTML = markup + '<div id="app"></div>'
+    expect(takeBuiltInPicture(document)).toBe(expected)
+    // Taken out of the page either way: it never shows on its own, and other pictures stay.
+    expect(document.querySelector('[data-ql-start-picture]')).toBeNull()
+    expect(document.querySelectorAll('img').length).toBe(expected ? 0 : 1)
   })
 })
 

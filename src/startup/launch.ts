@@ -1,6 +1,6 @@
-// Inlined into index.html just after the app's element (built on its own, see vite.config.ts), so
+// Inlined into index.html ahead of the app's element (built on its own, see vite.config.ts), so
 // it runs before the first paint: on a normal start at the main screen it draws the start
-// advertisement's overlay with the built-in picture, which the page carries itself, or with the
+// advertisement's overlay with the built-in picture, which the page's markup carries, or with the
 // picture saved from the last advertisement, and the skip control, counting its four seconds from
 // that first paint until the main screen takes the overlay over.
 
@@ -98,6 +98,16 @@ export function launch(deps: LaunchDeps): StartScreen | null {
   }
   countDown(win, screen)
   return screen
+}
+
+/**
+ * The built-in picture the page's markup carries (a hidden picture ahead of this script), taken out
+ * of the page: its address, "" when the page has none.
+ */
+export function takeBuiltInPicture(doc: Document): string {
+  const carrier = doc.querySelector('img[data-ql-start-picture]')
+  carrier?.remove()
+  return carrier?.getAttribute('src') ?? ''
 }
 
 /** A file the web app saved (IndexedDB), as an object address; "" when it is not there. */
