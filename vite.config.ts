@@ -396,6 +396,9 @@ export default defineConfig(
       target: 'es2020',
       outDir: 'dist',
       assetsInlineLimit: 2048,
+      // The page names no module to preload (the entry is one file), and the loader of the screens'
+      // chunks falls back to a plain preload where modulepreload is missing: no polyfill for it.
+      modulePreload: { polyfill: false },
       // hls.js (about 580 KB before compression) is fetched only when a stream first plays.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {

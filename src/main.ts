@@ -7,7 +7,7 @@ import '@/styles/index.css'
 import App from './App.vue'
 import { createAppContext } from './context'
 import { config } from './config'
-import { catalogue, ENTRY_PATH } from '@/pages/catalogue'
+import { catalogue, ENTRY_PATH, loadScreenTable } from '@/pages/catalogue'
 // The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.
 import EntryScreen from '@/pages/home/index/index.vue'
 import { createWebPlatform, type WebPlatform } from '@/platform/web'
@@ -62,12 +62,16 @@ function start(platform: WebPlatform | NativePlatform) {
   void stylesReady(document).then(() => setTimeout(() => createApp(App, { app, updateDialog }).mount('#app'), 0))
 
   // Once the first rows are up: the code of the likeliest next taps (an article, the video strip's
-  // feed) and the icon font they draw with, the dialogs' code, then, when the start has settled,
-  // the app shell's worker.
+  // feed) and the icon font they draw with, the dialogs' code and the other screens' table, then,
+  // when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info', SHORT_VIDEO_PATH], fetchIconFont)
-    // Evaluated in an idle moment of its own, not beside the article screen's code.
-    afterFirstRows(() => withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {})))
+    // Evaluated in an idle moment of its own, not beside the article screen's code; with them the
+    // table of the other screens' files, so their first opening waits for no more than their own.
+    afterFirstRows(() => {
+      void loadScreenTable().catch(() => {})
+      withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {}))
+    })
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
       setTimeout(() => {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { buildCatalogue, catalogue, ENTRY_PATH, SCREENS, screenFile } from './catalogue'
+import { describe, expect, it, vi } from 'vitest'
+import { buildCatalogue, catalogue, ENTRY_PATH, SCREENS, screenFile, tableLoader } from './catalogue'
+
+const about = vi.hoisted(() => ({ default: { name: 'About' } }))
+vi.mock('./screenFiles', async (importActual) => {
+  const { files } = await importActual<typeof import('./screenFiles')>()
+  return { files: { ...files, './user/about/index.vue': async () => about } }
+})
 
 describe('screen catalogue', () => {
   it.each([
@@ -25,7 +31,16 @@ describe('screen catalogue', () => {
     expect(c['/pages/home/index'].options.quit).toBe(true)
   })
 
-  it('finds the screen folders of this app by itself', () => {
+  it('finds the screen folders of this app by itself: every screen of the table has one', async () => {
+    const { files } = await vi.importActual<typeof import('./screenFiles')>('./screenFiles')
+    expect(SCREENS.map(([p]) => screenFile(p)).filter((f) => !(f in files))).toEqual([])
+    expect(Object.keys(catalogue)).toEqual(SCREENS.map(([p]) => p))
     expect(typeof catalogue[ENTRY_PATH]?.load).toBe('function')
+  })
+
+  it('loads a screen through the table of screen files, and no file the table lacks', async () => {
+    await expect(catalogue['/pages/user/about'].load()).resolves.toBe(about)
+    expect(catalogue['/pages/user/about'].loaded()).toBe(about)
+    await expect(tableLoader('./nowhere/index.vue')()).rejects.toThrow('./nowhere/index.vue')
   })
 })

@@ -1,6 +1,6 @@
 // Every screen of the app by path, with its window options. A screen's folder mirrors its path
-// (/pages/contents/info -> ./contents/info/index.vue) and is found here by itself; a path whose
-// folder does not exist is simply not in the catalogue. Each screen is its own chunk.
+// (/pages/contents/info -> ./contents/info/index.vue) and is found by itself (screenFiles.ts).
+// Each screen is its own chunk.
 
 import type { CatalogueEntry, ScreenCatalogue, ScreenLoader, WindowOptions } from '@/shell/router'
 // A relative address: the browser journeys read this table in Node, without the app's aliases.
@@ -77,7 +77,35 @@ export function buildCatalogue(files: Record<string, () => Promise<unknown>>): S
   return Object.freeze(out)
 }
 
-// The tab panels of the main screen are components of the tab host, not screens.
-const files = import.meta.glob(['./**/index.vue', '!./home/index/tabs/**'])
+// The screens fetched ahead once the first rows are up (main.ts): loaded directly, so the first tap
+// on an article or a video never waits for the table below.
+const AHEAD: Record<string, () => Promise<unknown>> = {
+  [screenFile('/pages/contents/info')]: () => import('./contents/info/index.vue'),
+  [screenFile('/pages/components/Comnews/FullShortVideo')]: () => import('./components/Comnews/FullShortVideo/index.vue'),
+}
 
-export const catalogue: ScreenCatalogue = buildCatalogue(files)
+let table: Promise<Record<string, () => Promise<unknown>>> | undefined
+
+/** The table of every screen's loader: fetched once, when a screen is first opened or ahead of that. */
+export function loadScreenTable(): Promise<Record<string, () => Promise<unknown>>> {
+  return (table ??= import('./screenFiles').then(
+    (m) => m.files,
+    (e: unknown) => {
+      // Asked again on the next open.
+      table = undefined
+      throw e
+    },
+  ))
+}
+
+/** A screen's file loaded through the table (every path of SCREENS has its folder, the tests see to it). */
+export function tableLoader(file: string): () => Promise<unknown> {
+  return () =>
+    loadScreenTable().then((files) => {
+      const load = files[file]
+      if (!load) throw new Error(`no screen file ${file}`)
+      return load()
+    })
+}
+
+export const catalogue: ScreenCatalogue = buildCatalogue(Object.fromEntries(SCREENS.map(([path]) => [screenFile(path), AHEAD[screenFile(path)] ?? tableLoader(screenFile(path))])))

@@ -18,7 +18,8 @@ function start() {
   if (!article && !opensMainScreen(location.hash)) return
   const reg = createEarlyRequests(performance.now())
   ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = reg
-  const origin = serviceOriginOf(import.meta.env)
+  // Only the one setting: the whole settings object would be written into the page.
+  const origin = serviceOriginOf({ VITE_SERVICE_ORIGIN: import.meta.env.VITE_SERVICE_ORIGIN })
   const fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)
   if (article) {
     void previewArticle(reg, article, { origin, token: String(storedValue('token') ?? ''), fetchFn, win: window }).catch(() => {})
