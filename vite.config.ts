@@ -10,6 +10,8 @@ import { withPolicyMeta } from './server/pagePolicy.ts'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+/** The browsers the app runs on; the page's inline scripts are built for the same ones. */
+const TARGET = 'es2020'
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 // ---- Vant: each component's styles travel with the code that imports it ---------------------------
@@ -70,7 +72,7 @@ async function inlineScript(mode: string, entry: string): Promise<string> {
     build: {
       write: false,
       minify: true,
-      target: 'es2019',
+      target: TARGET,
       lib: { entry: join(src, 'startup', entry), formats: ['iife'], name: '__qlkxInline' },
     },
   })) as { output: { type: string; code?: string }[] }[] | { output: { type: string; code?: string }[] }
@@ -393,7 +395,7 @@ export default defineConfig(
     resolve: { alias: { '@': src } },
     base: './',
     build: {
-      target: 'es2020',
+      target: TARGET,
       outDir: 'dist',
       assetsInlineLimit: 2048,
       // The page names no module to preload (the entry is one file), and the loader of the screens'
