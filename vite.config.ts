@@ -8,6 +8,7 @@ import { inlineEntryImport } from './scripts/entryRuntime.ts'
 import { appSettings, sourcesHash, STAMP_FILE } from './scripts/buildStamp.mjs'
 import { withPolicyMeta } from './server/pagePolicy.ts'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 /** The browsers the app runs on; the page's inline scripts are built for the same ones. */
@@ -63,12 +64,13 @@ function vantStyles(): Plugin {
 //    list is asked for while the app's code is still downloading.
 // 2. The app's stylesheet loads without holding up the first paint (the launch picture, inline);
 //    main.ts mounts once it has applied.
-async function inlineScript(mode: string, entry: string): Promise<string> {
+async function inlineScript(mode: string, entry: string, define: Record<string, string> = {}): Promise<string> {
   const out = (await viteBuild({
     configFile: false,
     mode,
     logLevel: 'silent',
     resolve: { alias: { '@': src } },
+    define,
     build: {
       write: false,
       minify: true,
@@ -85,19 +87,46 @@ async function inlineScript(mode: string, entry: string): Promise<string> {
 //    app's element, before the first paint, with the built-in picture the page's markup carries.
 const launchScript = (mode: string) => inlineScript(mode, 'launchPage.ts')
 
+// 4. A shared article link's preview (src/startup/previewPage.ts) is a script file of its own, which
+//    the early script loads beside the article's request: a start at the main screen never runs it.
+const DEV_PREVIEW_PATH = '/@qlkx/preview.js'
+
 function startPage(): Plugin {
   let mode = 'production'
+  let building = false
   let script: Promise<string> | undefined
   let launch: Promise<string> | undefined
+  let preview: Promise<{ code: string; fileName: string }> | undefined
+  const previewScript = () =>
+    (preview ??= inlineScript(mode, 'previewPage.ts').then((code) => ({
+      code,
+      fileName: `assets/preview-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`,
+    })))
   return {
     name: 'qlkx:start-page',
     configResolved(c) {
       mode = c.mode
+      building = c.command === 'build'
+    },
+    configureServer(server) {
+      server.middlewares.use(DEV_PREVIEW_PATH, (_req, res) => {
+        void previewScript().then(({ code }) => {
+          res.setHeader('Content-Type', 'text/javascript')
+          res.end(code)
+        })
+      })
+    },
+    async generateBundle() {
+      if (!building) return
+      const { code, fileName } = await previewScript()
+      this.emitFile({ type: 'asset', fileName, source: code })
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        script ??= inlineScript(mode, 'early.ts')
+        script ??= previewScript().then(({ fileName }) =>
+          inlineScript(mode, 'early.ts', { __QLKX_PREVIEW_SCRIPT__: JSON.stringify(building ? `./${fileName}` : DEV_PREVIEW_PATH) }),
+        )
         launch ??= launchScript(mode)
         const [early, start] = await Promise.all([script, launch])
         return html

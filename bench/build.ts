@@ -1,7 +1,7 @@
 // Builds the app for the bench (into its own folder, so a bench run never disturbs the journeys'
 // dist/) and reads the chunk graph from the build's own output: what the start needs, what waits.
 
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
@@ -99,6 +99,13 @@ function cssOf(graph: ChunkGraph, files: Set<string>, html: string): Set<string>
 
 const kb = (n: number) => n / 1024
 
+/** Script files the page's inline scripts load themselves (beside the entry's module graph). */
+function pageScripts(html: string, outDir: string): string[] {
+  const named = new Set<string>()
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) for (const f of m[1].matchAll(/["'`]\.?\/?(assets\/[\w.-]+\.js)["'`]/g)) named.add(f[1])
+  return [...named].filter((f) => existsSync(join(outDir, f)))
+}
+
 export interface BundleFigures {
   figures: Record<string, number>
   /** Names beside the figures (the largest chunk, what the start-up graph holds). */
@@ -121,6 +128,8 @@ export function bundleFigures(graph: ChunkGraph, outDir = BENCH_DIST): BundleFig
       'start-up JS, entry + home screen (KB gzip)': kb(sum(startup) + inlineScripts),
       // The page itself, inline scripts and the pictures its markup carries included.
       'start page, index.html (KB gzip)': kb(gzipSync(html, { level: 9 }).length),
+      // What a shared link's start runs besides the page's inline scripts, before the app's code.
+      'shared link preview script (KB gzip)': kb(pageScripts(html, outDir).reduce((s, f) => s + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)),
       'initial CSS (KB gzip)': kb(sumCss(cssOf(graph, initial, html))),
       'start-up CSS (KB gzip)': kb(sumCss(cssOf(graph, startup, html))),
       'largest chunk (KB gzip)': kb(largest?.gzip ?? 0),

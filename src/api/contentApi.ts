@@ -5,8 +5,19 @@ import type { ApiClient } from '@/shell/types'
 import { bindOps, type OpTable, type Ops } from './operation'
 import type { ArticleReply, LikeStatusReply, SynthesisReply, TopicDetailReply } from './replies'
 
-export const contentOps = {
+/** The reads a start asks for before the app's code is up (the page's early script carries only these). */
+export const startOps = {
   newsArticle: { method: 'GET', path: '/tv_news/article/', param: true },
+  getArticles: { method: 'GET', path: '/tv_news/get_articles' },
+  // The fixed query makes the client put wbId into the address ("...?noContent=1&wbId=100").
+  getMainArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true, suffix: '?noContent=1' },
+  newGetArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true },
+  getSubjects: { method: 'GET', path: '/tv_news/get_subjects' },
+  getTopics: { method: 'GET', path: '/tv_news/get_topics' },
+} as const satisfies OpTable
+
+export const contentOps = {
+  ...startOps,
   // The same record read ahead, counting no view and telling the reader nothing when it fails.
   articlePreview: { method: 'GET', path: '/tv_news/article_preview/', param: true, quiet: true },
   getSynthesisData: { method: 'GET', path: '/tv_news/get_synthesis_data/', param: true },
@@ -31,14 +42,8 @@ export const contentOps = {
   deleteDicuss: { method: 'POST', path: '/webuser-operation/delete_dicuss/', param: true },
   approveDicuss: { method: 'POST', path: '/webuser-operation/approve_dicuss/', param: true },
   disapproveDicuss: { method: 'POST', path: '/webuser-operation/disapprove_dicuss/', param: true },
-  getArticles: { method: 'GET', path: '/tv_news/get_articles' },
   getSarticles: { method: 'GET', path: '/tv_news/get_articles' },
-  // The fixed query makes the client put wbId into the address ("...?noContent=1&wbId=100").
-  getMainArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true, suffix: '?noContent=1' },
-  newGetArticles: { method: 'GET', path: '/tv_news/get_main_articles/', param: true },
-  getSubjects: { method: 'GET', path: '/tv_news/get_subjects' },
   getSubjects2: { method: 'GET', path: '/tv_news/get_subjects2' },
-  getTopics: { method: 'GET', path: '/tv_news/get_topics' },
   getTopicArticles: { method: 'GET', path: '/tv_news/get_topic_articles' },
   sptopicDetail: { method: 'GET', path: '/tv_news/sptopic/detail' },
   getAds: { method: 'GET', path: '/tv_news/getAds' },

@@ -40,7 +40,7 @@ describe('screen catalogue', () => {
 
   it('loads a screen through the table of screen files, and no file the table lacks', async () => {
     await expect(catalogue['/pages/user/about'].load()).resolves.toBe(about)
-    expect(catalogue['/pages/user/about'].loaded()).toBe(about)
+    expect(catalogue['/pages/user/about'].loaded?.()).toBe(about)
     await expect(tableLoader('./nowhere/index.vue')()).rejects.toThrow('./nowhere/index.vue')
   })
 })

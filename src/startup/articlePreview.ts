@@ -5,8 +5,8 @@
 // asked at the address and drawn in the box the body gives it (so the body's own is that same
 // download, already there).
 
-import { contentOps } from '@/api/contentApi'
-import { fetchEarly, type EarlyRequests } from '@/platform/web/earlyHttp'
+import { startOps } from '@/api/contentApi'
+import { fetchEarly, type EarlyReply, type EarlyRequests } from '@/platform/web/earlyHttp'
 import { getAddress } from './firstRequests'
 import { bodyPictureUrl, bodyPictureWidth } from '@/components/RichText/pictures'
 import { safeHttpUrl } from '@/components/RichText/safeUrl'
@@ -149,11 +149,28 @@ export interface PreviewDeps {
   win: Window
 }
 
+/** Asks for the article `cid` early (the reply is kept for the article screen as well). */
+export function askArticle(reg: EarlyRequests, cid: string, deps: Pick<PreviewDeps, 'origin' | 'token' | 'fetchFn'>): Promise<EarlyReply> {
+  return fetchEarly(reg, getAddress(startOps.newsArticle, deps.origin, {}, cid), deps.token, deps.fetchFn)
+}
+
 /** Asks for the article `cid` early and draws its preview once it answers (unless the screen was faster). */
 export async function previewArticle(reg: EarlyRequests, cid: string, deps: PreviewDeps): Promise<void> {
+  return showPreview(await askArticle(reg, cid, deps), deps)
+}
+
+/** Where the page's early script leaves the article's reply for the preview's own script. */
+export const PREVIEW_KEY = '__qlkxPreview'
+
+export interface PreviewHandoff {
+  reply: Promise<EarlyReply>
+  origin: string
+}
+
+/** Draws the article's preview from its reply, and takes it away once the screen shows its body. */
+export async function showPreview(reply: EarlyReply, deps: Pick<PreviewDeps, 'origin' | 'win'>): Promise<void> {
   const { win } = deps
   const perf = win.performance
-  const reply = await fetchEarly(reg, getAddress(contentOps.newsArticle, deps.origin, {}, cid), deps.token, deps.fetchFn)
   if (reply.status !== 200 || perf.getEntriesByName(ARTICLE_BODY_MARK).length) return
   const text = previewText(JSON.parse(reply.text), (html) => new DOMParser().parseFromString(html, 'text/html'))
   if (!text || !win.document.body) return

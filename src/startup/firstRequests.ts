@@ -2,7 +2,7 @@
 // channel list, then the opening channel's first page and its blocks. Addresses are built exactly
 // as the request client builds them, so the client finds these replies waiting for it.
 
-import { contentOps } from '@/api/contentApi'
+import { startOps } from '@/api/contentApi'
 import { opUrl, type OpDef } from '@/api/operation'
 import { api, toQueryString, WB_ID } from '@/shell/apiClient'
 import { META_KEY, OFFERED_KEY, myChannels } from '@/components/channels/metaList'
@@ -48,7 +48,7 @@ export function getAddress(def: OpDef, serviceOrigin: string, data: Record<strin
 }
 
 export function channelListAddress(serviceOrigin: string): string {
-  return getAddress(contentOps.getSubjects, serviceOrigin, { ...TOP_CHANNELS })
+  return getAddress(startOps.getSubjects, serviceOrigin, { ...TOP_CHANNELS })
 }
 
 /** The channel the Home tab opens on, from the service's list and the reader's stored order. */
@@ -72,7 +72,7 @@ export const PAGE_AND_BLOCKS = 3
  * carousel and banners, then the recommended channel's icons and strips.
  */
 export function openingChannelAddresses(c: ChannelItem, serviceOrigin: string): string[] {
-  const ops = contentOps
+  const ops = startOps
   const subSn = c.subSn || ''
   const out: string[] = []
   const page1 = { page: 1, limit: CHANNEL_PAGE_SIZE }
