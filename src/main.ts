@@ -14,7 +14,7 @@ import { createWebPlatform, type WebPlatform } from '@/platform/web'
 import { choosePlatform, inPhoneShell, loadNativePlatform } from '@/platform/native/choose'
 import type { NativePlatform } from '@/platform/native'
 import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/earlyHttp'
-import { registerAppShell, type AppShellWorker } from '@/platform/web/sw'
+import type { AppShellWorker } from '@/platform/web/sw'
 import { createScreenRouter, type ScreenCatalogue } from '@/shell/router'
 import { serviceReach } from '@/shell/apiClient'
 import { withReachability } from '@/platform/reachability'
@@ -74,11 +74,16 @@ function start(platform: WebPlatform | NativePlatform) {
     })
     // The shell serves the app from its own package: no worker there.
     if (import.meta.env.PROD && !inPhoneShell()) {
+      // Its code too comes then, not with the start's.
       setTimeout(() => {
-        void registerAppShell({
-          onUpdateReady: () =>
-            updateDialog.open({ edition_name: '发现新版本', describe: '新版本已准备好，更新后将重新打开应用。', edition_force: '0' }),
-        }).then((w) => (shell = w))
+        void import('@/platform/web/sw')
+          .then(({ registerAppShell }) =>
+            registerAppShell({
+              onUpdateReady: () =>
+                updateDialog.open({ edition_name: '发现新版本', describe: '新版本已准备好，更新后将重新打开应用。', edition_force: '0' }),
+            }),
+          )
+          .then((w) => (shell = w), () => {})
       }, 5000)
     }
   })
