@@ -47,6 +47,8 @@ export interface AppContextInput {
   config: AppConfig
   router: ScreenRouter
   audioOutput: AudioOutput & Partial<MediaSessionHooks>
+  /** The read-aloud player over the output (tests take one that answers at once). */
+  audioPlayer?: (output: AudioOutput) => AudioPlayer
 }
 
 function wireMediaSession(audio: AudioPlayer, output: Partial<MediaSessionHooks>): void {
@@ -85,6 +87,7 @@ export function createAppContext(input: AppContextInput): AppContext {
     display,
     router,
     audioOutput: input.audioOutput,
+    audioPlayer: input.audioPlayer,
     getScore: (data) => api.community.getScore(data),
   })
   wireMediaSession(appState.audio, input.audioOutput)

@@ -62,14 +62,16 @@ function start(platform: WebPlatform | NativePlatform) {
   void stylesReady(document).then(() => setTimeout(() => createApp(App, { app, updateDialog }).mount('#app'), 0))
 
   // Once the first rows are up: the code of the likeliest next taps (an article, the video strip's
-  // feed) and the icon font they draw with, the dialogs' code and the other screens' table, then,
-  // when the start has settled, the app shell's worker.
+  // feed) and the icon font they draw with, the dialogs' code, the other screens' table and the
+  // read-aloud player's code, then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info', SHORT_VIDEO_PATH], fetchIconFont)
     // Evaluated in an idle moment of its own, not beside the article screen's code; with them the
     // table of the other screens' files, so their first opening waits for no more than their own.
     afterFirstRows(() => {
       void loadScreenTable().catch(() => {})
+      // The read-aloud player's code: its first tap then starts the sound within the tap.
+      app.appState.audio.ready().catch(() => {})
       withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {}))
     })
     // The shell serves the app from its own package: no worker there.

@@ -3,7 +3,8 @@
 
 import { markRaw, reactive } from 'vue'
 import type { SystemInfo } from '@/platform/ports'
-import { createAudioPlayer, type AudioOutput } from './audioPlayer'
+import type { AudioOutput, AudioPlayer } from './audioPlayer'
+import { audioOnDemand } from './audioOnDemand'
 import { normaliseCode } from './apiClient'
 import type { AppState } from './types'
 import type { ApiResponse, ColorItem, Display, QueryInput, ScreenRouter, Session, SessionStore } from './types'
@@ -56,6 +57,8 @@ export interface AppStateDeps {
   display: Pick<Display, 'Toast'>
   router: Pick<ScreenRouter, 'open'>
   audioOutput: AudioOutput
+  /** The read-aloud player over the output; by default the one whose code comes after the start. */
+  audioPlayer?: (output: AudioOutput) => AudioPlayer
   /** The points call (`getScore` of the community operations), injected so the shell stays below the api layer. */
   getScore: (data: { bcMarkName: string }) => Promise<ApiResponse>
 }
@@ -127,7 +130,7 @@ export function createAppState(deps: AppStateDeps): AppState {
       }
       return true
     },
-    audio: markRaw(createAudioPlayer(deps.audioOutput, { continuePlay: false, autoplay: true })),
+    audio: markRaw((deps.audioPlayer ?? audioOnDemand)(deps.audioOutput)),
   }) as AppState
   return state
 }

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AudioOutput } from '@/platform/ports'
+import { emptyAudioState } from './audioOnDemand'
 
 export interface AudioEntry {
   src: string
@@ -39,6 +40,8 @@ export type { AudioOutput }
 
 export interface AudioPlayer {
   readonly state: AudioPlayerState
+  /** Resolves once the player answers every call at once (its code is fetched when the start lacks it). */
+  ready(): Promise<void>
   /** Sets the playlist; an empty list stops and clears the player. */
   setList(list: AudioEntry[]): void
   /** Loads entry n and (with autoplay) starts it. */
@@ -63,26 +66,16 @@ export interface AudioPlayer {
 export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5', '2.0'] as const
 export const MIN_SPEED = 0.5
 export const MAX_SPEED = 2
-const DEFAULT_SPEEDKEY = 2
 
 function finite(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolean; continuePlay?: boolean } = {}): AudioPlayer {
+export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolean; continuePlay?: boolean; state?: AudioPlayerState } = {}): AudioPlayer {
   const autoplay = opts.autoplay ?? true
   const continuePlay = opts.continuePlay ?? false
-  const state = reactive<AudioPlayerState>({
-    audiolist: [],
-    current: -1,
-    paused: true,
-    loading: false,
-    playinfo: { title: '', coverImgUrl: '', currentTime: 0, duration: 0, speedkey: DEFAULT_SPEEDKEY },
-    renderIndex: -1,
-    renderIsPlay: false,
-    renderinfo: { title: '', coverImgUrl: '' },
-    error: false,
-  })
+  // The state the start created already (audioOnDemand.ts), or a new one.
+  const state = opts.state ?? reactive<AudioPlayerState>(emptyAudioState())
   const subscribers = new Map<string, (s: AudioPlayerState) => void>()
   const notify = () => {
     for (const fn of [...subscribers.values()]) fn(state)
@@ -136,6 +129,7 @@ export function createAudioPlayer(output: AudioOutput, opts: { autoplay?: boolea
 
   const player: AudioPlayer = {
     state,
+    ready: () => Promise.resolve(),
     setList(list) {
       const next = list.map((e) => ({ src: String(e.src ?? ''), title: String(e.title ?? ''), coverImgUrl: String(e.coverImgUrl ?? '') }))
       const loaded = state.current >= 0 ? state.audiolist[state.current] : undefined

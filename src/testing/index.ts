@@ -4,8 +4,10 @@
 import { createAppContext } from '@/context'
 import { createConfig } from '@/config'
 import type { AppContext } from '@/context'
-import type { SystemInfo, TransportError } from '@/platform/ports'
+import type { AudioOutput, SystemInfo, TransportError } from '@/platform/ports'
 import type { AppConfig, SessionStore, ShareRecord, UserInfo } from '@/shell/types'
+import { createAudioPlayer } from '@/shell/audioPlayer'
+import { READ_ALOUD } from '@/shell/audioOnDemand'
 import { FakeHttp, type RecordedRequest, type RecordedUpload, type ReplyBody, type ReplyOptions } from './fakeHttp'
 import {
   FakeAudioOutput,
@@ -134,7 +136,9 @@ export function testApp(opts: TestAppOptions = {}): TestApp {
   const system: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, model: 'Test Phone', platform: 'android', ...opts.system }
   const config: AppConfig = { ...createConfig({}, { origin: TEST_ORIGIN, host: 'localhost' }), ...opts.config }
 
-  const ctx = createAppContext({ platform: { http, kv, files, sockets, network, system, phone, ui, videoCache }, config, router, audioOutput })
+  // The player's code is there at once, as it is in the app once the first rows are up.
+  const audioPlayer = (out: AudioOutput) => createAudioPlayer(out, READ_ALOUD)
+  const ctx = createAppContext({ platform: { http, kv, files, sockets, network, system, phone, ui, videoCache }, config, router, audioOutput, audioPlayer })
   const store = Object.assign(ctx.store, { keys: () => kv.keys(), clear: () => kv.clear() })
 
   const t = Object.assign(ctx, {

@@ -12,6 +12,8 @@ export function readAloudPart(app: AppContext, article: ArticlePart) {
   const a = article.state
   const state = reactive({ showPlayer: false })
   const audio = app.appState.audio
+  // The player's code is here before the reader's tap, so the sound starts within it.
+  audio.ready().catch(() => {})
 
   /** Each time the screen is shown: an empty player has no bar anywhere (another bar may have closed it). */
   function refresh() {
