@@ -388,6 +388,8 @@ const AHEAD_CHUNKS: Record<string, string> = {
   [join(src, 'pages/contents/info/index.vue')]: 'article',
   [join(src, 'platform/web/dialogs.ts')]: 'dialogs',
   [join(src, 'pages/components/Comnews/FullShortVideo/index.vue')]: 'video',
+  // What a tap on the carousel or a banner opens with, mostly an article.
+  [join(src, 'components/articleItem/linkRule.ts')]: 'article',
 }
 
 // The entry's own copy of the bundler's runtime helpers, so the start asks for one script

@@ -7,7 +7,6 @@ import { reactive } from 'vue'
 import { screenScope } from '@/shell/screenScope'
 import type { AppContext } from '@/context'
 import { createPagedList, type PageResult } from '@/components/PagedList/model'
-import { openLink } from '@/components/articleItem/linkRule'
 import { webAddress } from '@/components/articleItem/listEntryRule'
 import type { ArticleItem } from '@/components/articleItem/types'
 import type { ChannelItem } from '@/components/channels/types'
@@ -212,7 +211,8 @@ export function channelPage(app: AppContext, itemData: ChannelItem) {
   }
 
   function tapLink(item: ArticleItem) {
-    openLink(app, item)
+    // The link rule comes with the article screen's code, fetched ahead once the first rows are up.
+    void import('@/components/articleItem/linkRule').then(({ openLink }) => openLink(app, item))
   }
 
   function setShown(shown: boolean) {
