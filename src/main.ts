@@ -10,7 +10,7 @@ import { config } from './config'
 import { catalogue, ENTRY_PATH, loadScreenTable } from '@/pages/catalogue'
 // The entry screen opens on every normal start: its code comes with the app's own, not a round trip later.
 import EntryScreen from '@/pages/home/index/index.vue'
-import { createWebPlatform, type WebPlatform } from '@/platform/web'
+import { createWebPlatform, phoneTools, type WebPlatform } from '@/platform/web'
 import { choosePlatform, inPhoneShell, loadNativePlatform } from '@/platform/native/choose'
 import type { NativePlatform } from '@/platform/native'
 import { EARLY_KEY, withEarlyReplies, type EarlyRequests } from '@/platform/web/earlyHttp'
@@ -63,15 +63,17 @@ function start(platform: WebPlatform | NativePlatform) {
 
   // Once the first rows are up: the code of the likeliest next taps (an article, the video strip's
   // feed) and the icon font they draw with, the dialogs' code, the other screens' table and the
-  // read-aloud player's code, then, when the start has settled, the app shell's worker.
+  // code that only a reader's action needs, then, when the start has settled, the app shell's worker.
   afterFirstRows(() => {
     prefetchScreens(screens, ['/pages/contents/info', SHORT_VIDEO_PATH], fetchIconFont)
     // Evaluated in an idle moment of its own, not beside the article screen's code; with them the
     // table of the other screens' files, so their first opening waits for no more than their own.
     afterFirstRows(() => {
       void loadScreenTable().catch(() => {})
-      // The read-aloud player's code: its first tap then starts the sound within the tap.
+      // The read-aloud player's code and the browser's picker and copy helpers: a first tap on
+      // them then starts the sound, or opens the picker, within the tap.
       app.appState.audio.ready().catch(() => {})
+      if (!inPhoneShell()) phoneTools().catch(() => {})
       withStylesTogether(() => void import('@/platform/web/dialogs').catch(() => {}))
     })
     // The shell serves the app from its own package: no worker there.

@@ -6,13 +6,13 @@ import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebStore } from './kv'
 import { createWebNetwork } from './network'
-import { createWebPhone, type WebPhone } from './phone'
+import { createWebPhone, phoneTools, type WebPhone } from './phone'
 import { createWebSockets } from './sockets'
 import { readWebSystemInfo } from './system'
 import { createWebUi } from './ui'
 import { createWebVideoCache } from './videoCache'
 
-export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, readWebSystemInfo }
+export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, phoneTools, readWebSystemInfo }
 export type { WebAudioOutput, WebPhone }
 
 export interface WebPlatform extends Platform {

@@ -1,7 +1,7 @@
 // The phone's services as far as a browser offers them: Web Share, the clipboard, a file input for
 // pictures, theme-color for the status bar. WeChat is not there: it says so and the screens fall back.
 
-import type { Phone, PickedPicture, SharePayload, TransportError, WeChat } from '../ports'
+import type { Phone, SharePayload, TransportError, WeChat } from '../ports'
 
 declare const __APP_VERSION_CODE__: number | string | undefined
 
@@ -15,32 +15,6 @@ export const webWeChat: WeChat = {
 }
 
 /** http and https only: nothing else is handed to a new browser window. */
-/**
- * The browser's download of a picture, under its own file name. Fetched first, so a picture of
- * another origin is saved too rather than opened; where it cannot be fetched the address itself
- * is given to the download.
- */
-async function downloadPicture(url: string): Promise<void> {
-  const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || '') || 'picture.jpg'
-  let href = url
-  let made = ''
-  try {
-    const res = await fetch(url)
-    if (!res.ok) throw new Error(String(res.status))
-    made = href = URL.createObjectURL(await res.blob())
-  } catch {
-    // not readable from here (another origin without leave): the browser fetches it itself
-  }
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  if (made) setTimeout(() => URL.revokeObjectURL(made), 60000)
-}
-
 export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url, globalThis.location?.href)
@@ -55,42 +29,23 @@ function buildVersionCode(fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback
 }
 
-async function copyWithTextarea(text: string): Promise<void> {
-  const ta = document.createElement('textarea')
-  ta.value = text
-  ta.setAttribute('readonly', '')
-  ta.style.cssText = 'position:fixed;top:-1000px;left:0;opacity:0'
-  document.body.appendChild(ta)
-  ta.select()
-  const ok = document.execCommand('copy')
-  ta.remove()
-  if (!ok) throw { errMsg: 'setClipboardData:fail' }
+let tools: typeof import('./phoneTools') | undefined
+let toolsComing: Promise<typeof import('./phoneTools')> | undefined
+
+/** Fetches the helpers ahead (once the start is over): from then on they answer within the tap. */
+export function phoneTools(): Promise<typeof import('./phoneTools')> {
+  return (toolsComing ??= import('./phoneTools').then(
+    (m) => (tools = m),
+    (e: unknown) => {
+      toolsComing = undefined
+      throw e
+    },
+  ))
 }
 
-function pickWithInput(count: number, source: 'album' | 'camera' | 'both'): Promise<PickedPicture[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1 && source !== 'camera'
-    if (source === 'camera') input.setAttribute('capture', 'environment')
-    input.style.cssText = 'position:fixed;top:-1000px;left:0;opacity:0'
-    let settled = false
-    const finish = (list: PickedPicture[]) => {
-      if (settled) return
-      settled = true
-      input.remove()
-      resolve(list)
-    }
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'))
-      finish(files.slice(0, count).map((f) => ({ blob: f, name: f.name, previewUrl: URL.createObjectURL(f) })))
-    })
-    // Browsers that report a dismissed chooser; elsewhere the promise simply waits for a pick.
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
+/** Runs `fn` with the helpers: at once when they are here (a picker opens within the tap), else once they come. */
+function withTools<T>(fn: (t: typeof import('./phoneTools')) => T | Promise<T>): Promise<T> {
+  return tools ? Promise.resolve(fn(tools)) : phoneTools().then(fn)
 }
 
 export interface WebPhoneOptions {
@@ -121,15 +76,15 @@ export function createWebPhone(opts: WebPhoneOptions = {}): WebPhone {
           // not allowed here (no user gesture, insecure origin): the old way may still work
         }
       }
-      await copyWithTextarea(text)
+      await withTools((t) => t.copyWithTextarea(text))
     },
     async savePicture(url: string) {
       if (!isWebAddress(url)) throw { errMsg: 'saveImage:fail bad address' }
-      await downloadPicture(url)
+      await withTools((t) => t.downloadPicture(url))
     },
     wechat: webWeChat,
     pickPictures({ count, source = 'both' }) {
-      return pickWithInput(Math.max(1, count), source)
+      return withTools((t) => t.pickWithInput(Math.max(1, count), source))
     },
     setStatusBar({ color }) {
       if (!color || typeof document === 'undefined') return
