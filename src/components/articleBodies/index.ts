@@ -8,6 +8,7 @@ import type { AppContext } from '@/context'
 import { afterFirstRows, whenIdle } from '@/shell/settle'
 import { loadShelf } from '@/components/offlineArticles/entry'
 import { createBodyStore, WAITING, type BodyStore } from './store'
+import { bodiesArrived } from './onSight'
 
 export { type BodyStore, type StoredArticle } from './store'
 
@@ -59,3 +60,5 @@ export function articleBodies(app: BodiesApp): BodyStore {
   }
   return s
 }
+
+bodiesArrived(articleBodies)

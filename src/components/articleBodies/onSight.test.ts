@@ -78,3 +78,21 @@ describe('a list entry on screen', () => {
     expect(art.want).not.toHaveBeenCalled()
   })
 })
+
+describe('before the store of read articles has come', () => {
+  it("an entry seen then is asked for once the store's code is here", async () => {
+    // A page whose store's code has not come yet: none of this file's modules are shared with it.
+    vi.resetModules()
+    const [{ default: View }, { APP_KEY: KEY }] = await Promise.all([import('@/components/articleItem/index.vue'), import('@/context')])
+    const t = testApp()
+    const wrapper = mount(View, { props: { item: { miId: 7 } }, global: { provide: { [KEY as symbol]: t } }, attachTo: document.body })
+    await flushPromises()
+    FakeObserver.show(wrapper.get('[data-testid="article-item"]').element, true)
+    vi.advanceTimersByTime(SIGHT_MS)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const { articleBodies: bodiesOfThatPage } = await import('.')
+    expect(bodiesOfThatPage(t).sizes.waiting).toBe(1)
+    wrapper.unmount()
+  })
+})

@@ -3,7 +3,7 @@
 
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { seenOnScreen } from '@/components/onScreen'
-import { articleBodies, type BodiesApp } from '.'
+import type { BodiesApp, BodyStore } from '.'
 
 /** How long at least half of an entry must stay on screen before its article is read ahead. */
 export const SIGHT_MS = 400
@@ -18,10 +18,29 @@ type App = BodiesApp
 const watchers = new WeakMap<object, { observe(el: Element, id: number): void; forget(el: Element): void }>()
 
 
+// The store comes with the article screen's code, fetched ahead once the first rows are up (an
+// entry is seen after them): a wish made before it is here is made once it is.
+let makeStore: ((app: App) => BodyStore) | undefined
+let asked: Promise<unknown> | undefined
+
+/** The store's code hands over its maker as it loads (./index.ts). */
+export function bodiesArrived(make: (app: App) => BodyStore): void {
+  makeStore = make
+}
+
+/** Runs `fn` on the store: at once when its code is here, else once it comes (`ask`: fetch it). */
+function withStore(app: App, fn: (store: BodyStore) => void, ask: boolean): void {
+  if (makeStore) return fn(makeStore(app))
+  // Nothing to take back from a store that was never asked anything.
+  if (!asked && !ask) return
+  asked ??= import('.').catch(() => (asked = undefined))
+  void asked.then(() => makeStore && fn(makeStore(app)))
+}
+
 function watcherOf(app: App) {
   let w = watchers.get(app)
   if (w) return w
-  const store = articleBodies(app)
+  const store = { want: (id: number) => withStore(app, (s) => s.want(id), true), unwant: (id: number) => withStore(app, (s) => s.unwant(id), false) }
   const entries = new Map<Element, Watched>()
   const io = new IntersectionObserver(
     (changes) => {
