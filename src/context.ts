@@ -9,6 +9,7 @@ import { createServiceApi, type ServiceApi } from '@/api'
 import { createApiClient } from '@/shell/apiClient'
 import { createAppState } from '@/shell/appState'
 import type { AudioOutput, AudioPlayer } from '@/shell/audioPlayer'
+import { audioOnDemand, type AudioSource } from '@/shell/audioOnDemand'
 import { createDisplay } from '@/shell/display'
 import { createEventBus } from '@/shell/events'
 import { announceClosedPaths } from '@/shell/router/closed'
@@ -46,8 +47,9 @@ export interface AppContextInput {
   platform: Platform
   config: AppConfig
   router: ScreenRouter
-  audioOutput: AudioOutput & Partial<MediaSessionHooks>
-  /** The read-aloud player over the output (tests take one that answers at once). */
+  /** The read-aloud player's output (a browser's comes once the player is first needed). */
+  audioOutput: AudioSource<AudioOutput & Partial<MediaSessionHooks>>
+  /** The read-aloud player over an output at hand (tests take one that answers at once). */
   audioPlayer?: (output: AudioOutput) => AudioPlayer
 }
 
@@ -80,17 +82,22 @@ export function createAppContext(input: AppContextInput): AppContext {
   const display = createDisplay(platform.ui, config)
   const router = announceClosedPaths(input.router, (text) => display.Toast(text))
   const events = createEventBus()
+  // The phone's media controls drive the player once it and its output are here.
+  const source = input.audioOutput
+  let audio: AudioPlayer
+  if (input.audioPlayer && typeof source !== 'function') {
+    audio = input.audioPlayer(source)
+    wireMediaSession(audio, source)
+  } else audio = audioOnDemand(source, { whenHere: (output) => wireMediaSession(audio, output) })
   const appState = createAppState({
     store,
     session,
     system: platform.system,
     display,
     router,
-    audioOutput: input.audioOutput,
-    audioPlayer: input.audioPlayer,
+    audio,
     getScore: (data) => api.community.getScore(data),
   })
-  wireMediaSession(appState.audio, input.audioOutput)
   ensureAppInfo(store, config)
 
   return {

@@ -3,8 +3,7 @@
 
 import { markRaw, reactive } from 'vue'
 import type { SystemInfo } from '@/platform/ports'
-import type { AudioOutput, AudioPlayer } from './audioPlayer'
-import { audioOnDemand } from './audioOnDemand'
+import type { AudioPlayer } from './audioPlayer'
 import { normaliseCode } from './apiClient'
 import type { AppState } from './types'
 import type { ApiResponse, ColorItem, Display, QueryInput, ScreenRouter, Session, SessionStore } from './types'
@@ -56,9 +55,8 @@ export interface AppStateDeps {
   system: SystemInfo
   display: Pick<Display, 'Toast'>
   router: Pick<ScreenRouter, 'open'>
-  audioOutput: AudioOutput
-  /** The read-aloud player over the output; by default the one whose code comes after the start. */
-  audioPlayer?: (output: AudioOutput) => AudioPlayer
+  /** The read-aloud player (context.ts makes it). */
+  audio: AudioPlayer
   /** The points call (`getScore` of the community operations), injected so the shell stays below the api layer. */
   getScore: (data: { bcMarkName: string }) => Promise<ApiResponse>
 }
@@ -130,7 +128,7 @@ export function createAppState(deps: AppStateDeps): AppState {
       }
       return true
     },
-    audio: markRaw((deps.audioPlayer ?? audioOnDemand)(deps.audioOutput)),
+    audio: markRaw(deps.audio),
   }) as AppState
   return state
 }

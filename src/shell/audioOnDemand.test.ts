@@ -10,7 +10,7 @@ function pending() {
   let arrive: () => void = () => {}
   const load = vi.fn(() => new Promise<typeof createAudioPlayer>((resolve) => (arrive = () => resolve(createAudioPlayer))))
   const out = new FakeAudioOutput()
-  return { out, load, player: audioOnDemand(out, load), arrive: () => arrive() }
+  return { out, load, player: audioOnDemand(out, { load }), arrive: () => arrive() }
 }
 
 describe('the read-aloud player whose code comes later', () => {
@@ -42,10 +42,25 @@ describe('the read-aloud player whose code comes later', () => {
     expect(player.state.paused).toBe(true)
   })
 
+  it("makes its output only with its code, and tells when both are here", async () => {
+    const out = new FakeAudioOutput()
+    const source = vi.fn(async () => out)
+    const whenHere = vi.fn()
+    const player = audioOnDemand(source, { load: async () => createAudioPlayer, whenHere })
+    player.subscribe('bar', () => {})
+    expect(source).not.toHaveBeenCalled()
+    player.setList([A])
+    player.start(0)
+    await player.ready()
+    expect(source).toHaveBeenCalledTimes(1)
+    expect(whenHere).toHaveBeenCalledWith(out)
+    expect(out.loads).toEqual([A.src])
+  })
+
   it('fetches its code again after a failed fetch', async () => {
     const out = new FakeAudioOutput()
     const load = vi.fn<() => Promise<typeof createAudioPlayer>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(createAudioPlayer)
-    const player = audioOnDemand(out, load)
+    const player = audioOnDemand(out, { load })
     await expect(player.ready()).rejects.toThrow('offline')
     player.setList([A])
     await player.ready()

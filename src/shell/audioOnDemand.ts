@@ -1,9 +1,13 @@
 // The app's read-aloud player as the start creates it: its state and its followers from the
-// start, its code (./audioPlayer) fetched once the first rows are up or when it is first used.
+// start, its code (./audioPlayer) and a browser's audio output fetched once the first rows are up
+// or when it is first used.
 // A call made before that code is here is made once it is, in order.
 
 import { reactive } from 'vue'
 import type { AudioOutput, AudioPlayer, AudioPlayerState, createAudioPlayer } from './audioPlayer'
+
+/** The output the player plays through, or how to get it (a browser's comes with the player's code). */
+export type AudioSource<O extends AudioOutput = AudioOutput> = O | (() => Promise<O>)
 
 /** The player's options for the whole app. */
 export const READ_ALOUD = { autoplay: true, continuePlay: false } as const
@@ -28,18 +32,27 @@ export function emptyAudioState(): AudioPlayerState {
 
 type Create = typeof createAudioPlayer
 
-export function audioOnDemand(output: AudioOutput, load: () => Promise<Create> = () => import('./audioPlayer').then((m) => m.createAudioPlayer)): AudioPlayer {
+export interface OnDemandOptions<O extends AudioOutput> {
+  load?: () => Promise<Create>
+  /** Called once the player and its output are here. */
+  whenHere?: (output: O) => void
+}
+
+export function audioOnDemand<O extends AudioOutput>(source: AudioSource<O>, opts: OnDemandOptions<O> = {}): AudioPlayer {
+  const load = opts.load ?? (() => import('./audioPlayer').then((m) => m.createAudioPlayer))
   const state = reactive(emptyAudioState())
   const followers = new Map<string, (s: AudioPlayerState) => void>()
   let player: AudioPlayer | undefined
   let loading: Promise<AudioPlayer> | undefined
   const here = () =>
-    (loading ??= load().then(
-      (create) => {
+    (loading ??= Promise.all([load(), typeof source === 'function' ? source() : source]).then(
+      ([create, output]) => {
         const p = create(output, { ...READ_ALOUD, state })
         for (const [key, fn] of followers) p.subscribe(key, fn)
         followers.clear()
-        return (player = p)
+        player = p
+        opts.whenHere?.(output)
+        return p
       },
       (e: unknown) => {
         // Fetched again on the next call.

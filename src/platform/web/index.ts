@@ -1,7 +1,7 @@
 // The browser's adapters for every port, picked by main.ts when no phone shell is present.
 
 import type { Platform } from '../ports'
-import { createWebAudioOutput, type WebAudioOutput } from './audio'
+import type { WebAudioOutput } from './audio'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebStore } from './kv'
@@ -12,12 +12,13 @@ import { readWebSystemInfo } from './system'
 import { createWebUi } from './ui'
 import { createWebVideoCache } from './videoCache'
 
-export { createWebAudioOutput, createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, phoneTools, readWebSystemInfo }
+export { createWebFiles, createWebHttp, createWebNetwork, createWebPhone, createWebSockets, createWebStore, createWebUi, phoneTools, readWebSystemInfo }
 export type { WebAudioOutput, WebPhone }
 
 export interface WebPlatform extends Platform {
   phone: WebPhone
-  audioOutput: WebAudioOutput
+  /** The read-aloud player's output, made when the player is first needed (its code comes then). */
+  audioOutput: () => Promise<WebAudioOutput>
 }
 
 /** The update description as plain text ("<br>" line breaks from the service become new lines). */
@@ -49,6 +50,7 @@ export function createWebPlatform(config?: { updateHost?: string }): WebPlatform
     )
   })
   const http = createWebHttp()
+  let audioOutput: Promise<WebAudioOutput> | undefined
   return {
     http,
     kv: createWebStore(),
@@ -59,6 +61,13 @@ export function createWebPlatform(config?: { updateHost?: string }): WebPlatform
     phone,
     ui: createWebUi(),
     videoCache: createWebVideoCache(http),
-    audioOutput: createWebAudioOutput(),
+    audioOutput: () =>
+      (audioOutput ??= import('./audio').then(
+        (m) => m.createWebAudioOutput(),
+        (e: unknown) => {
+          audioOutput = undefined
+          throw e
+        },
+      )),
   }
 }
