@@ -390,6 +390,10 @@ const AHEAD_CHUNKS: Record<string, string> = {
   [join(src, 'pages/components/Comnews/FullShortVideo/index.vue')]: 'video',
   // What a tap on the carousel or a banner opens with, mostly an article.
   [join(src, 'components/articleItem/linkRule.ts')]: 'article',
+  // Fetched in the same moment as the dialogs (main.ts): one request, not four.
+  [join(src, 'pages/screenFiles.ts')]: 'dialogs',
+  [join(src, 'platform/web/audio.ts')]: 'dialogs',
+  [join(src, 'platform/web/phoneTools.ts')]: 'dialogs',
 }
 
 // The entry's own copy of the bundler's runtime helpers, so the start asks for one script
