@@ -35,25 +35,17 @@ export const REPORT_DIR = join('bench', 'results', 'lighthouse')
 export type LighthouseMode = 'devtools' | 'simulate'
 
 export function lighthouseConfig(throttle: boolean, mode: LighthouseMode = 'devtools'): Config {
-  if (mode === 'simulate') {
-    return {
-      extends: 'lighthouse:default',
-      settings: {
-        onlyCategories: ['performance'],
-        formFactor: 'mobile',
-        screenEmulation: { mobile: true, width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
-        emulatedUserAgent: PHONE.userAgent,
-        throttlingMethod: throttle ? 'simulate' : 'provided',
-      },
-    }
+  const phone = {
+    onlyCategories: ['performance'],
+    formFactor: 'mobile' as const,
+    screenEmulation: { mobile: true, width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
+    emulatedUserAgent: PHONE.userAgent,
   }
+  if (mode === 'simulate') return { extends: 'lighthouse:default', settings: { ...phone, throttlingMethod: throttle ? 'simulate' : 'provided' } }
   return {
     extends: 'lighthouse:default',
     settings: {
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-      screenEmulation: { mobile: true, width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
-      emulatedUserAgent: PHONE.userAgent,
+      ...phone,
       throttlingMethod: throttle ? 'devtools' : 'provided',
       throttling: {
         requestLatencyMs: PROFILE.latency,

@@ -2,7 +2,7 @@
 // stored keys) unless it says otherwise, and reads its figures from the page's own entries and
 // the app's own marks.
 
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
   MARK,
   OBSERVER,
@@ -123,16 +123,24 @@ export async function settleServiceWorker(page: Page): Promise<boolean> {
   })
 }
 
+/**
+ * The first visit, at full speed: fills the caches, the store and the service worker, then lets the
+ * start settle for `settleMs`. The page is left open for the caller.
+ */
+export async function firstVisit(context: BrowserContext, url: string, settleMs: number): Promise<{ first: Page; hasSw: boolean }> {
+  const first = await context.newPage()
+  await first.goto(url)
+  await waitMark(first, MARK.firstRows, 60000)
+  await skipAd(first)
+  const hasSw = await settleServiceWorker(first).catch(() => false)
+  await first.waitForTimeout(settleMs)
+  return { first, hasSw }
+}
+
 export async function warmStart(browser: Browser, opts: RunOptions, run: number): Promise<Sample> {
   const context = await newPhoneContext(browser)
   try {
-    // The first visit, at full speed: fills the caches, the store and the service worker.
-    const first = await context.newPage()
-    await first.goto(opts.url)
-    await waitMark(first, MARK.firstRows, 60000)
-    await skipAd(first)
-    const hasSw = await settleServiceWorker(first).catch(() => false)
-    await first.waitForTimeout(1500)
+    const { first, hasSw } = await firstVisit(context, opts.url, 1500)
     await first.close()
 
     const page = await context.newPage()

@@ -5,8 +5,8 @@
 
 import sharp from 'sharp'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { MARK, OBSERVER, SEL, blockingTime, cdpFor, newPhoneContext, pageSignals, readVitals, sessionCls, skipAd, throttle, waitMark, type PageSignals } from './phone'
-import { openPhone, settleServiceWorker, type RunOptions, type Sample } from './scenarios'
+import { MARK, OBSERVER, SEL, blockingTime, cdpFor, newPhoneContext, pageSignals, readVitals, sessionCls, throttle, type PageSignals } from './phone'
+import { firstVisit, openPhone, type RunOptions, type Sample } from './scenarios'
 
 /** Tasks are counted in the start's first seconds. */
 const FIRST_SECONDS_MS = 5000
@@ -216,12 +216,7 @@ export async function startScreen(browser: Browser, opts: RunOptions): Promise<S
 export async function phoneAppStart(browser: Browser, opts: RunOptions): Promise<Sample> {
   const context = await newPhoneContext(browser)
   try {
-    const first = await context.newPage()
-    await first.goto(opts.url)
-    await waitMark(first, MARK.firstRows, 60000)
-    await skipAd(first)
-    const hasSw = await settleServiceWorker(first).catch(() => false)
-    await first.waitForTimeout(6500)
+    const { first, hasSw } = await firstVisit(context, opts.url, 6500)
     // Everything the app kept goes; the worker and its files stay, the HTTP cache goes too.
     await first.evaluate(async () => {
       localStorage.clear()

@@ -3,7 +3,7 @@
 // and a skip tapped before the app is up ends the overlay once the main screen is under it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { startApp, stored, type App } from './lib'
 
 // What covers the screen at the first paint and at every frame after it, from the page itself.
@@ -67,6 +67,26 @@ afterAll(async () => {
   await app?.close()
 })
 
+const APP_CODE = /\/assets\/index-[^/]*\.js$/
+
+/** Holds the app's code back until `release` (or `unhold`, which also stops holding later loads). */
+async function holdAppCode(page: Page): Promise<{ release: () => void; unhold: () => Promise<void> }> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  const hold = async (route: Route) => {
+    await held
+    await route.continue()
+  }
+  await page.route(APP_CODE, hold)
+  return {
+    release,
+    unhold: async () => {
+      release()
+      await page.unroute(APP_CODE, hold)
+    },
+  }
+}
+
 const seen = () => app.page.evaluate(() => (window as unknown as { __start: Seen }).__start)
 
 describe('the start screen', () => {
@@ -90,13 +110,7 @@ describe('the start screen', () => {
   it('a skip tapped before the app is up is kept: the overlay ends once the main screen is under it', async () => {
     const { page } = app
     // The app's code is held back until the tap has been made.
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    const hold = async (route: Route) => {
-      await held
-      await route.continue()
-    }
-    await page.route(/\/assets\/index-[^/]*\.js$/, hold)
+    const { release, unhold } = await holdAppCode(page)
     try {
       // Not "domcontentloaded": that waits for the held module script.
       await page.goto(app.url + '/?held=1', { waitUntil: 'commit' })
@@ -113,8 +127,7 @@ describe('the start screen', () => {
       // It ended on the tap's account: at once, where the end of its count fades it out first.
       expect(s.removed).toMatchObject({ ad: true, faded: false })
     } finally {
-      release()
-      await page.unroute(/\/assets\/index-[^/]*\.js$/, hold)
+      await unhold()
     }
   })
 
@@ -150,13 +163,7 @@ describe('the start screen', () => {
     const { page } = app
     const list = await (await fetch(app.url + '/mi4-web/tv_news/get_articles?pageNo=1&pageSize=1&wbId=100')).json()
     const cid = String(list.page.list[0].miId)
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    const hold = async (route: Route) => {
-      await held
-      await route.continue()
-    }
-    await page.route(/\/assets\/index-[^/]*\.js$/, hold)
+    const { release, unhold } = await holdAppCode(page)
     try {
       await page.goto(`${app.url}/?shared=2#/pages/contents/info?cid=${cid}`, { waitUntil: 'commit' })
       const preview = page.locator('[data-ql-preview]')
@@ -179,8 +186,7 @@ describe('the start screen', () => {
       expect(Math.abs(bodyPicture.height - drawnPicture.height)).toBeLessThan(1)
       await preview.waitFor({ state: 'detached', timeout: 5000 })
     } finally {
-      release()
-      await page.unroute(/\/assets\/index-[^/]*\.js$/, hold)
+      await unhold()
     }
   })
 
